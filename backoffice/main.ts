@@ -1,0 +1,15 @@
+import { configFromEnv, startSimulator } from './server';
+
+const config = configFromEnv();
+startSimulator(config)
+  .then((sim) => {
+    console.log(`Back-office simulator listening on ${sim.url}`);
+    if (!sim.config.staticDir) console.log('No built app found; run "npm run build" to serve it.');
+    const stop = () => void sim.close().then(() => process.exit(0));
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  })
+  .catch((err) => {
+    console.error(`Back-office simulator failed to start: ${err.message}`);
+    process.exit(1);
+  });

@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { openDatabase, type Db } from './db';
+import type { SimConfig } from './context';
+import { routeModules } from './routes/index';
+
+export interface RunningSim {
+  app: FastifyInstance;
+  db: Db;
+  url: string;
+  config: SimConfig;
+  close(): Promise<void>;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SimConfig {
+  const root = path.resolve(import.meta.dirname, '..');
+  const staticDir = env.STATIC_DIR ?? path.join(root, 'dist');
+  return {
+    port: env.PORT === undefined ? 8080 : Number(env.PORT),
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR ?? path.join(root, 'data')),
+    staticDir: fs.existsSync(staticDir) ? staticDir : null,
+    demo: {},
+    quiet: env.SIM_QUIET === '1',
+  };
+}
+
+export async function startSimulator(config: SimConfig): Promise<RunningSim> {
+  if (!Number.isInteger(config.port) || config.port < 0 || config.port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not ${config.port}`);
+  }
+  const db = openDatabase(config.dataDir);
+  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024 });
+
+  // one line per request, never the body or headers (they carry tokens and passwords)
+  if (!config.quiet) {
+    app.addHook('onResponse', async (req, reply) => {
+      const ms = reply.elapsedTime.toFixed(1);
+      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${ms}ms`);
+    });
+  }
+
+  app.setErrorHandler((err: any, _req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) console.error('[backoffice] error:', err.message);
+    reply.status(status).send({ error: status >= 500 ? 'Interna greška poslužitelja' : err.message });
+  });
+
+  const ctx = { app, db, config };
+  for (const mod of routeModules) await mod(ctx);
+
+  if (config.staticDir) {
+    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', wildcard: false });
+    // the app's own routes ("/settings", "/login", ...) load the page itself
+    app.setNotFoundHandler((req, reply) => {
+      const accept = String(req.headers.accept ?? '');
+      if (req.method === 'GET' && accept.includes('text/html')) return reply.sendFile('index.html');
+      reply.status(404).send({ error: 'Nepoznata adresa' });
+    });
+  } else {
+    app.setNotFoundHandler((_req, reply) => {
+      reply.status(404).send({ error: 'Nepoznata adresa' });
+    });
+  }
+
+  await app.listen({ port: config.port, host: config.host });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : config.port;
+  const url = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+  return {
+    app,
+    db,
+    url,
+    config: { ...config, port },
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}

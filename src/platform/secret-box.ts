@@ -1,0 +1,8 @@
+/**
+ * Protects secrets at rest with a key the platform guards. In a browser the key is a
+ * non-extractable Web Crypto key kept in IndexedDB; a native secure store can replace it.
+ */
+export interface SecretBox {
+  seal(plain: string): Promise<string>;
+  open(sealed: string): Promise<string>;
+}
