@@ -43,7 +43,10 @@ export async function startSimulator(config: SimConfig): Promise<RunningSim> {
   }
 
   app.setErrorHandler((err: any, _req, reply) => {
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600
+        ? err.statusCode
+        : 500;
     if (status >= 500) console.error('[backoffice] error:', err.message);
     reply.status(status).send({ error: status >= 500 ? 'Interna greška poslužitelja' : err.message });
   });

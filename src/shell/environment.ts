@@ -78,7 +78,13 @@ export interface ServerAddresses {
 }
 
 export function defaultPrinterSettings(): BluetoothPrinterSettings {
-  return { broj_znakova: '32', hr_slova: false, codepage: '1250', ispis_racuna: false, zakljucivanje_racuna: true };
+  return {
+    broj_znakova: '32',
+    hr_slova: false,
+    codepage: '1250',
+    ispis_racuna: false,
+    zakljucivanje_racuna: true,
+  };
 }
 
 export function createEnvironment(addr: ServerAddresses): Environment {

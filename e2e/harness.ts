@@ -1,0 +1,86 @@
+// Shared set-up for the end-to-end tests: the simulator on a free loopback port serving the
+// built app, and Debian's Chromium driven by playwright-core.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { configFromEnv, startSimulator, type RunningSim } from '../backoffice/server';
+
+export const E2E_DIST = path.resolve(import.meta.dirname, '..', 'dist-e2e');
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+const isRoot = process.getuid?.() === 0;
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+    '--disable-quic',
+  ];
+  // the sandbox cannot start as root; everyone else keeps it
+  if (isRoot) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args, chromiumSandbox: !isRoot });
+}
+
+export interface E2ESim extends RunningSim {
+  dataDir: string;
+}
+
+/** Starts the simulator on a free port with a fresh data folder, serving the e2e build. */
+export async function startSimulatorForE2E(env: Record<string, string> = {}): Promise<E2ESim> {
+  if (!fs.existsSync(path.join(E2E_DIST, 'index.html'))) {
+    throw new Error(`no e2e build in ${E2E_DIST}; run the e2e tests with "npm run test:e2e"`);
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-'));
+  const config = configFromEnv({
+    ...process.env,
+    ...env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    STATIC_DIR: E2E_DIST,
+    SIM_QUIET: '1',
+  });
+  const sim = await startSimulator(config);
+  return {
+    ...sim,
+    dataDir,
+    close: async () => {
+      await sim.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Collects page errors so a test can assert that none happened. */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+export const SCREENSHOT_DIR = path.resolve(import.meta.dirname, 'screenshots');
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, screenshot, startSimulatorForE2E, watchPageErrors, type E2ESim } from './harness';
+
+let sim: E2ESim;
+let browser: Browser;
+
+beforeAll(async () => {
+  sim = await startSimulatorForE2E();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sim?.close();
+});
+
+describe('the window on a fresh device', () => {
+  it('shows the settings route under the header, light theme, with the app title', async () => {
+    const page = await browser.newPage();
+    const errors = watchPageErrors(page);
+    await page.goto(sim.url + '/');
+    await page.waitForURL(/\/settings$/);
+    await expect.poll(() => page.locator('app-header').isVisible()).toBe(true);
+    expect(await page.title()).toBe('Veltrano - POS Blagajna');
+    expect(await page.getAttribute('html', 'data-theme')).toBe('light');
+    await expect.poll(() => page.locator('app-settings').isVisible()).toBe(true);
+    await screenshot(page, 'fresh-device-settings');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each(['/nepoznato', '/pozicije/x', '/login/../nesto'])(
+    'an unknown path %s lands on settings',
+    async (path) => {
+      const page = await browser.newPage();
+      await page.goto(sim.url + path);
+      await page.waitForURL(/\/settings$/);
+      await expect.poll(() => page.locator('app-settings').isVisible()).toBe(true);
+      await page.close();
+    },
+  );
+
+  it('the simulator answers its health check', async () => {
+    const res = await fetch(sim.url + '/healthz');
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ status: 'ok' });
+  });
+});

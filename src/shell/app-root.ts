@@ -1,0 +1,195 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { Router } from '@lit-labs/router';
+import type { BusMessage } from './actions';
+import type { Subscription } from './comms.service';
+import { nextTurn } from './comms.service';
+import { services } from './app-context';
+import type { AppNavigator } from './navigator';
+import type { RootHost } from './root-host';
+import './loading';
+import './force-message';
+import './placeholders';
+
+export const APP_TITLE = 'Veltrano - POS Blagajna';
+
+const KNOWN_ROUTES = ['/settings', '/login', '/pozicije'];
+
+/** Maps any path to a route the app has; everything unknown lands on "settings". */
+export function resolveRoute(path: string): string {
+  const clean =
+    '/' +
+    path
+      .replace(/^\/+/, '')
+      .replace(/[?#].*$/, '')
+      .replace(/\/+$/, '');
+  return KNOWN_ROUTES.includes(clean) ? clean : '/settings';
+}
+
+/** The root screen: routed screen, header, login modal and the two overlays. */
+@customElement('app-root')
+export class AppComponent extends LitElement implements RootHost, AppNavigator {
+  @state() loading = true;
+  @state() show_content = false;
+  @state() show_login = false;
+  @state() force_message_show = false;
+  @state() force_message_type = 'loading';
+  @state() force_message = '';
+
+  private readonly svc = services();
+  readonly mode = this.svc.environment.mode;
+  private subscription: Subscription | null = null;
+  private started = false;
+  private route = '/settings';
+
+  private readonly router = new Router(
+    this,
+    [
+      { path: '/settings', render: () => html`<app-settings></app-settings>` },
+      { path: '/login', render: () => html`<app-djelatnici-login></app-djelatnici-login>` },
+      { path: '/pozicije', render: () => html`<app-main></app-main>` },
+    ],
+    { fallback: { render: () => html`` } },
+  );
+
+  static override styles = css`
+    :host {
+      display: block;
+      min-height: 100vh;
+      background: var(--bg);
+      color: var(--fg);
+    }
+    .content[hidden] {
+      display: none;
+    }
+    main {
+      display: block;
+    }
+  `;
+
+  constructor() {
+    super();
+    // the theme attribute is there before anything else draws
+    document.documentElement.setAttribute('data-theme', 'light');
+    document.title = APP_TITLE;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.svc.navigator.attach(this);
+    this.subscription = this.svc.comms.data$.subscribe((m) => this.onMessage(m));
+    window.addEventListener('popstate', this.onPopState);
+    // an unknown address in the bar lands on "settings"
+    void this.navigate(location.pathname);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    this.svc.navigator.detach();
+    window.removeEventListener('popstate', this.onPopState);
+  }
+
+  override firstUpdated(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.svc.startup.run(this);
+  }
+
+  private readonly onPopState = () => {
+    void this.navigate(location.pathname, { replace: true });
+  };
+
+  // ---- AppNavigator
+
+  async navigate(path: string, opts: { replace?: boolean } = {}): Promise<void> {
+    const target = resolveRoute(path);
+    if (target === '/pozicije' && !(await this.svc.guard.canActivate())) return;
+    if (location.pathname !== target) {
+      if (opts.replace || location.pathname !== this.route) history.replaceState({}, '', target);
+      else history.pushState({}, '', target);
+    }
+    this.route = target;
+    await this.router.goto(target);
+    this.svc.routeChanged(target);
+  }
+
+  currentPath(): string {
+    return this.route;
+  }
+
+  // ---- RootHost
+
+  setLoading(on: boolean): void {
+    this.loading = on;
+  }
+
+  setShowContent(on: boolean): void {
+    this.show_content = on;
+  }
+
+  StartSocketListeners(): void {
+    this.loading = false;
+    this.show_content = true;
+  }
+
+  setLightDarkMode(): void {
+    const theme = this.svc.environment.darkmode ? 'dark' : 'light';
+    document.documentElement.setAttribute('data-theme', theme);
+    this.requestUpdate();
+  }
+
+  // ---- bus reactions of the whole window
+
+  private onMessage(m: BusMessage): void {
+    switch (m.action) {
+      case 'start_loading':
+        this.loading = true;
+        break;
+      case 'stop_loading':
+      case 'login_settings_choice':
+        this.loading = false;
+        break;
+      case 'open_login_modal':
+        this.show_login = true;
+        break;
+      case 'close_login_modal':
+        this.show_login = false;
+        break;
+      case 'set_light_dark_mode':
+        nextTurn(() => this.setLightDarkMode());
+        break;
+      case 'show_force_message':
+        nextTurn(() => {
+          this.force_message_show = true;
+          this.force_message_type = 'loading';
+          this.force_message = typeof m.data === 'string' ? m.data : String(m.data ?? '');
+        });
+        break;
+      case 'hide_force_message':
+        nextTurn(() => {
+          this.force_message_show = false;
+          this.force_message_type = 'loading';
+          this.force_message = '';
+        });
+        break;
+      default:
+        this.svc.rootReactions(m, this);
+    }
+  }
+
+  override render() {
+    return html`<div class="content" ?hidden=${!this.show_content}>
+      <app-loading .show=${this.loading}></app-loading>
+      <app-header .route=${this.route}></app-header>
+      <main>${this.router.outlet()}</main>
+      <app-login .show=${this.show_login}></app-login>
+      <app-force-message
+        .show=${this.force_message_show}
+        .data=${this.force_message}
+        .type=${this.force_message_type}
+      ></app-force-message>
+    </div>`;
+  }
+}

@@ -1,0 +1,40 @@
+import { setServices } from './app-context';
+import { createServices, type AppServices, type CompositionDeps } from './composition';
+
+export interface Bootstrap {
+  readonly services: AppServices;
+  /** tears the running app down and builds it anew; the per-tab session store is kept */
+  restart(): void;
+}
+
+/**
+ * Builds the services, then the root screen. A restart disposes of every service and
+ * screen and runs the same steps again, so every singleton is new.
+ */
+export function bootstrap(makeDeps: (restart: () => void) => CompositionDeps, mount: HTMLElement): Bootstrap {
+  let current: AppServices;
+  let root: HTMLElement | null = null;
+
+  const start = () => {
+    current = createServices(makeDeps(restart));
+    setServices(current);
+    root = document.createElement('app-root');
+    mount.appendChild(root);
+  };
+
+  function restart(): void {
+    root?.remove();
+    root = null;
+    current.dispose();
+    setServices(null);
+    start();
+  }
+
+  start();
+  return {
+    get services() {
+      return current;
+    },
+    restart,
+  };
+}

@@ -1,0 +1,371 @@
+import { describe, expect, it, vi } from 'vitest';
+import { StartupSequence, type StartupDeps } from './startup';
+import { CommsService } from './comms.service';
+import { createEnvironment, EnvironmentService } from './environment';
+import type { RootHost } from './root-host';
+import type { BusMessage } from './actions';
+import { MemoryTextStore, SessionService } from '../session/session.service';
+import type { StorageApi } from '../session/storage.service';
+import { InfoModel } from '../models/info.model';
+import { ItemsModel } from '../models/items.model';
+import { MaticniModel } from '../models/maticni.model';
+
+type Answer = { ok: unknown } | { fail: unknown };
+
+function initAnswer(overrides: Record<string, unknown> = {}) {
+  return {
+    items: [{ ID: 1, CategoryID: 10, Naziv: 'Kava', JedinicaMjere: 'kom', CijenaPDV: 1.5 }],
+    categories: [{ ID: 10, Oznaka: 'TOPLI', Naziv: 'Topli napitci' }],
+    attributes: [],
+    cards: [{ ID: 1, Naziv: 'Visa' }],
+    djelatnici: [{ ID: 1, Identifikator: '123', Oznaka: 'ANA', Naziv: 'Ana' }],
+    printers: [],
+    stat_knjizenja: [{ ID: 1, Oznaka: 'O' }],
+    smjene: [{ ID: 1, Oznaka: 'J', Naziv: 'Jutarnja', OdSati: 6 }],
+    namjene: [{ ID: 1, Oporezivo: true, PorezUCijeni: true }],
+    pps: [],
+    options: { POSZadnjiSatZaIzdavanjeRacunaSljedecegDana: 6 },
+    certifikati: ['demo.p12'],
+    dok: [
+      {
+        ID: 1,
+        NazivDokumenta: 'Račun',
+        NazivKlaseDokumenta: 'R',
+        IspisTekstZaglavlja: '',
+        IspisCijeneBezPDVa: false,
+      },
+    ],
+    status_blagajne: { Datum: '2026-12-23', Zakljucena: false },
+    ...overrides,
+  };
+}
+
+class FakeStorage implements StorageApi {
+  constructor(public data: Record<string, any> = {}) {}
+  async setKey(key: string, value: unknown) {
+    this.data[key] = structuredClone(value);
+  }
+  async getKey(key: string) {
+    return this.data[key] ?? null;
+  }
+  async getValue(key: string, field: string) {
+    return this.data[key]?.[field] || null;
+  }
+  async updateValue(key: string, field: string, value: unknown) {
+    this.data[key] = { ...(this.data[key] ?? {}), [field]: value };
+  }
+  async updateSelectedPOSBlagajna() {}
+  async clear() {
+    this.data = {};
+  }
+}
+
+function setup(
+  opts: {
+    stored?: Record<string, any>;
+    device?: string;
+    answers?: Record<string, Answer>;
+    mode?: string;
+  } = {},
+) {
+  const environment = createEnvironment({ serverN2: 'http://127.0.0.1:1/n2' });
+  if (opts.mode) environment.mode = opts.mode;
+  const comms = new CommsService();
+  const sent: BusMessage[] = [];
+  comms.data$.subscribe((m) => sent.push(m));
+  const session = new SessionService(new MemoryTextStore());
+  const storage = new FakeStorage(structuredClone(opts.stored ?? {}));
+  const requests: { url: string; body: unknown }[] = [];
+  const answers = opts.answers ?? {};
+  let route = '/';
+  const navigations: string[] = [];
+  const alerts: unknown[] = [];
+  const order: string[] = [];
+  const turns: (() => void)[] = [];
+  const mItems = new ItemsModel();
+  const mInfo = new InfoModel(() => new Date(2026, 11, 23, 10, 0));
+  const mMaticni = new MaticniModel();
+  const deps: StartupDeps = {
+    environment,
+    env_service: new EnvironmentService(environment),
+    comms,
+    session_service: session,
+    storage_service: storage,
+    navigator: {
+      navigate: async (p) => {
+        route = '/' + p.replace(/^\//, '');
+        navigations.push(route);
+      },
+      currentPath: () => route,
+    },
+    dialogs: { alert: async (a) => void alerts.push(a), confirm: async () => true },
+    device: { getPlatform: async () => opts.device ?? 'web' },
+    notifications: { requestPermission: async () => false },
+    http: {
+      postHttp: (_abs, url, body) => ({
+        subscribe: (o) => {
+          requests.push({ url, body });
+          const key = Object.keys(answers).find((k) => url.endsWith(k));
+          const a = key ? answers[key] : { ok: {} };
+          queueMicrotask(() => ('ok' in a ? (o.next?.(a.ok), o.complete?.()) : o.error?.(a.fail)));
+          return {};
+        },
+      }),
+    },
+    version_api_url: 'http://127.0.0.1:1',
+    login_service: { getPOSBlagajna: (id) => void order.push(`getPOSBlagajna:${id}`) },
+    mOrders: { set_order_status: () => void order.push('set_order_status') },
+    mItems,
+    mInfo,
+    mMaticni,
+    printer: {
+      checkInnerPrinter: async () => void order.push(`checkInnerPrinter:token=${session.getToken()}`),
+      connectDevice: () => void order.push('connectDevice'),
+    },
+    ble: {
+      initialize: async () => void order.push('ble.initialize'),
+      enable: async () => void order.push('ble.enable'),
+    },
+    nextTurn: (fn) => void turns.push(fn),
+  };
+  const host: RootHost & { state: Record<string, boolean>; themes: number } = {
+    state: { loading: true, show_content: false },
+    themes: 0,
+    setLoading(on) {
+      this.state.loading = on;
+    },
+    setShowContent(on) {
+      this.state.show_content = on;
+    },
+    StartSocketListeners() {
+      this.state.loading = false;
+      this.state.show_content = true;
+    },
+    setLightDarkMode() {
+      this.themes++;
+    },
+  };
+  const startup = new StartupSequence(deps);
+  comms.data$.subscribe((m) => startup.onMessage(m, host));
+  const runTurns = () => {
+    while (turns.length) turns.shift()!();
+  };
+  return {
+    startup,
+    host,
+    deps,
+    storage,
+    session,
+    requests,
+    navigations,
+    alerts,
+    order,
+    sent,
+    runTurns,
+    mItems,
+    mInfo,
+    environment,
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+const storedUser = {
+  token: 'T'.repeat(32),
+  permissions: { allow_print: true, allow_7pay: false },
+  package_name: 'hr.demo',
+  username: 'demo',
+  settings: { posblagajnaID: 7, radnaorganizacijaID: 1 },
+};
+
+describe('start-up without a stored account', () => {
+  it('shows the settings screen and asks the server only for the version', async () => {
+    const t = setup();
+    await t.startup.run(t.host);
+    await settle();
+    expect(t.navigations).toEqual(['/settings']);
+    expect(t.host.state).toEqual({ loading: false, show_content: true });
+    expect(t.requests.map((r) => r.url)).toEqual(['http://127.0.0.1:1/posblagajna_api/app_version']);
+    expect(t.requests[0].body).toEqual({ version: '1.0' });
+    expect(t.session.getDevice()).toBe('web');
+  });
+
+  it('shows a failed version check in the alert and goes on', async () => {
+    const t = setup({ answers: { app_version: { fail: { status: 0, error: 'offline' } } } });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await t.startup.run(t.host);
+    await settle();
+    expect(t.alerts).toEqual([
+      { title: 'error', message: '{"status":0,"error":"offline"}', buttonName: 'Ok' },
+    ]);
+    expect(t.host.state.show_content).toBe(true);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('start-up with a stored account', () => {
+  it('restores the account, imports the settings and moves to the operator login', async () => {
+    const t = setup({ stored: { user: storedUser, app_settings: { darkmode: true, bigger_buttons: true } } });
+    await t.startup.run(t.host);
+    await settle();
+    await settle();
+    expect(t.environment).toMatchObject({ logged_in: true, package_name: 'hr.demo', bigger_buttons: true });
+    expect(t.session.getToken()).toBe(storedUser.token);
+    expect(t.order).toContain('getPOSBlagajna:7');
+    expect(t.order).toContain('set_order_status');
+    expect(t.navigations).toEqual(['/login']);
+    t.runTurns();
+    expect(t.host.themes).toBe(1);
+    // nothing shows until the register's data is in
+    expect(t.host.state.show_content).toBe(false);
+  });
+
+  it('on a device that is not web, checks the built-in printer before the token is restored', async () => {
+    const t = setup({ device: 'android', stored: { user: storedUser } });
+    await t.startup.run(t.host);
+    await settle();
+    await settle();
+    expect(t.order[0]).toBe('checkInnerPrinter:token=');
+  });
+
+  it('treats a user record without permissions as one without any', async () => {
+    const t = setup({ device: 'android', stored: { user: { ...storedUser, permissions: undefined } } });
+    await t.startup.run(t.host);
+    await settle();
+    expect(t.environment.permissions).toEqual({ allow_print: false, allow_7pay: false });
+    expect(t.order.some((o) => o.startsWith('checkInnerPrinter'))).toBe(false);
+  });
+
+  it.each([
+    ['android', true, ['ble.initialize', 'ble.enable', 'connectDevice']],
+    ['web', true, []],
+    ['android', false, []],
+  ])('on %s with bluetoothScan %s connects the stored printer: %j', async (device, scan, expected) => {
+    const t = setup({
+      device,
+      stored: {
+        user: { ...storedUser, permissions: { allow_print: false } },
+        app_settings: { bluetoothScan: scan, bluetoothPrinter: { name: 'BT', id: 'AA:BB' } },
+      },
+    });
+    await t.startup.run(t.host);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(t.order.filter((o) => o.startsWith('ble') || o === 'connectDevice')).toEqual(expected);
+  });
+
+  it('stays on its route when Bluetooth cannot be switched on', async () => {
+    const t = setup({
+      device: 'android',
+      stored: {
+        user: storedUser,
+        app_settings: { bluetoothScan: true, bluetoothPrinter: { name: 'BT', id: 'AA' } },
+      },
+    });
+    t.deps.ble.enable = async () => {
+      throw new Error('Bluetooth off');
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await t.startup.run(t.host);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(t.navigations).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
+  it('shows the settings screen with the register choice when the stored register is gone', async () => {
+    const t = setup({ stored: { user: storedUser } });
+    await t.startup.run(t.host);
+    t.deps.comms.sendData({ action: 'login_settings_choice', data: [{ IDBlagajne: 1 }] });
+    for (let i = 0; i < 4; i++) await settle();
+    expect(t.navigations.at(-1)).toBe('/settings');
+    expect(t.sent.map((m) => m.action)).toContain('open_login_modal');
+    expect(t.host.state).toEqual({ loading: false, show_content: true });
+  });
+
+  it('shows the settings screen when the register list cannot be fetched', async () => {
+    const t = setup({ stored: { user: storedUser } });
+    await t.startup.run(t.host);
+    for (let i = 0; i < 3; i++) await settle();
+    t.deps.comms.sendData({ action: 'stop_loading' });
+    await settle();
+    expect(t.navigations.at(-1)).toBe('/settings');
+    expect(t.host.state.show_content).toBe(true);
+    expect(t.sent.map((m) => m.action)).not.toContain('open_login_modal');
+  });
+});
+
+describe('loading the register', () => {
+  it('posts /sql/init with the register identifiers, fills the models and reveals the content', async () => {
+    const t = setup({ answers: { '/sql/init': { ok: initAnswer() } } });
+    t.deps.mMaticni.initData({
+      IDBlagajne: 3,
+      RadnaOrganizacijaID: 1,
+      PoslovnaJedinicaID: 2,
+      DefDokumentFakturiranjaID: 9,
+      OIB: '12345678901',
+    } as any);
+    t.deps.comms.sendData({ action: 'init_blagajna_true' });
+    expect(t.host.state.loading).toBe(true);
+    expect(t.requests).toEqual([]);
+    t.runTurns();
+    await settle();
+    expect(t.requests[0].url).toBe('/sql/init');
+    expect(Object.keys(t.requests[0].body as object)).toEqual(['roid', 'blagid', 'pjid', 'dokfaktid', 'OIB']);
+    expect(t.mItems.getAllItems()).toHaveLength(1);
+    expect(t.mInfo.getStatusBlagajne()?.poruka).toBe('today_open');
+    expect(t.sent.map((m) => m.action)).toContain('main_data_loaded');
+    expect(t.host.state).toEqual({ loading: false, show_content: true });
+  });
+
+  it.each([
+    ['a missing list', initAnswer({ items: undefined })],
+    ['a wrong type', initAnswer({ smjene: 'nije lista' })],
+    ['not a record', 'HTML error page'],
+  ])('an answer with %s fails into the settings screen and keeps the models', async (_name, bad) => {
+    const t = setup({ answers: { '/sql/init': { ok: bad } } });
+    t.mItems.setInitItems([
+      { ID: 5, CategoryID: 1, Naziv: 'Staro', JedinicaMjere: 'kom', CijenaPDV: 1 },
+    ] as any);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    t.deps.comms.sendData({ action: 'blagajna_set' });
+    t.runTurns();
+    await settle();
+    await settle();
+    expect(log.mock.calls.some((c) => c[0] === '[init] error: ')).toBe(true);
+    expect(t.navigations.at(-1)).toBe('/settings');
+    expect(t.host.state).toEqual({ loading: false, show_content: true });
+    expect(t.mItems.getAllItems().map((i) => i.Naziv)).toEqual(['Staro']);
+    expect(t.sent.map((m) => m.action)).not.toContain('main_data_loaded');
+    vi.restoreAllMocks();
+  });
+
+  it('a failed request logs the answer body and shows the settings screen', async () => {
+    const t = setup({ answers: { '/sql/init': { fail: { status: 500, error: { error: 'DB down' } } } } });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    t.deps.comms.sendData({ action: 'init_blagajna_true' });
+    t.runTurns();
+    await settle();
+    await settle();
+    expect(log).toHaveBeenCalledWith('[init] error: ', { error: 'DB down' });
+    expect(t.navigations.at(-1)).toBe('/settings');
+    vi.restoreAllMocks();
+  });
+
+  it('in test mode loads nothing', async () => {
+    const t = setup({ mode: 'test' });
+    t.deps.comms.sendData({ action: 'init_blagajna_true' });
+    t.runTurns();
+    await settle();
+    expect(t.requests).toEqual([]);
+  });
+
+  it('checks the built-in printer next turn on a device that is not web', async () => {
+    const t = setup({ device: 'android' });
+    await t.startup.run(t.host);
+    await settle();
+    t.deps.comms.sendData({ action: 'check_inner_printer' });
+    expect(t.order.some((o) => o.startsWith('checkInnerPrinter'))).toBe(false);
+    t.runTurns();
+    await settle();
+    expect(t.order.some((o) => o.startsWith('checkInnerPrinter'))).toBe(true);
+  });
+});

@@ -1,0 +1,283 @@
+// The start-up sequence the root screen runs once, and its reactions to the bus actions
+// that load the register. DOM-free, so it runs under Node in tests.
+import type { BusMessage } from './actions';
+import type { CommsService } from './comms.service';
+import { nextTurn as defaultNextTurn } from './comms.service';
+import type { Environment, EnvironmentService } from './environment';
+import type { AppNavigator } from './navigator';
+import type { RootHost } from './root-host';
+import type { SessionService } from '../session/session.service';
+import type { StorageApi } from '../session/storage.service';
+import type { SystemDialogs } from '../platform/dialogs';
+import type { DeviceInfo, LocalNotifications } from '../platform/device';
+import { applyInitAnswer, readInitAnswer } from '../models/init-answer';
+import type { InfoModel } from '../models/info.model';
+import type { ItemsModel } from '../models/items.model';
+import type { MaticniModel } from '../models/maticni.model';
+
+interface Observer<T> {
+  next?: (value: T) => void;
+  error?: (err: any) => void;
+  complete?: () => void;
+}
+
+interface Call<T> {
+  subscribe(observer: Observer<T>): unknown;
+}
+
+export interface StartupHttp {
+  postHttp(absolute: boolean, url: string, body: unknown): Call<any>;
+}
+
+export interface StartupDeps {
+  environment: Environment;
+  env_service: EnvironmentService;
+  comms: CommsService;
+  session_service: SessionService;
+  storage_service: StorageApi;
+  navigator: AppNavigator;
+  dialogs: SystemDialogs;
+  device: DeviceInfo;
+  notifications: LocalNotifications;
+  http: StartupHttp;
+  version_api_url: string;
+  login_service: { getPOSBlagajna(posblagajnaID: unknown): void };
+  mOrders: { set_order_status(): void };
+  mItems: ItemsModel;
+  mInfo: InfoModel;
+  mMaticni: MaticniModel;
+  printer: {
+    checkInnerPrinter(): Promise<unknown>;
+    connectDevice(): Promise<unknown> | unknown;
+  };
+  /** Bluetooth LE: switched on before the stored printer is connected at start */
+  ble: { initialize(): Promise<unknown>; enable(): Promise<unknown> };
+  /** reloads the open positions when the data load ends on the sales route */
+  reloadPositions?: () => void;
+  nextTurn?: (fn: () => void) => void;
+}
+
+export const APP_VERSION = '1.0';
+
+export class StartupSequence {
+  /** the copy of the stored settings made at start */
+  settings: Record<string, any> = {};
+  readonly mode: string;
+  private revealed = false;
+  private host: RootHost | null = null;
+  private registerChoicePending = false;
+  private readonly nextTurn: (fn: () => void) => void;
+
+  constructor(private readonly d: StartupDeps) {
+    this.mode = d.environment.mode;
+    this.nextTurn = d.nextTurn ?? defaultNextTurn;
+  }
+
+  /** A. Run once when the root screen is first shown. */
+  async run(host: RootHost): Promise<void> {
+    this.host = host;
+    // the alert of the version check is the platform's, always at hand
+    void this.AppVersion();
+    void this.get_SocketUser(host);
+    void this.askDeviceKind();
+    void this.askNotifications();
+  }
+
+  private async askDeviceKind(): Promise<void> {
+    try {
+      this.d.session_service.saveDevice(await this.d.device.getPlatform());
+    } catch (err) {
+      console.error('[getPlatform] error: ', err);
+    }
+  }
+
+  private async askNotifications(): Promise<void> {
+    try {
+      await this.d.notifications.requestPermission();
+    } catch {
+      // a refusal or failure ends the step silently
+    }
+  }
+
+  private isWeb(): boolean {
+    return this.d.session_service.getDevice() === 'web';
+  }
+
+  /** B. The version check; a failure is shown and the start goes on. */
+  AppVersion(): Promise<void> {
+    return new Promise((resolve) => {
+      this.d.http
+        .postHttp(true, `${this.d.version_api_url}/posblagajna_api/app_version`, { version: APP_VERSION })
+        .subscribe({
+          next: (answer: any) => {
+            if (answer && answer.status === 200 && answer.newest === false) {
+              console.debug('treba updateati aplikaciju - message !!!');
+            }
+            resolve();
+          },
+          error: (err: any) => {
+            console.error('[AppVersion] error: ', err);
+            void this.d.dialogs.alert({ title: 'error', message: safeJson(err), buttonName: 'Ok' });
+            resolve();
+          },
+          complete: () => resolve(),
+        });
+    });
+  }
+
+  /** C. Restores a stored account. */
+  async get_SocketUser(host: RootHost): Promise<void> {
+    const user = await this.d.storage_service.getKey<Record<string, any>>('user');
+    if (!user) {
+      await this.d.navigator.navigate('settings');
+      host.setLoading(false);
+      this.reveal(host, false);
+      return;
+    }
+    const permissions = isRecord(user.permissions)
+      ? { allow_print: !!user.permissions.allow_print, allow_7pay: !!user.permissions.allow_7pay }
+      : { allow_print: false, allow_7pay: false };
+    this.d.env_service.SetEnvironmentIndex('logged_in', true);
+    this.d.env_service.SetEnvironmentIndex('package_name', user.package_name ?? '');
+    this.d.env_service.SetEnvironmentIndex('permissions', permissions);
+    if (!this.isWeb() && permissions.allow_print) {
+      try {
+        await this.d.printer.checkInnerPrinter();
+      } catch (err) {
+        console.error('[checkInnerPrinter] error: ', err);
+      }
+    }
+    this.d.session_service.saveToken(user);
+    this.d.login_service.getPOSBlagajna(isRecord(user.settings) ? (user.settings.posblagajnaID ?? '') : '');
+    void this.Init_Data();
+  }
+
+  /** D. Copies the stored settings in and moves to the operator login. */
+  async Init_Data(): Promise<void> {
+    this.d.mOrders.set_order_status();
+    const stored = await this.d.storage_service.getKey<Record<string, any>>('app_settings');
+    if (stored) {
+      this.settings = structuredClone(stored);
+      this.d.env_service.ImportEnvironment(this.settings);
+      const printer = this.settings.bluetoothPrinter;
+      if (
+        !this.isWeb() &&
+        isRecord(printer) &&
+        printer.id &&
+        this.settings.bluetoothScan === true &&
+        !this.d.environment.InnerPrinter
+      ) {
+        try {
+          await this.d.ble.initialize();
+          await this.d.ble.enable();
+        } catch (err) {
+          // Bluetooth could not be switched on: the theme and the move to "login" do not run
+          console.error('[Init_Data] error: ', err);
+          return;
+        }
+        void Promise.resolve()
+          .then(() => this.d.printer.connectDevice())
+          .catch((err) => console.error('[connectDevice] error: ', err));
+      }
+    }
+    this.nextTurn(() => this.host?.setLightDarkMode());
+    // a register that has to be chosen keeps the settings screen (see onMessage)
+    if (!this.registerChoicePending) await this.d.navigator.navigate('login');
+  }
+
+  /** E. Loads the register's master data and day status. */
+  Init_PRODUCTION(host: RootHost): Promise<void> {
+    const blagajna = this.d.mMaticni.getBlagajna();
+    const body = {
+      roid: this.d.mMaticni.getRO()._RadnaOrganizacijaID,
+      blagid: blagajna._BlagajnaID,
+      pjid: this.d.mMaticni.getPJ()._PoslovnaJedinicaID,
+      dokfaktid: blagajna._DefDokumentFakturiranjaID,
+      OIB: this.d.mMaticni.getRacunInfo()._OIB,
+    };
+    return new Promise((resolve) => {
+      const failed = async (logged: unknown) => {
+        console.error('[init] error: ', logged);
+        await this.d.navigator.navigate('settings');
+        host.setLoading(false);
+        this.reveal(host, false);
+        resolve();
+      };
+      this.d.http.postHttp(false, '/sql/init', body).subscribe({
+        next: (answer: unknown) => {
+          let checked;
+          try {
+            checked = readInitAnswer(answer);
+          } catch (err) {
+            // a malformed answer leaves the models as they were
+            void failed(err instanceof Error ? err.message : err);
+            return;
+          }
+          applyInitAnswer({ mItems: this.d.mItems, mInfo: this.d.mInfo }, checked);
+          this.d.comms.sendData({ action: 'main_data_loaded' });
+          const route = this.d.navigator.currentPath();
+          if (route !== '/settings' && route !== '/login') this.d.reloadPositions?.();
+          this.reveal(host, true);
+          resolve();
+        },
+        error: (err: any) => void failed(err?.error ?? err),
+      });
+    });
+  }
+
+  private reveal(host: RootHost, viaListeners: boolean): void {
+    this.revealed = true;
+    if (viaListeners) host.StartSocketListeners();
+    else host.setShowContent(true);
+  }
+
+  /** Bus reactions of the root screen that belong to the start-up. */
+  onMessage(m: BusMessage, host: RootHost): void {
+    switch (m.action) {
+      case 'check_inner_printer':
+        if (!this.isWeb()) {
+          this.nextTurn(() => {
+            void Promise.resolve()
+              .then(() => this.d.printer.checkInnerPrinter())
+              .catch((err) => console.error('[checkInnerPrinter] error: ', err));
+          });
+        }
+        break;
+      case 'init_blagajna_true':
+      case 'blagajna_set':
+        host.setLoading(true);
+        this.nextTurn(() => {
+          if (this.mode !== 'test') void this.Init_PRODUCTION(host);
+          else if (!this.revealed) this.reveal(host, true);
+        });
+        break;
+      case 'login_settings_choice':
+      case 'stop_loading':
+        // At start the window would stay empty: show the settings screen, with the register
+        // choice open when the stored register is gone from the list.
+        if (!this.revealed) {
+          this.registerChoicePending = true;
+          void this.d.navigator.navigate('settings').then(() => {
+            if (m.action === 'login_settings_choice') this.d.comms.sendData({ action: 'open_login_modal' });
+            host.setLoading(false);
+            this.reveal(host, false);
+          });
+        }
+        break;
+      default:
+        break;
+    }
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function safeJson(v: unknown): string {
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return String(v);
+  }
+}
