@@ -1,0 +1,120 @@
+// Records of the register's master data as the server sends them. Only the fields the
+// register reads are named; every record keeps whatever else the server put in it.
+import type { Id } from './ids';
+
+export interface Djelatnik {
+  ID: Id;
+  /** personal login code, decimal digits */
+  Identifikator: string;
+  /** short mark printed as the operator on receipts */
+  Oznaka: string;
+  Naziv: string;
+  [field: string]: unknown;
+}
+
+export interface Printer {
+  Naziv?: string;
+  [field: string]: unknown;
+}
+
+export interface Card {
+  ID: Id;
+  Naziv: string;
+  [field: string]: unknown;
+}
+
+export interface StatusKnjizenja {
+  ID: Id;
+  Oznaka: string;
+  [field: string]: unknown;
+}
+
+export interface Smjena {
+  ID: Id;
+  Oznaka: string;
+  Naziv: string;
+  /** start hour 0-23; the current-shift rule writes "0" where it is missing */
+  OdSati?: number | string | null;
+  [field: string]: unknown;
+}
+
+export interface Namjena {
+  ID: Id;
+  Oporezivo: boolean;
+  PorezUCijeni: boolean;
+  [field: string]: unknown;
+}
+
+export interface Options {
+  /** hour of today before which bills may still go on a previous day left open */
+  POSZadnjiSatZaIzdavanjeRacunaSljedecegDana: number | string;
+  [field: string]: unknown;
+}
+
+export interface Dokument {
+  ID: Id;
+  NazivDokumenta: string;
+  NazivKlaseDokumenta: string;
+  IspisTekstZaglavlja: string;
+  IspisCijeneBezPDVa: boolean;
+  [field: string]: unknown;
+}
+
+export interface Attribute {
+  RobaID?: Id;
+  [field: string]: unknown;
+}
+
+export interface Item {
+  ID: Id;
+  CategoryID: Id;
+  Naziv: string;
+  JedinicaMjere: string;
+  /** selling price with all taxes, EUR */
+  CijenaPDV: number | string;
+  Cijena?: number | string;
+  CijenaIzProdajnogCjenika?: number | string;
+  pdv?: number | string | null;
+  pdvID?: Id | null;
+  pnp?: number | string | null;
+  pnpID?: Id | null;
+  AmbalazaIznosPovratneNaknadeEUR?: number | string | null;
+  FiskalizacijaNePodlijezeOporezivanju?: boolean;
+  FiskalizacijaOslobodenoPlacanjaPDVa?: boolean;
+  FiskalizacijaPosebanPostupakOporezivanjaMarze?: boolean;
+  Atributi?: Attribute[];
+  [field: string]: unknown;
+}
+
+export interface Category {
+  ID: Id;
+  Oznaka: string;
+  Naziv: string;
+  [field: string]: unknown;
+}
+
+/** One element of the "/sql/getPOSBlagajne" list. */
+export interface RegisterRow {
+  IDBlagajne: Id;
+  OznakaBlagajne: string;
+  NazivBlagajne: string;
+  [field: string]: unknown;
+}
+
+/** `status_blagajne` of the "/sql/init" answer, before the day state is derived. */
+export interface ServerDayStatus {
+  /** date (YYYY-MM-DD) or date-time */
+  Datum: string;
+  Zakljucena: boolean | number;
+  [field: string]: unknown;
+}
+
+export type DayState = 'old_open' | 'yesterday_open' | 'today_open' | 'old_closed' | 'today_closed';
+
+/** The register day's state, held by InfoModel and shared by reference. */
+export interface DayStatus {
+  /** local date YYYY-MM-DD */
+  Datum: string;
+  Zakljucena: boolean;
+  poruka: DayState | '';
+}
