@@ -1,0 +1,22 @@
+import { BrowserDeviceInfo } from './device.browser';
+import { BrowserDialogs } from './dialogs.browser';
+import { BrowserLifecycle } from './lifecycle.browser';
+import { BrowserNotifications } from './notifications.browser';
+import type { Platform } from './platform';
+import { BrowserSecretBox } from './secret-box.browser';
+import { BrowserSimpleStore } from './simple-store.browser';
+import { BrowserToast } from './toast.browser';
+
+/** A plain browser tab: device kind "web", no printer. */
+export function createBrowserPlatform(): Platform {
+  return {
+    kind: 'browser',
+    dialogs: new BrowserDialogs(),
+    device: new BrowserDeviceInfo(),
+    notifications: new BrowserNotifications(),
+    toast: new BrowserToast(),
+    simpleStore: new BrowserSimpleStore(),
+    lifecycle: new BrowserLifecycle(),
+    secretBox: new BrowserSecretBox(),
+  };
+}
