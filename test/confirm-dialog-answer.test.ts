@@ -1,0 +1,188 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  DialogAnswer,
+  dialogMode,
+  type AuthorizeHttp,
+  type DialogMode,
+} from '../src/shell/confirm-dialog/confirm-answer';
+
+/** An HTTP client whose "/authorize" calls are answered by the test, one by one. */
+function fakeHttp() {
+  const calls: { url: string; body: any; next: (v: any) => void; error: (e: unknown) => void }[] = [];
+  const http: AuthorizeHttp = {
+    postHttp: (absolute, url, body) => {
+      expect(absolute).toBe(false);
+      return {
+        subscribe: ({ next, error }) => {
+          calls.push({ url, body, next: next!, error: error! });
+          return { unsubscribe() {} };
+        },
+      };
+    },
+  };
+  return { http, calls };
+}
+
+function makeAnswer(mode: DialogMode, http?: AuthorizeHttp) {
+  const hooks = {
+    http: () => http,
+    notAuthorized: vi.fn(),
+    clearNote: vi.fn(),
+    done: vi.fn(),
+    log: vi.fn(),
+  };
+  return { answer: new DialogAnswer(mode, hooks), hooks };
+}
+
+/** Whether the promise has settled by now, and with what. */
+async function peek(p: Promise<unknown>): Promise<{ settled: boolean; value?: unknown }> {
+  const pending = Symbol('pending');
+  const v = await Promise.race([p, new Promise((r) => setTimeout(() => r(pending), 0))]);
+  return v === pending ? { settled: false } : { settled: true, value: v };
+}
+
+describe('dialogMode', () => {
+  it.each([
+    [{}, 'plain'],
+    [{ type: 'x/z', inputFieldData: '5', authorize: true }, 'xz'],
+    [{ inputFieldData: '0', selectFieldData: [{}], authorize: true }, 'input'],
+    [{ inputFieldData: '', selectFieldData: [{}], authorize: true }, 'shift'],
+    [{ selectFieldData: [], authorize: true }, 'password'],
+    [{ type: '', inputFieldData: '', selectFieldData: [], authorize: false }, 'plain'],
+  ] as const)('%j is %s', (args, mode) => {
+    expect(dialogMode(args)).toBe(mode);
+  });
+});
+
+describe('DialogAnswer', () => {
+  it.each([
+    ['plain', {}, true],
+    ['input', { text: '12.5' }, '12.5'],
+    ['input', { text: '' }, ''],
+    ['shift', { oznaka: 'J', naziv: 'Jutarnja' }, { Oznaka: 'J', Naziv: 'Jutarnja' }],
+  ] as const)('%s mode answers %j with %j and is done once', async (mode, values, expected) => {
+    const { answer, hooks } = makeAnswer(mode);
+    answer.affirmative(values);
+    answer.affirmative(values);
+    answer.negative();
+    expect(await answer.answer).toEqual(expected);
+    expect(hooks.done).toHaveBeenCalledTimes(1);
+    expect(hooks.clearNote).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['plain', 'input', 'shift', 'password', 'xz'] as const)(
+    '%s mode: the negative button answers false',
+    async (mode) => {
+      const { answer, hooks } = makeAnswer(mode);
+      answer.negative();
+      answer.affirmative({ text: 'x', xz: 'saldo' });
+      expect(await answer.answer).toBe(false);
+      expect(hooks.done).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  describe('X/Z choice', () => {
+    it('does nothing while nothing is chosen, then answers the choice', async () => {
+      const { answer, hooks } = makeAnswer('xz');
+      answer.affirmative({ xz: '' });
+      expect(await peek(answer.answer)).toEqual({ settled: false });
+      expect(answer.sz_result).toBe('');
+      expect(hooks.done).not.toHaveBeenCalled();
+      answer.affirmative({ xz: 'zaključak' });
+      expect(await answer.answer).toEqual({ success: true, data: 'zaključak' });
+      expect(answer.sz_result).toBe('zaključak');
+    });
+
+    it('answers "saldo" for the X report', async () => {
+      const { answer } = makeAnswer('xz');
+      answer.affirmative({ xz: 'saldo' });
+      expect(await answer.answer).toEqual({ success: true, data: 'saldo' });
+    });
+  });
+
+  describe('password', () => {
+    it('posts the typed password to "/authorize" and answers the accepting record', async () => {
+      const { http, calls } = fakeHttp();
+      const { answer, hooks } = makeAnswer('password', http);
+      answer.affirmative({ password: 'tajna' });
+      expect(calls).toHaveLength(1);
+      expect(calls[0]).toMatchObject({ url: '/authorize', body: { password: 'tajna' } });
+      expect(await peek(answer.answer)).toEqual({ settled: false });
+      calls[0].next({ success: true, korisnik: 'Ana' });
+      expect(await answer.answer).toEqual({ success: true, korisnik: 'Ana' });
+      expect(hooks.done).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([false, 0, '', null, undefined])(
+      'a refusal (%j) shows the note and keeps the dialog open',
+      async (refusal) => {
+        const { http, calls } = fakeHttp();
+        const { answer, hooks } = makeAnswer('password', http);
+        answer.affirmative({ password: 'kriva' });
+        calls[0].next(refusal);
+        expect(hooks.notAuthorized).toHaveBeenCalledTimes(1);
+        expect(await peek(answer.answer)).toEqual({ settled: false });
+        // the next press takes the note away before its own check
+        answer.affirmative({ password: 'kriva2' });
+        expect(hooks.clearNote).toHaveBeenCalledTimes(2);
+        expect(calls).toHaveLength(2);
+        calls[1].next(true);
+        expect(await answer.answer).toBe(true);
+      },
+    );
+
+    it('logs a failed request, shows no note and stays open', async () => {
+      const { http, calls } = fakeHttp();
+      const { answer, hooks } = makeAnswer('password', http);
+      answer.affirmative({ password: 'x' });
+      const failure = { status: 0, statusText: '', error: 'mreža nedostupna' };
+      calls[0].error(failure);
+      expect(hooks.log).toHaveBeenCalledWith('[authorize] error: ', failure);
+      expect(hooks.notAuthorized).not.toHaveBeenCalled();
+      expect(await peek(answer.answer)).toEqual({ settled: false });
+    });
+
+    it('logs a client that throws at once, and never logs the password', async () => {
+      const http: AuthorizeHttp = {
+        postHttp: () => {
+          throw new Error('token refused');
+        },
+      };
+      const { answer, hooks } = makeAnswer('password', http);
+      answer.affirmative({ password: 'tajna123' });
+      expect(hooks.log).toHaveBeenCalledTimes(1);
+      expect(JSON.stringify(hooks.log.mock.calls)).not.toContain('tajna123');
+      expect(await peek(answer.answer)).toEqual({ settled: false });
+    });
+
+    it('logs a missing HTTP client instead of crashing', () => {
+      const { answer, hooks } = makeAnswer('password', undefined);
+      answer.affirmative({ password: 'x' });
+      expect(hooks.log).toHaveBeenCalledTimes(1);
+      expect(answer.settled).toBe(false);
+    });
+
+    it('ignores answers that arrive after the dialog was answered', async () => {
+      const { http, calls } = fakeHttp();
+      const { answer, hooks } = makeAnswer('password', http);
+      answer.affirmative({ password: 'a' });
+      answer.affirmative({ password: 'a' });
+      calls[0].next({ ok: 1 });
+      calls[1].next({ ok: 2 });
+      calls[1].next(false);
+      expect(await answer.answer).toEqual({ ok: 1 });
+      expect(hooks.done).toHaveBeenCalledTimes(1);
+      expect(hooks.notAuthorized).not.toHaveBeenCalled();
+    });
+
+    it('a late acceptance after the negative button changes nothing', async () => {
+      const { http, calls } = fakeHttp();
+      const { answer, hooks } = makeAnswer('password', http);
+      answer.affirmative({ password: 'a' });
+      answer.negative();
+      calls[0].next({ ok: 1 });
+      expect(await answer.answer).toBe(false);
+      expect(hooks.done).toHaveBeenCalledTimes(1);
+    });
+  });
+});
