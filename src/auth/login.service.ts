@@ -1,0 +1,191 @@
+// Account login and the lookup of the account's register in the server's register list.
+import type { CommsService } from '../shell/comms.service';
+import type { EnvironmentService } from '../shell/environment';
+import type { SessionService } from '../session/session.service';
+import type { StorageApi } from '../session/storage.service';
+import { STORE_KEYS } from '../session/storage.service';
+import { sameId } from '../models/ids';
+import type { RegisterRow } from '../models/types';
+import { isRecord, pickRegister, registerRecord, type BoundRegister } from './register-choice';
+
+interface Observer<T> {
+  next?: (value: T) => void;
+  error?: (err: any) => void;
+  complete?: () => void;
+}
+
+interface Call<T> {
+  subscribe(observer: Observer<T>): unknown;
+}
+
+/** The part of the HTTP client the login flow uses. */
+export interface LoginHttp {
+  getHttp(absolute: boolean, url: string): Call<any>;
+  postHttp(absolute: boolean, url: string, body: unknown): Call<any>;
+}
+
+export interface RegisterModel extends BoundRegister {
+  initData(row: RegisterRow): void;
+}
+
+export interface RegisterSocket {
+  connectSocket(): void;
+}
+
+/** Fields never written to the log, wherever they sit in a record. */
+const SECRET_FIELDS: ReadonlySet<string> = new Set(['token', 'cert_pass', 'password']);
+
+/** A deep copy of a record for the log, with every secret field left out. */
+export function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (!isRecord(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [field, v] of Object.entries(value)) {
+    if (!SECRET_FIELDS.has(field)) copy[field] = withoutSecrets(v);
+  }
+  return copy;
+}
+
+/** A register identifier that names a register: anything but missing and the empty text. */
+function hasId(id: unknown): boolean {
+  return id !== undefined && id !== null && String(id).trim() !== '';
+}
+
+export class LoginService {
+  constructor(
+    private readonly http: LoginHttp,
+    private readonly storage_service: StorageApi,
+    private readonly env_service: EnvironmentService,
+    private readonly session_service: SessionService,
+    private readonly comms: CommsService,
+    private readonly mMaticni: RegisterModel,
+    private readonly socket: RegisterSocket,
+  ) {}
+
+  /** Logs the account in; resolves once the answer has been handled (the register lookup included). */
+  login(username: string, password: string): Promise<void> {
+    return new Promise((resolve) => {
+      this.http.postHttp(false, '/login', { user: { username, password } }).subscribe({
+        next: (answer: unknown) => {
+          console.debug('[login] result: ', withoutSecrets(answer));
+          this.accept(answer).then(resolve, (err) => {
+            console.error('[login] error: ', errorText(err));
+            resolve();
+          });
+        },
+        error: (err: unknown) => {
+          // the modal stays as it is; nothing is shown
+          console.error('[login] error: ', err);
+          resolve();
+        },
+      });
+    });
+  }
+
+  private async accept(answer: unknown): Promise<void> {
+    const user = isRecord(answer) ? answer.user : undefined;
+    if (!isRecord(user) || typeof user.token !== 'string' || user.token === '') return;
+
+    const { app_settings, ...userRecord } = user;
+    await this.storage_service.setKey(STORE_KEYS.user, userRecord);
+    await this.storage_service.setKey(STORE_KEYS.appSettings, app_settings);
+
+    // a record without permissions counts as one without any
+    const given = isRecord(userRecord.permissions) ? userRecord.permissions : {};
+    const permissions = { allow_print: given.allow_print === true, allow_7pay: given.allow_7pay === true };
+    this.env_service.SetEnvironmentIndex('permissions', permissions);
+    this.env_service.SetEnvironmentIndex('package_name', textOf(userRecord.package_name));
+    this.env_service.SetEnvironmentIndex('logged_in', true);
+    this.env_service.SetEnvironmentIndex('username', textOf(userRecord.username));
+
+    this.session_service.saveToken(userRecord);
+    if (permissions.allow_print) this.comms.sendData({ action: 'check_inner_printer' });
+
+    const settings = isRecord(userRecord.settings) ? userRecord.settings : {};
+    await this.getPOSBlagajna(settings.posblagajnaID);
+  }
+
+  /**
+   * Looks the register up in the account's register list: binds it when found, offers the
+   * choice otherwise. Resolves once the answer has been handled.
+   */
+  getPOSBlagajna(posblagajnaID: unknown): Promise<void> {
+    return new Promise((resolve) => {
+      this.http.getHttp(false, '/sql/getPOSBlagajne').subscribe({
+        next: (answer: unknown) => {
+          try {
+            this.onRegisterList(answer, posblagajnaID);
+          } finally {
+            resolve();
+          }
+        },
+        error: (err: any) => {
+          console.error('[getPOSBlagajne] error: ', isRecord(err) && 'error' in err ? err.error : err);
+          this.comms.sendData({ action: 'stop_loading' });
+          resolve();
+        },
+      });
+    });
+  }
+
+  private onRegisterList(answer: unknown, posblagajnaID: unknown): void {
+    const rows = isRecord(answer) ? answer.data : undefined;
+    if (!Array.isArray(rows) || rows.length === 0) return;
+    if (hasId(posblagajnaID)) {
+      const row = rows.find((r) => isRecord(r) && sameId(r.IDBlagajne, posblagajnaID));
+      if (row) {
+        this.mMaticni.initData(row);
+        this.socket.connectSocket();
+        this.comms.sendData({ action: 'init_blagajna_true' });
+        this.comms.sendData({ action: 'close_login_modal' });
+        return;
+      }
+    }
+    this.comms.sendData({ action: 'login_settings_choice', data: rows });
+  }
+
+  /**
+   * Binds the register chosen in the modal: stores it, loads it, tells the server when asked.
+   * Resolves once the local binding is done; the server's answer is not waited for.
+   */
+  async saveRegisterChoice(
+    rows: readonly RegisterRow[],
+    selected: string,
+    save_to_server: boolean,
+  ): Promise<void> {
+    const row = pickRegister(rows, selected);
+    if (!row) return;
+    try {
+      await this.storage_service.updateSelectedPOSBlagajna(
+        row.IDBlagajne,
+        row.NazivBlagajne,
+        row.OznakaBlagajne,
+      );
+    } catch (err) {
+      // not stored means not bound: the next start would not find it
+      console.error('[saveSettings] error: ', errorText(err));
+      return;
+    }
+    this.mMaticni.initData(row);
+    this.socket.connectSocket();
+    this.comms.sendData({ action: 'blagajna_set' });
+    this.comms.sendData({ action: 'close_login_modal' });
+
+    const record = registerRecord(this.mMaticni);
+    this.session_service.saveSettings(record);
+    if (!save_to_server) return;
+    this.http.postHttp(false, '/mdb/saveSettings', record).subscribe({
+      error: (err: any) =>
+        console.error('[saveSettings] error: ', isRecord(err) && 'error' in err ? err.error : err),
+      complete: () => console.debug('complete'),
+    });
+  }
+}
+
+function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

@@ -1,0 +1,18 @@
+// Ends the session in this tab; the persistent records stay, so the next start restores the account.
+import type { AppNavigator } from '../shell/navigator';
+import type { SessionService } from '../session/session.service';
+
+export class LogoutService {
+  constructor(
+    private readonly session_service: SessionService,
+    private readonly navigator: AppNavigator,
+  ) {}
+
+  async logout(): Promise<void> {
+    const device = this.session_service.getDevice();
+    this.session_service.clean();
+    // the device kind is a fact of the device, not of the session
+    this.session_service.saveDevice(device);
+    await this.navigator.navigate('login');
+  }
+}

@@ -1,0 +1,118 @@
+import { LitElement, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { services } from '../shell/app-context';
+import type { Subscription } from '../shell/comms.service';
+import type { BusMessage } from '../shell/actions';
+import { userIcon } from '../auth/icons';
+import { settingsStyles } from './settings.styles';
+
+export type SettingsTab = 'profile';
+
+interface TabDef {
+  id: SettingsTab;
+  caption: string;
+  /** usable without an account on the device */
+  loggedOut: boolean;
+}
+
+// More tabs join this table; only "Profil" is usable before the device is bound.
+const TABS: readonly TabDef[] = [{ id: 'profile', caption: 'Profil', loggedOut: true }];
+
+export function statusLine(logged_in: boolean): string {
+  return 'Status: ' + (logged_in ? 'prijavljen' : 'nije prijavljen');
+}
+
+/** The settings screen at the route "settings". */
+@customElement('app-settings')
+export class SettingsComponent extends LitElement {
+  @state() shown_tab: SettingsTab = 'profile';
+  @state() logged_in = false;
+  @state() allow_print = false;
+  @state() username = '';
+
+  static override styles = settingsStyles;
+
+  private readonly svc = services();
+  private subscription: Subscription | null = null;
+
+  constructor() {
+    super();
+    this.readEnvironment();
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.readEnvironment();
+    this.subscription ??= this.svc.comms.data$.subscribe((m) => this.onMessage(m));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+
+  private readEnvironment(): void {
+    const env = this.svc.environment;
+    this.logged_in = env.logged_in;
+    // logged out, the profile box shows no name
+    this.username = env.logged_in ? env.username : '';
+    this.allow_print = env.logged_in && env.permissions.allow_print;
+  }
+
+  private onMessage(m: BusMessage): void {
+    if (m.action === 'main_data_loaded') {
+      const env = this.svc.environment;
+      this.logged_in = env.logged_in;
+      this.allow_print = env.permissions.allow_print;
+      this.username = env.username;
+    }
+  }
+
+  OpenLogin(): void {
+    this.svc.comms.sendData({ action: 'open_login_modal' });
+  }
+
+  override render() {
+    return html`<nav class="tabs" role="tablist">
+        ${TABS.map(
+          (t) =>
+            html`<button
+              type="button"
+              role="tab"
+              aria-selected=${t.id === this.shown_tab ? 'true' : 'false'}
+              ?disabled=${!t.loggedOut && !this.logged_in}
+              @click=${() => {
+                this.shown_tab = t.id;
+              }}
+            >
+              ${t.caption}
+            </button>`,
+        )}
+      </nav>
+      ${this.shown_tab === 'profile' ? this.renderProfile() : null}`;
+  }
+
+  private renderProfile() {
+    return html`<section class="tab" role="tabpanel" aria-label="Profil">
+      <div class="profile">
+        ${userIcon}
+        <div>
+          <div class="name">${this.username}</div>
+          <div class="status">${statusLine(this.logged_in)}</div>
+        </div>
+      </div>
+      <div class="tiles">
+        <button class="tile" type="button" @click=${() => this.OpenLogin()}>
+          ${userIcon}<span>Prijava</span>
+        </button>
+      </div>
+    </section>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-settings': SettingsComponent;
+  }
+}

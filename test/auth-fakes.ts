@@ -1,0 +1,204 @@
+// Fakes for the account-login tests: an HTTP client with canned answers, a store in memory,
+// a socket that counts, and the real bus, environment and session services around them.
+import { vi } from 'vitest';
+import { CommsService } from '../src/shell/comms.service';
+import { createEnvironment, EnvironmentService } from '../src/shell/environment';
+import type { BusMessage } from '../src/shell/actions';
+import { MemoryTextStore, SessionService } from '../src/session/session.service';
+import type { StorageApi } from '../src/session/storage.service';
+import { MaticniModel } from '../src/models/maticni.model';
+import { LoginService, type LoginHttp } from '../src/auth/login.service';
+
+export type Canned = { ok: unknown } | { fail: unknown };
+
+export interface SentRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  body?: unknown;
+}
+
+/** Answers by "METHOD url", one turn later like a real client; unknown addresses fail with 404. */
+export class FakeHttp implements LoginHttp {
+  requests: SentRequest[] = [];
+  constructor(public answers: Record<string, Canned | ((body: unknown) => Canned)> = {}) {}
+
+  getHttp(_absolute: boolean, url: string) {
+    return this.call({ method: 'GET', url });
+  }
+
+  postHttp(_absolute: boolean, url: string, body: unknown) {
+    return this.call({ method: 'POST', url, body: structuredClone(body) });
+  }
+
+  private call(req: SentRequest) {
+    return {
+      subscribe: (o: { next?: (v: any) => void; error?: (e: any) => void; complete?: () => void }) => {
+        this.requests.push(req);
+        const entry = this.answers[`${req.method} ${req.url}`];
+        const canned: Canned =
+          typeof entry === 'function'
+            ? entry(req.body)
+            : (entry ?? { fail: { status: 404, statusText: 'Not Found', error: { error: 'nema' } } });
+        queueMicrotask(() => {
+          if ('ok' in canned) {
+            o.next?.(structuredClone(canned.ok));
+            o.complete?.();
+          } else o.error?.(canned.fail);
+        });
+      },
+    };
+  }
+
+  urls(): string[] {
+    return this.requests.map((r) => `${r.method} ${r.url}`);
+  }
+}
+
+export class FakeStorage implements StorageApi {
+  constructor(public data: Record<string, any> = {}) {}
+  async setKey(key: string, value: unknown) {
+    if (value === undefined) delete this.data[key];
+    else this.data[key] = structuredClone(value);
+  }
+  async getKey(key: string) {
+    return this.data[key] === undefined ? null : structuredClone(this.data[key]);
+  }
+  async getValue(key: string, field: string) {
+    return this.data[key]?.[field] || null;
+  }
+  async updateValue(key: string, field: string, value: unknown) {
+    this.data[key] = { ...(this.data[key] ?? {}), [field]: value };
+  }
+  async updateSelectedPOSBlagajna(IDBlagajne: unknown, NazivBlagajne: unknown, OznakaBlagajne: unknown) {
+    const user = this.data.user;
+    if (!user) return;
+    user.settings = {
+      ...(user.settings ?? {}),
+      posblagajnaID: IDBlagajne,
+      posblagajnaNaziv: NazivBlagajne,
+      posblagajnaOznaka: OznakaBlagajne,
+    };
+  }
+  async clear() {
+    this.data = {};
+  }
+}
+
+export class FakeSocket {
+  connects = 0;
+  /** the business unit the socket would join, read at the time of connecting */
+  joined: unknown[] = [];
+  constructor(private readonly mMaticni: MaticniModel) {}
+  connectSocket() {
+    this.connects++;
+    this.joined.push(this.mMaticni.getPJ()._PoslovnaJedinicaID);
+  }
+}
+
+export const TOKEN = 'tok-3f9a1c77e0b24d6a9c11aa52';
+export const CERT_PASS = 'cert-tajna-771';
+
+export function rows() {
+  return [
+    {
+      IDBlagajne: '3',
+      NazivBlagajne: 'Terasa',
+      OznakaBlagajne: 'T1',
+      PJID: 2,
+      PJNaziv: 'Lučica',
+      ROID: 1,
+      RONaziv: 'Demo d.o.o.',
+      OIB: '12345678903',
+    },
+    {
+      IDBlagajne: '7',
+      NazivBlagajne: 'Šank',
+      OznakaBlagajne: 'S1',
+      PJID: 2,
+      PJNaziv: 'Lučica',
+      ROID: 1,
+      RONaziv: 'Demo d.o.o.',
+      OIB: '12345678903',
+    },
+    {
+      IDBlagajne: 9,
+      NazivBlagajne: 'Šank',
+      OznakaBlagajne: 'S2',
+      PJID: 5,
+      PJNaziv: 'Rivica',
+      ROID: 1,
+      RONaziv: 'Demo d.o.o.',
+      OIB: '12345678903',
+    },
+  ];
+}
+
+export function loginAnswer(settings: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+  return {
+    user: {
+      username: 'demo',
+      token: TOKEN,
+      package_name: 'hr.veltrano.pos',
+      permissions: { allow_print: true, allow_7pay: false },
+      settings: { radnaorganizacijaID: 1, posblagajnaNaziv: '', posblagajnaOznaka: '', ...settings },
+      app_settings: { darkmode: true, cert_name: 'demo.p12', cert_pass: CERT_PASS },
+      email: 'demo@example.test',
+      ...extra,
+    },
+  };
+}
+
+export function setup(answers: Record<string, Canned | ((body: unknown) => Canned)> = {}, stored = {}) {
+  const environment = createEnvironment({ serverN2: 'http://127.0.0.1:1/n2' });
+  const env_service = new EnvironmentService(environment);
+  const comms = new CommsService();
+  const sent: BusMessage[] = [];
+  comms.data$.subscribe((m) => sent.push(m));
+  const tabStore = new MemoryTextStore();
+  const session_service = new SessionService(tabStore);
+  const storage = new FakeStorage(structuredClone(stored));
+  const http = new FakeHttp(answers);
+  const mMaticni = new MaticniModel();
+  const socket = new FakeSocket(mMaticni);
+  const login_service = new LoginService(
+    http,
+    storage,
+    env_service,
+    session_service,
+    comms,
+    mMaticni,
+    socket,
+  );
+  return {
+    environment,
+    env_service,
+    comms,
+    sent,
+    actions: () => sent.map((m) => m.action),
+    tabStore,
+    session_service,
+    storage,
+    http,
+    mMaticni,
+    socket,
+    login_service,
+  };
+}
+
+/** Every console line written while the test runs, as one text per line. */
+export function captureConsole() {
+  const lines: string[] = [];
+  const record =
+    (level: string) =>
+    (...args: unknown[]) =>
+      lines.push(level + ' ' + args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(''));
+  for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation(record(level));
+  }
+  return lines;
+}
+
+/** Lets every queued answer and the steps after it run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise<void>((r) => setTimeout(r, 0));
+}
