@@ -1,0 +1,28 @@
+// The Bluetooth serial port: the link to the receipt printer and the one write per printout.
+
+export interface LinkObserver {
+  /** the link is up */
+  next?: () => void;
+  /** the link could not be made, or was lost later */
+  error?: (err: unknown) => void;
+}
+
+export interface LinkSubscription {
+  /** dropping the subscription ends the link */
+  unsubscribe(): void;
+}
+
+/** What `connect` returns: emits once when the link is up, ends with an error when it fails. */
+export interface LinkStream {
+  subscribe(observer: LinkObserver): LinkSubscription;
+}
+
+export interface BluetoothSerial {
+  connect(id: string): LinkStream;
+  /** ends the link; completes also when no link is up */
+  disconnect(): Promise<void>;
+  /** sends the bytes in order; completes once written; fails with the plugin's message */
+  write(data: Uint8Array): Promise<void>;
+  /** empties the receive buffer */
+  clear(): Promise<void>;
+}

@@ -1,0 +1,337 @@
+// The device's link to its receipt printer, and every printout: the test page, the fiscal
+// receipt and the X/Z report, each written with one write over the Bluetooth serial port.
+import type { BusMessage } from '../shell/actions';
+import { nextTurn as defaultNextTurn } from '../shell/comms.service';
+import type { Environment, EnvironmentService, PrinterChoice } from '../shell/environment';
+import { PRINTER_SERVICE_UUID, type BleScanResult, type BluetoothLe } from '../platform/bluetooth-le';
+import type { BluetoothSerial, LinkSubscription } from '../platform/bluetooth-serial';
+import type { SimpleStore, Toast } from '../platform/device';
+import type { SystemDialogs } from '../platform/dialogs';
+import type { EchoPlugin, PairedDevice } from '../platform/echo';
+import { encodePrintout, type Printout } from './escpos/printout';
+import { PrintLayoutError } from './layout';
+import { composeReceipt, type IspisData, type ReceiptModels, type ReceiptPosition } from './receipt';
+import { composeReport, type ReportModels, type ReportRecord } from './report-printout';
+import { composeTestPrint } from './test-print';
+
+export const INNER_PRINTER_NAME = 'innerprinter';
+export const INNER_PRINTER_ADDRESS = '00:11:22:33:44:55';
+const PRINTER_KEY = 'printer';
+const PRINTER_QUESTION = 'Želite li ispisivati račune kroz mobilni uređaj uz pomoć BlueTooth POS printera?';
+
+export interface PrinterServiceDeps {
+  environment: Environment;
+  env_service: EnvironmentService;
+  comms: { sendData(message: BusMessage): void };
+  ble: BluetoothLe;
+  serial: BluetoothSerial;
+  echo: EchoPlugin;
+  toast: Toast;
+  dialogs: SystemDialogs;
+  simpleStore: SimpleStore;
+  models: ReceiptModels & ReportModels;
+  /** the tax authority's receipt-verification address and the test page's QR address */
+  urls: { verifyUrl: string; testprintUrl: string };
+  nextTurn?: (fn: () => void) => void;
+  log?: Pick<Console, 'error'>;
+}
+
+/** The failure as JSON text for the alert; an Error's own fields are not enumerable. */
+export function failureJson(err: unknown): string {
+  if (err instanceof PrintLayoutError) return JSON.stringify(err);
+  if (err instanceof Error) return JSON.stringify({ error: err.message });
+  try {
+    return JSON.stringify(err) ?? String(err);
+  } catch {
+    return String(err);
+  }
+}
+
+export class PrinterService {
+  bluetooth_devices: PrinterChoice[] = [];
+  other_bluetooth_devices: PrinterChoice[] = [];
+  /** one record, shared with the settings screen and the environment's printer in use */
+  selectedBluetoothPrinter: PrinterChoice = { name: '', id: '' };
+  scanning_bluetooth = false;
+  bt_sub: LinkSubscription | null = null;
+
+  private readonly nextTurn: (fn: () => void) => void;
+  private readonly log: Pick<Console, 'error'>;
+
+  constructor(private readonly d: PrinterServiceDeps) {
+    this.nextTurn = d.nextTurn ?? defaultNextTurn;
+    this.log = d.log ?? console;
+  }
+
+  /** The root screen's reaction to `print_receipt`: started, not waited for. */
+  onPrintReceipt(message: BusMessage): void {
+    void this.PrintReceipt(message.data, message.ex_data ?? {});
+  }
+
+  // ---- the printer question and the built-in printer
+
+  async checkInnerPrinter(): Promise<void> {
+    const env = this.d.environment;
+    if (!env.permissions?.allow_print) return;
+    const stored = await this.d.simpleStore.get(PRINTER_KEY);
+    if (stored === 'no') return;
+    if (stored !== 'yes') {
+      const yes = await this.d.dialogs.confirm('', PRINTER_QUESTION, 'Da', 'Ne');
+      if (!yes) return this.declinePrinting();
+    }
+    await this.d.simpleStore.set(PRINTER_KEY, 'yes');
+    try {
+      await this.readyBluetooth();
+      const list = await this.d.echo.printers('test');
+      const count = Number(list?.count);
+      for (let i = 0; i < count; i++) {
+        const entry = list[String(i)];
+        if (!entry || typeof entry !== 'object') continue;
+        if (!isInnerPrinter(entry)) continue;
+        this.d.env_service.SetEnvironmentIndex('bluetoothPrinter', entry as PrinterChoice);
+        this.d.env_service.SetEnvironmentIndex('InnerPrinter', true);
+        this.nextTurn(() => void this.connectInnerPrinter());
+      }
+    } catch (err) {
+      this.log.error('[checkInnerPrinter] error: ', err);
+    }
+  }
+
+  private async connectInnerPrinter(): Promise<void> {
+    try {
+      await this.readyBluetooth();
+      await this.connectDevice();
+      this.d.comms.sendData({ action: 'inner_printer' });
+    } catch (err) {
+      this.log.error('[checkInnerPrinter] error: ', err);
+    }
+  }
+
+  private async declinePrinting(): Promise<void> {
+    const env = this.d.environment;
+    await this.d.simpleStore.set(PRINTER_KEY, 'no');
+    this.d.env_service.SetEnvironmentIndex('permissions', {
+      allow_print: false,
+      allow_7pay: env.permissions.allow_7pay,
+    });
+    this.d.env_service.SetEnvironmentIndex('bluetoothPrinterSettings', {
+      broj_znakova: '32',
+      hr_slova: false,
+      codepage: '1250',
+      ispis_racuna: false,
+      zakljucivanje_racuna: env.bluetoothPrinterSettings.zakljucivanje_racuna,
+    });
+    this.d.comms.sendData({ action: 'no_printing_device' });
+  }
+
+  private async readyBluetooth(): Promise<void> {
+    await this.d.ble.initialize({ androidNeverForLocation: true });
+    await this.d.ble.enable();
+  }
+
+  // ---- scan and choice
+
+  async ScanBluetoothDevices(): Promise<void> {
+    this.bluetooth_devices = [];
+    this.other_bluetooth_devices = [];
+    try {
+      await this.readyBluetooth();
+      await this.d.ble.requestLEScan({}, (result) => this.onScanResult(result));
+    } catch {
+      // no scanner, Bluetooth refused or the scan refused: the lists stay empty
+    }
+  }
+
+  private onScanResult(result: BleScanResult): void {
+    this.scanning_bluetooth = true;
+    this.d.comms.sendData({ action: 'start_bt_scanning' });
+    const name = result?.localName;
+    if (!name) return;
+    const entry: PrinterChoice = { name, id: result.device?.deviceId ?? '' };
+    const uuids = [...(result.uuids ?? []), ...(result.device?.uuids ?? [])].map((u) =>
+      String(u).toLowerCase(),
+    );
+    if (!uuids.includes(PRINTER_SERVICE_UUID)) {
+      this.other_bluetooth_devices.push(entry);
+      return;
+    }
+    this.bluetooth_devices.push(entry);
+    if (this.selectedBluetoothPrinter.name === '') {
+      this.selectedBluetoothPrinter.name = this.bluetooth_devices[0]!.name;
+      this.SetDevice(false);
+    }
+    this.d.comms.sendData({
+      action: 'printer_found',
+      bluetooth_devices: [...this.bluetooth_devices],
+      selectedBluetoothPrinter: this.selectedBluetoothPrinter,
+    });
+  }
+
+  /** Makes the chosen printer the printer in use; the first found of that name wins. */
+  SetDevice(connect: boolean): void {
+    const found = this.bluetooth_devices.find((p) => p.name === this.selectedBluetoothPrinter.name);
+    if (!found) return;
+    this.selectedBluetoothPrinter.id = found.id;
+    this.d.env_service.SetEnvironmentIndex('bluetoothPrinter', this.selectedBluetoothPrinter);
+    if (connect) this.nextTurn(() => void this.connectDevice());
+  }
+
+  async ConnectToDevice(): Promise<void> {
+    try {
+      await this.d.ble.stopLEScan();
+    } catch (err) {
+      this.log.error('[ConnectToDevice] error: ', err);
+    }
+    this.scanning_bluetooth = false;
+    this.d.comms.sendData({ action: 'stop_bt_scanning' });
+    this.SetDevice(true);
+  }
+
+  // ---- the link
+
+  async connectDevice(): Promise<void> {
+    try {
+      await this.endLink();
+    } catch (err) {
+      this.log.error('[connectDevice] error: ', err);
+      return;
+    }
+    await new Promise<void>((resolve) =>
+      this.nextTurn(() => {
+        const id = this.d.environment.bluetoothPrinter?.id ?? '';
+        this.bt_sub = this.d.serial.connect(id).subscribe({
+          next: () => {
+            this.d.comms.sendData({ action: 'printer_connect_success' });
+            void this.d.toast.show('Uspješno spajanje na printer.');
+          },
+          error: (err) => {
+            this.log.error('[connectDevice] error: ', err);
+            this.d.comms.sendData({ action: 'printer_connect_failed' });
+            void this.d.toast.show('Neuspješno spajanje na printer.');
+          },
+        });
+        resolve();
+      }),
+    );
+  }
+
+  async disconnectDevice(): Promise<void> {
+    try {
+      await this.endLink();
+    } catch (err) {
+      this.log.error('[disconnectDevice] error: ', err);
+    }
+  }
+
+  private async endLink(): Promise<void> {
+    await this.d.serial.disconnect();
+    const sub = this.bt_sub;
+    this.bt_sub = null;
+    sub?.unsubscribe();
+  }
+
+  // ---- printouts
+
+  async TestPrint(): Promise<void> {
+    const env = this.d.environment;
+    const bytes = this.build('TestPrint', () =>
+      composeTestPrint(
+        env.bluetoothPrinterSettings,
+        String(env.bluetoothPrinter?.id ?? ''),
+        this.d.urls.testprintUrl,
+      ),
+    );
+    if (!bytes) return;
+    try {
+      await this.write(bytes);
+    } catch (err) {
+      this.log.error('[TestPrint] error: ', err);
+    }
+  }
+
+  /** The fiscal receipt of a billed position; whatever happens, the force message goes away. */
+  async PrintReceipt(data: ReceiptPosition, ex_data: IspisData): Promise<void> {
+    const env = this.d.environment;
+    const settings = env.bluetoothPrinterSettings;
+    const bytes = this.build('PrintReceipt', () =>
+      composeReceipt(data, ex_data, this.d.models, {
+        broj_znakova: settings.broj_znakova,
+        hr_slova: settings.hr_slova,
+        codepage: settings.codepage,
+        InnerPrinter: env.InnerPrinter,
+        verifyUrl: this.d.urls.verifyUrl,
+      }),
+    );
+    if (!bytes) {
+      this.hideForceMessage();
+      return;
+    }
+    try {
+      await this.d.serial.write(bytes);
+    } catch (err) {
+      this.hideForceMessage();
+      this.failFinal('PrintReceipt', err);
+      return;
+    }
+    this.hideForceMessage();
+    this.clearQuietly();
+  }
+
+  /** The X report (`saldo`) or the Z report (`zakljucak`); exactly one flag is true. */
+  async IspisSaldoZakljucak(report: ReportRecord, saldo: boolean, zakljucak: boolean): Promise<void> {
+    const kind = zakljucak && !saldo ? 'zakljucak' : 'saldo';
+    const bytes = this.build('IspisSaldoZakljucak', () =>
+      composeReport(report, kind, this.d.models, this.d.environment.bluetoothPrinterSettings),
+    );
+    if (!bytes) return;
+    try {
+      await this.write(bytes);
+    } catch (err) {
+      this.failFinal('IspisSaldoZakljucak', err);
+    }
+  }
+
+  /** Composes and encodes; a failure is logged and shown as "Greška print" (not for the test page). */
+  private build(operation: string, compose: () => Printout): Uint8Array | null {
+    try {
+      return encodePrintout(compose());
+    } catch (err) {
+      this.log.error(`[${operation}] error: `, err);
+      if (operation !== 'TestPrint') this.alert('Greška print', failureJson(err));
+      return null;
+    }
+  }
+
+  private async write(bytes: Uint8Array): Promise<void> {
+    await this.d.serial.write(bytes);
+    this.clearQuietly();
+  }
+
+  private clearQuietly(): void {
+    this.d.serial.clear().catch(() => {
+      // the receive buffer's outcome does not matter
+    });
+  }
+
+  private failFinal(operation: string, err: unknown): void {
+    this.log.error(`[${operation}] error: `, err);
+    this.alert('Greška print - final', failureJson(err));
+  }
+
+  private alert(title: string, message: string): void {
+    this.d.dialogs.alert({ title, message, buttonName: 'Uredu' }).catch((err) => {
+      this.log.error('[alert] error: ', err);
+    });
+  }
+
+  private hideForceMessage(): void {
+    this.d.comms.sendData({ action: 'hide_force_message' });
+  }
+}
+
+function isInnerPrinter(entry: PairedDevice): boolean {
+  const name = String(entry.name ?? '')
+    .replace(/\s+/g, '')
+    .toLowerCase();
+  return name === INNER_PRINTER_NAME || entry.address === INNER_PRINTER_ADDRESS;
+}
