@@ -9,6 +9,9 @@ import type { AppNavigator } from './navigator';
 import type { RootHost } from './root-host';
 import './loading';
 import './force-message';
+import '../auth/login/login.component';
+import '../settings/settings.component';
+import './confirm-dialog/confirm-dialog';
 import './placeholders';
 
 export const APP_TITLE = 'Veltrano - POS Blagajna';
@@ -112,7 +115,6 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     }
     this.route = target;
     await this.router.goto(target);
-    this.svc.routeChanged(target);
   }
 
   currentPath(): string {

@@ -10,6 +10,17 @@ import { StartupSequence } from './startup';
 import type { Platform } from '../platform/platform';
 import { SessionService, type TextStore } from '../session/session.service';
 import type { StorageApi } from '../session/storage.service';
+import { AuthenticationService } from '../net/authentication.service';
+import { SecureRequestInterceptor } from '../net/secure-request.interceptor';
+import { HttpService, type FetchFn } from '../net/http.service';
+import { SocketService } from '../net/socket.service';
+import { InfoModel } from '../models/info.model';
+import { MaticniModel } from '../models/maticni.model';
+import { ItemsModel } from '../models/items.model';
+import { OrdersModel } from '../models/orders.model';
+import { LoginService } from '../auth/login.service';
+import { AuthGuard } from '../auth/auth.guard';
+import { LogoutService } from '../auth/logout.service';
 
 export interface RouteGuard {
   canActivate(): Promise<boolean>;
@@ -24,11 +35,19 @@ export interface AppServices {
   session_service: SessionService;
   storage_service: StorageApi;
   navigator: NavigatorProxy;
+  auth_service: AuthenticationService;
+  http: HttpService;
+  socket: SocketService;
+  mInfo: InfoModel;
+  mMaticni: MaticniModel;
+  mItems: ItemsModel;
+  mOrders: OrdersModel;
+  login_service: LoginService;
+  logout_service: LogoutService;
   guard: RouteGuard;
-  startup: { run(host: RootHost): Promise<void> };
-  /** bus actions the root screen hands on (printing, start-up reactions) */
+  startup: StartupSequence;
+  /** bus actions the root screen hands on (start-up and printing reactions) */
   rootReactions(message: BusMessage, host: RootHost): void;
-  routeChanged(path: string): void;
   dispose(): void;
 }
 
@@ -38,30 +57,108 @@ export interface CompositionDeps {
   sessionStore: TextStore;
   storage: StorageApi;
   restart: () => void;
+  fetch?: FetchFn;
 }
 
 export function createServices(deps: CompositionDeps): AppServices {
-  const environment = createEnvironment({ serverN2: serverN2(deps.build) });
+  const { build, platform } = deps;
+  const environment = createEnvironment({ serverN2: serverN2(build) });
   const env_service = new EnvironmentService(environment);
   const comms = new CommsService();
   const session_service = new SessionService(deps.sessionStore);
+  const storage_service = deps.storage;
   const navigator = new NavigatorProxy();
 
-  const svc: AppServices = {
-    build: deps.build,
-    platform: deps.platform,
+  const auth_service = new AuthenticationService(session_service);
+  const interceptor = new SecureRequestInterceptor(auth_service);
+  const http = new HttpService(
+    environment,
+    interceptor,
+    auth_service,
+    storage_service,
+    navigator,
+    deps.restart,
+    deps.fetch,
+  );
+
+  const mInfo = new InfoModel();
+  const mMaticni = new MaticniModel();
+  const mItems = new ItemsModel();
+  const mOrders = new OrdersModel(http, build.order_api_url);
+  const socket = new SocketService(environment, session_service, {
+    getPJ: () => {
+      const pj = mMaticni.getPJ();
+      return {
+        _PoslovnaJedinicaID: pj._PoslovnaJedinicaID,
+        _PoslovnaJedinicaNaziv: pj._PoslovnaJedinicaNaziv,
+      };
+    },
+  });
+
+  const login_service = new LoginService(
+    http,
+    storage_service,
+    env_service,
+    session_service,
+    comms,
+    mMaticni,
+    socket,
+  );
+  const logout_service = new LogoutService(session_service, navigator);
+  const guard = new AuthGuard(auth_service, storage_service, logout_service);
+
+  const printer = {
+    checkInnerPrinter: async () => {},
+    connectDevice: async () => {},
+  };
+  const ble = { initialize: async () => {}, enable: async () => {} };
+
+  const startup = new StartupSequence({
     environment,
     env_service,
     comms,
     session_service,
-    storage_service: deps.storage,
+    storage_service,
     navigator,
-    guard: { canActivate: async () => true },
-    startup: { run: async () => {} },
-    rootReactions: () => {},
-    routeChanged: () => {},
-    dispose: () => {},
+    dialogs: platform.dialogs,
+    device: platform.device,
+    notifications: platform.notifications,
+    http,
+    version_api_url: build.version_api_url,
+    login_service,
+    mOrders,
+    mItems,
+    mInfo,
+    mMaticni,
+    printer,
+    ble,
+  });
+
+  return {
+    build,
+    platform,
+    environment,
+    env_service,
+    comms,
+    session_service,
+    storage_service,
+    navigator,
+    auth_service,
+    http,
+    socket,
+    mInfo,
+    mMaticni,
+    mItems,
+    mOrders,
+    login_service,
+    logout_service,
+    guard,
+    startup,
+    rootReactions: (m, host) => {
+      startup.onMessage(m, host);
+    },
+    dispose: () => {
+      socket.socket.disconnect();
+    },
   };
-  svc.startup = new StartupSequence(svc);
-  return svc;
 }

@@ -20,6 +20,5 @@ function placeholder(tag: string, title: string): void {
   );
 }
 
-placeholder('app-settings', 'Postavke');
 placeholder('app-djelatnici-login', 'Prijava djelatnika');
 placeholder('app-main', 'Pozicije');
