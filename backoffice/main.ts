@@ -1,9 +1,12 @@
 import { configFromEnv, startSimulator } from './server';
+import { demoSettingsLines } from './demo-settings';
 
 const config = configFromEnv();
 startSimulator(config)
   .then((sim) => {
     console.log(`Back-office simulator listening on ${sim.url}`);
+    console.log(`Open ${sim.url}/ in a browser. Demo settings:`);
+    for (const line of demoSettingsLines()) console.log(line);
     if (!sim.config.staticDir) console.log('No built app found; run "npm run build" to serve it.');
     const stop = () => void sim.close().then(() => process.exit(0));
     process.on('SIGINT', stop);
