@@ -1,0 +1,83 @@
+// Binding a device and loading its register: the account login, the register list, the
+// register choice, the master data ("/sql/init"), and the version and order services.
+import type { FastifyReply } from 'fastify';
+import type { RouteModule } from '../context';
+import { createAccountTables, ensureAccount, findAccountById, type Account } from '../accounts';
+import { demoSettings, type DemoSettingName } from '../demo-settings';
+import { createRegisterDayTable, seedRegisterDays } from '../register-days';
+import {
+  appVersion,
+  BadRequest,
+  initRegister,
+  loginAccount,
+  loginAnswer,
+  orderHelpers,
+  posBlagajne,
+  saveSettings,
+  type Answer,
+} from '../register-answers';
+import { API_PREFIX, secureApi, type SecureCall } from '../secure-api';
+import { createSessionTables, issueSession } from '../sessions';
+import { loadDemoSeed } from '../seed/demo-data';
+
+async function send(reply: FastifyReply, run: () => Answer | Promise<Answer>) {
+  try {
+    const answer = await run();
+    return reply.code(answer.status).send(answer.body);
+  } catch (err) {
+    if (err instanceof BadRequest) return reply.code(err.status).send({ error: err.message });
+    throw err;
+  }
+}
+
+export const registerRoutes: RouteModule = async ({ app, db, config }) => {
+  const seed = loadDemoSeed();
+  const demo = demoSettings(config.demo);
+  createAccountTables(db);
+  createSessionTables(db);
+  createRegisterDayTable(db);
+  for (const a of seed.accounts) {
+    await ensureAccount(db, {
+      username: demo[a.userSetting as DemoSettingName],
+      password: demo[a.passwordSetting as DemoSettingName],
+      roid: seed.company.ROID,
+      permissions: a.permissions,
+      package_name: a.package_name,
+      posblagajna_id: a.registerID === null ? null : String(a.registerID),
+      choose_on_device: a.chooseOnDevice,
+    });
+  }
+  seedRegisterDays(
+    db,
+    seed.registers.flatMap((r) =>
+      r.status_blagajne ? [{ blagajnaId: r.IDBlagajne, ...r.status_blagajne }] : [],
+    ),
+    new Date(),
+  );
+
+  // the login is the one API call without a session: plain body, plain answer
+  app.post(API_PREFIX + '/login', async (req, reply) =>
+    send(reply, async () => {
+      const account = await loginAccount(db, req.body);
+      return loginAnswer(seed, account, issueSession(db, account.id, account.roid));
+    }),
+  );
+
+  const api = secureApi({ app, db });
+  const withAccount = (call: SecureCall, run: (account: Account) => Answer) =>
+    send(call.reply, () => {
+      const account = findAccountById(db, call.session.accountId);
+      if (!account) throw new BadRequest('Korisnik ne postoji', 401);
+      return run(account);
+    });
+
+  api.get('/sql/getPOSBlagajne', (call) => withAccount(call, (account) => posBlagajne(seed, account)));
+  api.post('/mdb/saveSettings', (call) =>
+    withAccount(call, (account) => saveSettings(db, seed, account, call.body)),
+  );
+  api.post('/sql/init', (call) => withAccount(call, (account) => initRegister(db, seed, account, call.body)));
+
+  // the version and order services sit at the page's origin, outside the API
+  app.post('/posblagajna_api/app_version', async (req, reply) => send(reply, () => appVersion(req.body)));
+  app.get('/vtorderapi/get_helpers', async (_req, reply) => send(reply, () => orderHelpers(seed)));
+};
