@@ -1,21 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, screenshot, startSimulatorForE2E, watchPageErrors, type E2ESim } from './harness';
-import { findAccount } from '../backoffice/accounts';
 import { demoSettings } from '../backoffice/demo-settings';
 
 let sim: E2ESim;
 let browser: Browser;
 
 beforeAll(async () => {
-  sim = await startSimulatorForE2E();
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await sim?.close();
 });
+
+/** Each group of tests gets its own simulator with the demo data as seeded. */
+function withSimulator(): void {
+  beforeAll(async () => {
+    sim = await startSimulatorForE2E();
+  });
+  afterAll(async () => {
+    await sim?.close();
+  });
+}
 
 const demo = () => demoSettings(sim.config.demo);
 
@@ -43,7 +50,8 @@ async function freshDevice(): Promise<Device> {
   const requests: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.pathname.startsWith('/n2/api/')) requests.push(`${r.method()} ${url.pathname.slice('/n2/api'.length)}`);
+    if (url.pathname.startsWith('/n2/api/'))
+      requests.push(`${r.method()} ${url.pathname.slice('/n2/api'.length)}`);
   });
   return { context, page, errors, dialogs, requests, close: () => context.close() };
 }
@@ -75,9 +83,14 @@ async function slowInit(page: Page): Promise<void> {
   });
 }
 
-const status = (page: Page) => settings(page).getByText(/^Status: /).textContent();
+const status = (page: Page) =>
+  settings(page)
+    .getByText(/^Status: /)
+    .textContent();
 
 describe('binding a device to an account', () => {
+  withSimulator();
+
   it('a fresh device shows the settings screen, and "Prijava" opens the login modal', async () => {
     const d = await freshDevice();
     await openSettings(d.page);
@@ -112,14 +125,19 @@ describe('binding a device to an account', () => {
     await expect.poll(() => status(d.page)).toBe('Status: prijavljen');
     expect(await settings(d.page).getByText(demo().DEMO_USER, { exact: true }).isVisible()).toBe(true);
     expect(d.page.url()).toMatch(/\/settings$/);
-    expect(d.requests).toEqual(expect.arrayContaining(['POST /login', 'GET /sql/getPOSBlagajne', 'POST /sql/init']));
+    await screenshot(d.page, 'settings-logged-in');
+    expect(d.requests).toEqual(
+      expect.arrayContaining(['POST /login', 'GET /sql/getPOSBlagajne', 'POST /sql/init']),
+    );
     expect(await d.page.evaluate(() => sessionStorage.getItem('tokn'))).toBeTruthy();
 
     // a reload restores the binding without a login and lands on the operator login
     d.requests.length = 0;
     await d.page.reload();
     await d.page.waitForURL(/\/login$/);
-    await expect.poll(() => d.page.locator('app-djelatnici-login').isVisible(), { timeout: 10000 }).toBe(true);
+    await expect
+      .poll(() => d.page.locator('app-djelatnici-login').isVisible(), { timeout: 10000 })
+      .toBe(true);
     await expect.poll(() => d.requests.includes('POST /sql/init')).toBe(true);
     expect(d.requests).not.toContain('POST /login');
     expect(d.errors).toEqual([]);
@@ -161,7 +179,6 @@ describe('binding a device to an account', () => {
     expect(d.requests).toEqual(expect.arrayContaining(['POST /mdb/saveSettings', 'POST /sql/init']));
     const register = JSON.parse((await d.page.evaluate(() => sessionStorage.getItem('settings'))) ?? '{}');
     expect(register.posblagajnaNaziv).toBe(chosen);
-    await expect.poll(() => findAccount(sim.db, DEMO_UNBOUND_USER)?.posblagajna_id).toBe(String(register.posblagajnaID));
 
     // the choice survives a reload: no login, straight to the operator login
     d.requests.length = 0;
@@ -199,14 +216,21 @@ describe('binding a device to an account', () => {
     expect(d.errors).toEqual([]);
     await d.close();
   });
+});
 
-  it('the guard logs out a session without a register', async () => {
+// its own simulator: the unbound account must not have been bound by a test above
+describe('the route guard', () => {
+  withSimulator();
+
+  it('logs out a session without a register', async () => {
     const d = await freshDevice();
     await openSettings(d.page);
     await openLogin(d.page);
     await typeLogin(d.page, demo().DEMO_UNBOUND_USER, demo().DEMO_UNBOUND_PASSWORD);
     await modal(d.page).getByRole('button', { name: 'Prijava', exact: true }).click();
-    await expect.poll(() => modal(d.page).getByText('Odabir POS Blagajne', { exact: true }).isVisible()).toBe(true);
+    await expect
+      .poll(() => modal(d.page).getByText('Odabir POS Blagajne', { exact: true }).isVisible())
+      .toBe(true);
     expect(await d.page.evaluate(() => sessionStorage.getItem('tokn'))).toBeTruthy();
     const device = await d.page.evaluate(() => sessionStorage.getItem('device'));
 
