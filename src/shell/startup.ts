@@ -135,7 +135,10 @@ export class StartupSequence {
       return;
     }
     const permissions = isRecord(user.permissions)
-      ? { allow_print: !!user.permissions.allow_print, allow_7pay: !!user.permissions.allow_7pay }
+      ? {
+          allow_print: user.permissions.allow_print === true,
+          allow_7pay: user.permissions.allow_7pay === true,
+        }
       : { allow_print: false, allow_7pay: false };
     this.d.env_service.SetEnvironmentIndex('logged_in', true);
     this.d.env_service.SetEnvironmentIndex('package_name', user.package_name ?? '');
