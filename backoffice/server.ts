@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { openDatabase, type Db } from './db';
 import type { SimConfig } from './context';
 import { routeModules } from './routes/index';
+import { demoSettings } from './demo-settings';
 
 export interface RunningSim {
   app: FastifyInstance;
@@ -22,7 +23,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SimConfig {
     host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR ?? path.join(root, 'data')),
     staticDir: fs.existsSync(staticDir) ? staticDir : null,
-    demo: {},
+    demo: demoSettings(env),
     quiet: env.SIM_QUIET === '1',
   };
 }
