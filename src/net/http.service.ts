@@ -1,0 +1,214 @@
+// The one HTTP client: forms the address, passes the interceptor, sends with fetch, replaces
+// an encrypted answer by its record, logs failures, and unbinds the device on a GET refused
+// with 401 "Unauthorized".
+import type { Environment } from '../shell/environment';
+import type { AppNavigator, RestartFn } from '../shell/navigator';
+import type { StorageApi } from '../session/storage.service';
+import { Call } from './http-call';
+import type { HttpMethod, OutgoingRequest, RequestInterceptor } from './secure-request.interceptor';
+import { addQueryParam } from './secure-request.interceptor';
+
+export { Call, type CallObserver, type CallSubscription } from './http-call';
+
+/** What a failed call delivers. `error` is the answer's body, parsed when it is JSON. */
+export class HttpError extends Error {
+  override name = 'HttpError';
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+    readonly error: unknown,
+    message?: string,
+  ) {
+    super(message ?? `HTTP ${status} ${statusText}`.trim());
+  }
+}
+
+/** The unused last argument of every operation. */
+export interface HttpOptions {
+  headers?: Record<string, string>;
+  params?: Record<string, string>;
+}
+
+export type HttpCall<T = any> = Call<T, HttpError>;
+
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/** What the client needs of AuthenticationService. */
+export interface AnswerCipher {
+  decryptData(text: string): Promise<unknown>;
+}
+
+// texts of failures that have no server answer to show
+const NO_SERVER = 'Poslužitelj nije dostupan';
+const BAD_ANSWER = 'Neispravan odgovor poslužitelja';
+const NOT_SENT = 'Zahtjev nije poslan';
+
+type Rec = Record<string, unknown>;
+
+function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message || err.name;
+  return String(err);
+}
+
+export class HttpService {
+  readonly baseUrl: string;
+  private unbinding = false;
+
+  constructor(
+    environment: Pick<Environment, 'api_url'>,
+    private readonly interceptor: RequestInterceptor,
+    private readonly auth: AnswerCipher,
+    private readonly storage: Pick<StorageApi, 'clear'>,
+    private readonly navigator: Pick<AppNavigator, 'navigate'>,
+    private readonly restart: RestartFn,
+    private readonly fetchFn: FetchFn = globalThis.fetch.bind(globalThis),
+  ) {
+    this.baseUrl = `${environment.api_url}/api`;
+  }
+
+  getHttp<T = any>(absolute: boolean, url: string, options?: HttpOptions): HttpCall<T> {
+    return new Call<T, HttpError>((sink) => {
+      this.send('GET', this.address(absolute, url), undefined, options, sink.signal).then(
+        (answer) => sink.next(answer as T),
+        (err: HttpError) => {
+          if (sink.signal.aborted) return;
+          console.error('[getHttp] error: ', err);
+          if (err.status === 401 && err.statusText === 'Unauthorized') this.unbind();
+          sink.error(err);
+        },
+      );
+    });
+  }
+
+  postHttp<T = any>(absolute: boolean, url: string, body: unknown, options?: HttpOptions): HttpCall<T> {
+    return new Call<T, HttpError>((sink) => {
+      this.send('POST', this.address(absolute, url), body, options, sink.signal).then(
+        (answer) => sink.next(answer as T),
+        (err: HttpError) => {
+          if (sink.signal.aborted) return;
+          console.error('[postHttp] error: ', err);
+          sink.error(err);
+        },
+      );
+    });
+  }
+
+  async postHttpData<T = any>(
+    absolute: boolean,
+    url: string,
+    body: unknown,
+    options?: HttpOptions,
+  ): Promise<T> {
+    try {
+      return (await this.send('POST', this.address(absolute, url), body, options)) as T;
+    } catch (err) {
+      console.error('[postHttpData] error: ', err);
+      throw err;
+    }
+  }
+
+  private address(absolute: boolean, url: string): string {
+    return absolute ? url : this.baseUrl + url;
+  }
+
+  /** The answer, decrypted when it is; every failure is an HttpError. */
+  private async send(
+    method: HttpMethod,
+    url: string,
+    body: unknown,
+    options: HttpOptions | undefined,
+    signal?: AbortSignal,
+  ): Promise<unknown> {
+    let address = url;
+    for (const [name, value] of Object.entries(options?.params ?? {})) {
+      address = addQueryParam(address, name, value);
+    }
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (method === 'POST') headers['content-type'] = 'application/json';
+    Object.assign(headers, options?.headers);
+
+    let req: OutgoingRequest;
+    try {
+      req = await this.interceptor.intercept({
+        method,
+        url: address,
+        headers,
+        body: method === 'POST' ? (body ?? {}) : undefined,
+      });
+    } catch (err) {
+      throw new HttpError(0, '', { error: NOT_SENT }, `request not sent: ${errorText(err)}`);
+    }
+
+    let res: Response;
+    let text: string;
+    try {
+      res = await this.fetchFn(req.url, {
+        method,
+        headers: req.headers,
+        body: method === 'POST' ? JSON.stringify(req.body) : undefined,
+        signal,
+      });
+      text = await res.text();
+    } catch (err) {
+      throw new HttpError(0, '', { error: NO_SERVER }, `no answer from the server: ${errorText(err)}`);
+    }
+
+    if (!res.ok) throw new HttpError(res.status, res.statusText, parseBody(text));
+
+    let answer: unknown;
+    try {
+      answer = text === '' ? null : JSON.parse(text);
+    } catch {
+      throw new HttpError(res.status, res.statusText, { error: BAD_ANSWER }, 'the answer is not JSON');
+    }
+    if (isRecord(answer) && 'secureData' in answer) {
+      try {
+        // further fields beside secureData are dropped
+        return await this.auth.decryptData(answer.secureData as string);
+      } catch (err) {
+        throw new HttpError(
+          res.status,
+          res.statusText,
+          { error: BAD_ANSWER },
+          `the answer cannot be read: ${errorText(err)}`,
+        );
+      }
+    }
+    return answer;
+  }
+
+  /** Empties the persistent store, opens "settings", then restarts; once per run. */
+  private unbind(): void {
+    if (this.unbinding) return;
+    this.unbinding = true;
+    void (async () => {
+      try {
+        await this.storage.clear();
+      } catch (err) {
+        // restarting with the account still stored would ask again and loop
+        console.error('[getHttp] error: ', `the store could not be emptied: ${errorText(err)}`);
+        this.unbinding = false;
+        return;
+      }
+      try {
+        await this.navigator.navigate('settings');
+      } catch (err) {
+        console.error('[getHttp] error: ', `the settings screen did not open: ${errorText(err)}`);
+      }
+      this.restart();
+    })();
+  }
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,196 @@
+// HttpService against a scripted fetch: when calls start, what failures look like and log,
+// and the 401 rule's edges that a real server does not produce.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FetchFn } from '../src/net/http.service';
+import { HttpError } from '../src/net/http.service';
+import { deviceStack, outcome } from './net-support';
+
+const TOKEN = 'T0k3n-abcdefghijklmnopqrstuvwxyz-0123456789';
+const API = 'http://127.0.0.1:9/n2';
+
+type Script = (url: string, init: RequestInit) => Response | Promise<Response>;
+
+function stack(script: Script, token = TOKEN) {
+  const fetchFn = vi.fn<FetchFn>(async (url, init) => script(url, init));
+  const s = deviceStack(API, fetchFn);
+  if (token) s.session_service.saveToken({ token });
+  return { ...s, fetchFn };
+}
+
+const json = (status: number, statusText: string, body: unknown) =>
+  new Response(JSON.stringify(body), { status, statusText, headers: { 'content-type': 'application/json' } });
+
+let logs: unknown[][];
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logs.push(args));
+});
+afterEach(() => vi.restoreAllMocks());
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+describe('one-answer calls', () => {
+  it('nothing is sent before subscribe; each subscribe sends once', async () => {
+    const s = stack(() => json(200, 'OK', { ok: 1 }));
+    const call = s.http.getHttp(false, '/sql/getPOSBlagajne');
+    await settle();
+    expect(s.fetchFn).not.toHaveBeenCalled();
+    expect(await outcome(call)).toEqual({ ok: true, value: { ok: 1 }, completed: true });
+    await outcome(call);
+    expect(s.fetchFn).toHaveBeenCalledTimes(2);
+    expect(s.fetchFn.mock.calls[0][0]).toBe(`${API}/api/sql/getPOSBlagajne?db=POSBlagajnaUsers`);
+  });
+
+  it('after unsubscribe no handler runs and nothing is logged', async () => {
+    let answer!: (r: Response) => void;
+    const s = stack(() => new Promise<Response>((r) => (answer = r)));
+    const seen: string[] = [];
+    const sub = s.http.postHttp(false, '/x', {}).subscribe({
+      next: () => seen.push('next'),
+      error: () => seen.push('error'),
+      complete: () => seen.push('complete'),
+    });
+    await settle();
+    sub.unsubscribe();
+    expect(sub.closed).toBe(true);
+    expect((s.fetchFn.mock.calls[0][1].signal as AbortSignal).aborted).toBe(true);
+    answer(json(200, 'OK', {}));
+    await settle();
+    expect(seen).toEqual([]);
+    expect(logs).toEqual([]);
+  });
+
+  it('the base address is the one of creation time', async () => {
+    const env = { api_url: 'http://127.0.0.1:9/first' };
+    const s = stack(() => json(200, 'OK', {}));
+    const { HttpService } = await import('../src/net/http.service');
+    const http = new HttpService(
+      env,
+      { intercept: async (r) => r },
+      s.auth,
+      s.storage,
+      { navigate: async () => {} },
+      () => {},
+      s.fetchFn,
+    );
+    env.api_url = 'http://127.0.0.1:9/second';
+    await http.postHttpData(false, '/sql/init', {});
+    expect(s.fetchFn.mock.calls[0][0]).toBe('http://127.0.0.1:9/first/api/sql/init');
+  });
+});
+
+describe('failures', () => {
+  const ops = [
+    [
+      'getHttp',
+      (s: ReturnType<typeof stack>) => outcome(s.http.getHttp(false, '/a')).then((o) => (o.ok ? o : o.err)),
+    ],
+    [
+      'postHttp',
+      (s: ReturnType<typeof stack>) =>
+        outcome(s.http.postHttp(false, '/a', { tajna: 'PIN-4711' })).then((o) => (o.ok ? o : o.err)),
+    ],
+    [
+      'postHttpData',
+      (s: ReturnType<typeof stack>) =>
+        s.http.postHttpData(false, '/a', { tajna: 'PIN-4711' }).catch((e) => e),
+    ],
+  ] as const;
+
+  it.each(ops)(
+    '%s: a network failure is status 0 with a readable error, logged under its name',
+    async (name, run) => {
+      const s = stack(() => {
+        throw new TypeError('fetch failed');
+      });
+      const err = await run(s);
+      expect(err).toBeInstanceOf(HttpError);
+      expect(err).toMatchObject({ status: 0, statusText: '', error: { error: 'Poslužitelj nije dostupan' } });
+      expect(logs).toHaveLength(1);
+      expect(logs[0][0]).toBe(`[${name}] error: `);
+      expect(logs[0][1]).toBe(err);
+    },
+  );
+
+  it.each(ops)('%s: the log line holds neither the token nor the body', async (_name, run) => {
+    const s = stack(() => json(500, 'Internal Server Error', { error: 'Interna greška poslužitelja' }));
+    const err = await run(s);
+    expect(err).toMatchObject({
+      status: 500,
+      statusText: 'Internal Server Error',
+      error: { error: 'Interna greška poslužitelja' },
+    });
+    const text = logs
+      .map((l) =>
+        l
+          .map((a) => (a instanceof Error ? `${a.message} ${JSON.stringify(a)}` : JSON.stringify(a)))
+          .join(' '),
+      )
+      .join('\n');
+    expect(text).not.toContain(TOKEN);
+    expect(text).not.toContain('PIN-4711');
+  });
+
+  it.each([
+    ['JSON', '{"error":"Neuspješna fiskalizacija računa"}', { error: 'Neuspješna fiskalizacija računa' }],
+    ['plain text', 'Bad Gateway', 'Bad Gateway'],
+    ['empty', '', null],
+  ])('a failure body that is %s is handed over as it is', async (_n, body, expected) => {
+    const s = stack(() => new Response(body, { status: 502, statusText: 'Bad Gateway' }));
+    const err = await s.http.postHttpData(false, '/sql/upisPodataka', {}).catch((e) => e);
+    expect(err.error).toEqual(expected);
+  });
+
+  it('a failure body is not decrypted, even when it looks encrypted', async () => {
+    const s = stack(() => json(400, 'Bad Request', { secureData: 'AAAA', error: 'x' }));
+    const err = await s.http.postHttpData(false, '/a', {}).catch((e) => e);
+    expect(err.error).toEqual({ secureData: 'AAAA', error: 'x' });
+  });
+
+  it('a success body that is not JSON fails the call', async () => {
+    const s = stack(() => new Response('<html>', { status: 200, statusText: 'OK' }));
+    const err = await s.http.postHttpData(false, '/a', {}).catch((e) => e);
+    expect(err).toMatchObject({ status: 200, error: { error: 'Neispravan odgovor poslužitelja' } });
+  });
+
+  it('a refused token fails the call before fetch, like any failure', async () => {
+    const s = stack(() => json(200, 'OK', {}), 'too-short');
+    const o = await outcome(s.http.getHttp(false, '/a'));
+    expect(o.ok).toBe(false);
+    expect(o.ok || o.err).toMatchObject({ status: 0, error: { error: 'Zahtjev nije poslan' } });
+    expect(s.fetchFn).not.toHaveBeenCalled();
+    expect(JSON.stringify(logs) + String(logs[0][1])).not.toContain('too-short');
+  });
+});
+
+describe('the 401 rule', () => {
+  it.each([
+    ['GET, 401 with another reason phrase', 'GET', 'Token Expired'],
+    ['POST, 401 Unauthorized', 'POST', 'Unauthorized'],
+  ])('%s is an ordinary failure', async (_n, method, reason) => {
+    const s = stack(() => json(401, reason, { error: 'x' }));
+    await s.storage.setKey('user', { username: 'a' });
+    const call = method === 'GET' ? s.http.getHttp(false, '/a') : s.http.postHttp(false, '/a', {});
+    expect((await outcome(call)).ok).toBe(false);
+    await settle();
+    expect(s.storage.clears).toBe(0);
+    expect(s.events).toEqual([]);
+  });
+
+  it('two GETs refused together unbind and restart once', async () => {
+    const s = stack(() => json(401, 'Unauthorized', { error: 'x' }));
+    await Promise.all([outcome(s.http.getHttp(false, '/a')), outcome(s.http.getHttp(false, '/b'))]);
+    await settle();
+    expect(s.storage.clears).toBe(1);
+    expect(s.events).toEqual(['navigate settings', 'navigated', 'restart']);
+  });
+
+  it('when the store cannot be emptied it does not restart into the same refusal', async () => {
+    const s = stack(() => json(401, 'Unauthorized', { error: 'x' }));
+    s.storage.failClear = true;
+    await outcome(s.http.getHttp(false, '/a'));
+    await settle();
+    expect(s.events).toEqual([]);
+    expect(logs.map((l) => l[0])).toEqual(['[getHttp] error: ', '[getHttp] error: ']);
+  });
+});
