@@ -6,7 +6,7 @@ import type { TokenSource } from './authentication.service';
 
 /** The part of the master data model that names the business unit. */
 export interface SocketRoomsSource {
-  getPJ(): { _PoslovnaJedinicaID: unknown; _PoslovnaJedinicaNaziv: unknown } | null | undefined;
+  getPJ(): { _PoslovnaJedinicaID?: unknown; _PoslovnaJedinicaNaziv?: unknown } | null | undefined;
 }
 
 export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
