@@ -1,5 +1,8 @@
+import type { BluetoothLe } from './bluetooth-le';
+import type { BluetoothSerial } from './bluetooth-serial';
 import type { SystemDialogs } from './dialogs';
 import type { AppLifecycle, DeviceInfo, LocalNotifications, SimpleStore, Toast } from './device';
+import type { EchoPlugin } from './echo';
 import type { SecretBox } from './secret-box';
 
 /** Every device service the app uses; one implementation per platform kind. */
@@ -12,4 +15,7 @@ export interface Platform {
   simpleStore: SimpleStore;
   lifecycle: AppLifecycle;
   secretBox: SecretBox;
+  bluetoothLe: BluetoothLe;
+  bluetoothSerial: BluetoothSerial;
+  echo: EchoPlugin;
 }

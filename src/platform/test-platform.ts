@@ -1,5 +1,8 @@
+import { SimulatedBluetoothLe } from './bluetooth-le.simulated';
+import { SimulatedBluetoothSerial } from './bluetooth-serial.simulated';
 import { SimulatedDeviceInfo } from './device.simulated';
 import { SimulatedDialogs, type ScriptedAnswer } from './dialogs.simulated';
+import { SimulatedEcho } from './echo.simulated';
 import { SimulatedLifecycle } from './lifecycle.simulated';
 import { SimulatedNotifications } from './notifications.simulated';
 import type { Platform } from './platform';
@@ -7,6 +10,7 @@ import type { SecretBox } from './secret-box';
 import { SimulatedSecretBox } from './secret-box.simulated';
 import { MemorySimpleStore } from './simple-store.simulated';
 import { SimulatedToast } from './toast.simulated';
+import { VirtualPrinter } from './virtual-printer/virtual-printer';
 
 export interface TestPlatformOptions {
   /** platform name the device service gives; "android" by default */
@@ -25,12 +29,18 @@ export interface TestPlatform extends Platform {
   toast: SimulatedToast;
   simpleStore: MemorySimpleStore;
   lifecycle: SimulatedLifecycle;
+  bluetoothLe: SimulatedBluetoothLe;
+  bluetoothSerial: SimulatedBluetoothSerial;
+  echo: SimulatedEcho;
+  /** what the serial port wrote reaches this printer */
+  printer: VirtualPrinter;
 }
 
 /** For Node tests: no DOM, nothing persists beyond the returned object. */
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const dialogs = new SimulatedDialogs();
   if (options.confirmAnswers) dialogs.answerNext(...options.confirmAnswers);
+  const printer = new VirtualPrinter();
   return {
     kind: 'simulated',
     dialogs,
@@ -40,5 +50,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     simpleStore: new MemorySimpleStore(),
     lifecycle: new SimulatedLifecycle(),
     secretBox: options.secretBox ?? new SimulatedSecretBox(),
+    bluetoothLe: new SimulatedBluetoothLe({ autoReport: false }),
+    bluetoothSerial: new SimulatedBluetoothSerial(printer, { connectDelay: 0 }),
+    echo: new SimulatedEcho(),
+    printer,
   };
 }

@@ -104,7 +104,11 @@ export function fixed(value: number, decimals: number): string {
   const written = String(Math.abs(value));
   let result: string;
   if (/e/i.test(written)) {
-    result = Math.abs(value).toFixed(decimals);
+    // beyond 1e21 both String and toFixed write an exponent; tiny values round to zero
+    result =
+      Math.abs(value) >= 1e21
+        ? `${BigInt(Math.abs(value))}${decimals ? '.' + '0'.repeat(decimals) : ''}`
+        : Math.abs(value).toFixed(decimals);
   } else {
     const [intPart, frac = ''] = written.split('.') as [string, string?];
     if (frac.length <= decimals) {

@@ -60,9 +60,7 @@ export interface ReceiptModels {
     getRacunInfo(): { _OIB?: Field; _FiskOznakaProstora?: Field; _FiskOznakaBlagajne?: Field };
   };
   mInfo: {
-    getDokument(
-      id: Id,
-    ):
+    getDokument(id: Id):
       | {
           NazivDokumenta?: Field;
           NazivKlaseDokumenta?: Field;
