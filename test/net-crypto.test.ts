@@ -143,6 +143,11 @@ describe('tokens that give no key', () => {
     expect(server.usableToken(token)).toBe(false);
   });
 
+  it('a page without Web Crypto (no secure context) fails each use, not the start', async () => {
+    const bare = new AuthenticationService({ getToken: () => 'x'.repeat(30) }, null as never);
+    await expect(bare.encryptData(RECORD, TS)).rejects.toThrow('Web Crypto is not available');
+  });
+
   it('24 ASCII characters are enough', async () => {
     await expect(auth('x'.repeat(24)).encryptData(RECORD, TS)).resolves.toMatch(/^[A-Za-z0-9+/]+=*$/);
   });

@@ -119,7 +119,7 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
 export class AuthenticationService {
   constructor(
     private readonly session_service: TokenSource,
-    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+    private readonly subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
   ) {}
 
   /** The token under "tokn" of the per-tab session store, read afresh each time. */
@@ -140,7 +140,7 @@ export class AuthenticationService {
     const key = await this.importKey(token, 'encrypt');
     const json = JSON.stringify({ ...(record ?? {}), [TIMESTAMP_FIELD]: timestamp });
     const plain = base64Encode(utf8.encode(json));
-    const cipher = await this.subtle.encrypt({ name: 'AES-CBC', iv: key.iv }, key.key, plain);
+    const cipher = await key.subtle.encrypt({ name: 'AES-CBC', iv: key.iv }, key.key, plain);
     return bytesToBase64(new Uint8Array(cipher));
   }
 
@@ -151,7 +151,7 @@ export class AuthenticationService {
     const cipher = base64ToBytes(text);
     let plain: ArrayBuffer;
     try {
-      plain = await this.subtle.decrypt({ name: 'AES-CBC', iv: key.iv }, key.key, cipher);
+      plain = await key.subtle.decrypt({ name: 'AES-CBC', iv: key.iv }, key.key, cipher);
     } catch {
       throw new SecureDataError('secureData does not decrypt under the session token');
     }
@@ -172,9 +172,12 @@ export class AuthenticationService {
   private async importKey(
     token: string,
     use: 'encrypt' | 'decrypt',
-  ): Promise<{ key: CryptoKey; iv: Uint8Array<ArrayBuffer> }> {
+  ): Promise<{ key: CryptoKey; iv: Uint8Array<ArrayBuffer>; subtle: SubtleCrypto }> {
     const { key, iv } = deriveKeyIv(token);
-    const cryptoKey = await this.subtle.importKey('raw', key, { name: 'AES-CBC' }, false, [use]);
-    return { key: cryptoKey, iv };
+    const subtle = this.subtle;
+    // missing outside a secure context (plain http other than localhost): each request fails
+    if (!subtle) throw new Error('Web Crypto is not available on this page');
+    const cryptoKey = await subtle.importKey('raw', key, { name: 'AES-CBC' }, false, [use]);
+    return { key: cryptoKey, iv, subtle };
   }
 }
