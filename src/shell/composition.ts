@@ -21,6 +21,7 @@ import { OrdersModel } from '../models/orders.model';
 import { LoginService } from '../auth/login.service';
 import { AuthGuard } from '../auth/auth.guard';
 import { LogoutService } from '../auth/logout.service';
+import { PrinterService } from '../printing/printer.service';
 
 export interface RouteGuard {
   canActivate(): Promise<boolean>;
@@ -42,6 +43,7 @@ export interface AppServices {
   mMaticni: MaticniModel;
   mItems: ItemsModel;
   mOrders: OrdersModel;
+  printer_service: PrinterService;
   login_service: LoginService;
   logout_service: LogoutService;
   guard: RouteGuard;
@@ -107,11 +109,19 @@ export function createServices(deps: CompositionDeps): AppServices {
   const logout_service = new LogoutService(session_service, navigator);
   const guard = new AuthGuard(auth_service, storage_service, logout_service);
 
-  const printer = {
-    checkInnerPrinter: async () => {},
-    connectDevice: async () => {},
-  };
-  const ble = { initialize: async () => {}, enable: async () => {} };
+  const printer_service = new PrinterService({
+    environment,
+    env_service,
+    comms,
+    ble: platform.bluetoothLe,
+    serial: platform.bluetoothSerial,
+    echo: platform.echo,
+    toast: platform.toast,
+    dialogs: platform.dialogs,
+    simpleStore: platform.simpleStore,
+    models: { mInfo, mMaticni, mItems },
+    urls: { verifyUrl: build.verifyUrl, testprintUrl: build.testprintUrl },
+  });
 
   const startup = new StartupSequence({
     environment,
@@ -130,8 +140,8 @@ export function createServices(deps: CompositionDeps): AppServices {
     mItems,
     mInfo,
     mMaticni,
-    printer,
-    ble,
+    printer: printer_service,
+    ble: platform.bluetoothLe,
   });
 
   return {
@@ -150,15 +160,17 @@ export function createServices(deps: CompositionDeps): AppServices {
     mMaticni,
     mItems,
     mOrders,
+    printer_service,
     login_service,
     logout_service,
     guard,
     startup,
     rootReactions: (m, host) => {
+      if (m.action === 'print_receipt') printer_service.onPrintReceipt(m);
       startup.onMessage(m, host);
     },
     dispose: () => {
-      socket.socket.disconnect();
+      socket.dispose();
     },
   };
 }
