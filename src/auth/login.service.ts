@@ -1,5 +1,6 @@
 // Account login and the lookup of the account's register in the server's register list.
 import type { CommsService } from '../shell/comms.service';
+import type { OneAnswer } from '../net/http-call';
 import type { EnvironmentService } from '../shell/environment';
 import type { SessionService } from '../session/session.service';
 import type { StorageApi } from '../session/storage.service';
@@ -8,20 +9,10 @@ import { sameId } from '../models/ids';
 import type { RegisterRow } from '../models/types';
 import { isRecord, pickRegister, registerRecord, type BoundRegister } from './register-choice';
 
-interface Observer<T> {
-  next?: (value: T) => void;
-  error?: (err: any) => void;
-  complete?: () => void;
-}
-
-interface Call<T> {
-  subscribe(observer: Observer<T>): unknown;
-}
-
 /** The part of the HTTP client the login flow uses. */
 export interface LoginHttp {
-  getHttp(absolute: boolean, url: string): Call<any>;
-  postHttp(absolute: boolean, url: string, body: unknown): Call<any>;
+  getHttp(absolute: boolean, url: string): OneAnswer<any>;
+  postHttp(absolute: boolean, url: string, body: unknown): OneAnswer<any>;
 }
 
 export interface RegisterModel extends BoundRegister {

@@ -1,6 +1,7 @@
 // The start-up sequence the root screen runs once, and its reactions to the bus actions
 // that load the register. DOM-free, so it runs under Node in tests.
 import type { BusMessage } from './actions';
+import type { OneAnswer } from '../net/http-call';
 import type { CommsService } from './comms.service';
 import { nextTurn as defaultNextTurn } from './comms.service';
 import type { Environment, EnvironmentService } from './environment';
@@ -15,18 +16,8 @@ import type { InfoModel } from '../models/info.model';
 import type { ItemsModel } from '../models/items.model';
 import type { MaticniModel } from '../models/maticni.model';
 
-interface Observer<T> {
-  next?: (value: T) => void;
-  error?: (err: any) => void;
-  complete?: () => void;
-}
-
-interface Call<T> {
-  subscribe(observer: Observer<T>): unknown;
-}
-
 export interface StartupHttp {
-  postHttp(absolute: boolean, url: string, body: unknown): Call<any>;
+  postHttp(absolute: boolean, url: string, body: unknown): OneAnswer<any>;
 }
 
 export interface StartupDeps {
