@@ -40,6 +40,8 @@ interface Device {
 /** A fresh device: its own tab, session store and persistent store. */
 async function freshDevice(): Promise<Device> {
   const context = await browser.newContext({ viewport: { width: 800, height: 900 } });
+  // the device answered the printer question before (printing.e2e.ts asks it); its box would cover the modal
+  await context.addInitScript(() => localStorage.setItem('veltrano.device.printer', 'yes'));
   const page = await context.newPage();
   const errors = watchPageErrors(page);
   const dialogs: string[] = [];

@@ -21,7 +21,8 @@ function qrSvg(block: QrBlock): TemplateResult {
       if (dark) path += `M${x} ${y}h1v1h-1z`;
     }),
   );
-  const px = qr.size * Math.max(1, block.moduleSize) * 1.25;
+  // a module is `moduleSize` printer dots; 384 dots span the paper's 42 columns
+  const px = qr.size * Math.max(1, block.moduleSize) * 0.8;
   return html`<div class="qr ${block.align}" title=${block.data}>
     <svg viewBox="0 0 ${qr.size} ${qr.size}" width=${px} height=${px} shape-rendering="crispEdges" role="img">
       ${svg`<rect width=${qr.size} height=${qr.size} fill="#fff"></rect><path d=${path} fill="#000"></path>`}
@@ -30,9 +31,9 @@ function qrSvg(block: QrBlock): TemplateResult {
 }
 
 function textLine(line: TextLine): TemplateResult {
-  return html`<div class="line font-${line.font} ${line.align}">
-    ${line.runs.map((r) => (r.bold ? html`<b>${r.text}</b>` : r.text))}
-  </div>`;
+  // no whitespace inside the line: it is printed as it stands
+  const runs = line.runs.map((r) => (r.bold ? html`<b>${r.text}</b>` : r.text));
+  return html`<div class="line font-${line.font} ${line.align}">${runs}</div>`;
 }
 
 function paper(items: PaperItem[]): Array<TemplateResult | typeof nothing> {
