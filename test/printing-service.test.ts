@@ -384,9 +384,14 @@ describe('PrintReceipt', () => {
   it('a receipt that cannot be laid out: "Greška print", nothing reaches the printer', async () => {
     const h = harness();
     await connected(h);
+    h.sent.length = 0;
+    const atAlert: string[][] = [];
+    const showAlert = h.platform.dialogs.alert.bind(h.platform.dialogs);
+    h.platform.dialogs.alert = (o) => (atAlert.push(h.actions()), showAlert(o));
     await h.svc.PrintReceipt(position({ Stavke: [billLine({ IzlaznaKolicina: 1000 })] }), ispisData());
     expect(h.platform.printer.writes).toEqual([]);
-    expect(h.actions()).toContain('hide_force_message');
+    // the force message is gone before the alert shows
+    expect(atAlert).toEqual([['hide_force_message']]);
     const alert = h.platform.dialogs.alerts[0]!;
     expect(alert).toMatchObject({ title: 'Greška print', buttonName: 'Uredu' });
     expect(JSON.parse(alert.message).error).toMatch(/1000\.000x/);

@@ -253,19 +253,19 @@ export class PrinterService {
   async PrintReceipt(data: ReceiptPosition, ex_data: IspisData): Promise<void> {
     const env = this.d.environment;
     const settings = env.bluetoothPrinterSettings;
-    const bytes = this.build('PrintReceipt', () =>
-      composeReceipt(data, ex_data, this.d.models, {
-        broj_znakova: settings.broj_znakova,
-        hr_slova: settings.hr_slova,
-        codepage: settings.codepage,
-        InnerPrinter: env.InnerPrinter,
-        verifyUrl: this.d.urls.verifyUrl,
-      }),
+    const bytes = this.build(
+      'PrintReceipt',
+      () =>
+        composeReceipt(data, ex_data, this.d.models, {
+          broj_znakova: settings.broj_znakova,
+          hr_slova: settings.hr_slova,
+          codepage: settings.codepage,
+          InnerPrinter: env.InnerPrinter,
+          verifyUrl: this.d.urls.verifyUrl,
+        }),
+      () => this.hideForceMessage(),
     );
-    if (!bytes) {
-      this.hideForceMessage();
-      return;
-    }
+    if (!bytes) return;
     try {
       await this.d.serial.write(bytes);
     } catch (err) {
@@ -291,11 +291,19 @@ export class PrinterService {
     }
   }
 
-  /** Composes and encodes; a failure is logged and shown as "Greška print" (not for the test page). */
-  private build(operation: string, compose: () => Printout): Uint8Array | null {
+  /**
+   * Composes and encodes. A failure runs `onFailure` first, is logged, and is shown as
+   * "Greška print" except for the test page, which tells the user nothing.
+   */
+  private build(
+    operation: string,
+    compose: () => Printout,
+    onFailure: () => void = () => {},
+  ): Uint8Array | null {
     try {
       return encodePrintout(compose());
     } catch (err) {
+      onFailure();
       this.log.error(`[${operation}] error: `, err);
       if (operation !== 'TestPrint') this.alert('Greška print', failureJson(err));
       return null;
