@@ -3,7 +3,16 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'data/**', 'node_modules/**', 'coverage/**', 'src/printing/escpos/codepages.generated.ts'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'data/**',
+      'node_modules/**',
+      'coverage/**',
+      'src/printing/escpos/codepages.generated.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
