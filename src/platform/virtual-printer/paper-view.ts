@@ -213,7 +213,9 @@ export class VtVirtualPrinter extends LitElement {
   override render() {
     const printed = this.printer?.printed ?? [];
     if (!this.open) {
-      return html`<button class="tab" @click=${() => this.show()}>🧾 Printer (${printed.length})</button>`;
+      return html`<button class="tab" @click=${() => this.show()}>
+        Virtualni printer (${printed.length})
+      </button>`;
     }
     return html`<aside class="panel ${this.wide ? '' : 'strip'}" aria-label="Virtualni printer">
       <header>
