@@ -152,6 +152,8 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
       case 'stop_loading':
       case 'login_settings_choice':
         this.loading = false;
+        // the start-up also reacts: a register that is gone must not leave an empty window
+        this.svc.rootReactions(m, this);
         break;
       case 'open_login_modal':
         this.show_login = true;
