@@ -298,8 +298,8 @@ describe('loading the register', () => {
     const t = setup({ answers: { '/sql/init': { ok: initAnswer() } } });
     t.deps.mMaticni.initData({
       IDBlagajne: 3,
-      RadnaOrganizacijaID: 1,
-      PoslovnaJedinicaID: 2,
+      ROID: 1,
+      PJID: 2,
       DefDokumentFakturiranjaID: 9,
       OIB: '12345678901',
     } as any);
@@ -309,6 +309,13 @@ describe('loading the register', () => {
     t.runTurns();
     await settle();
     expect(t.requests[0].url).toBe('/sql/init');
+    expect(t.requests[0].body).toStrictEqual({
+      roid: 1,
+      blagid: 3,
+      pjid: 2,
+      dokfaktid: 9,
+      OIB: '12345678901',
+    });
     expect(Object.keys(t.requests[0].body as object)).toEqual(['roid', 'blagid', 'pjid', 'dokfaktid', 'OIB']);
     expect(t.mItems.getAllItems()).toHaveLength(1);
     expect(t.mInfo.getStatusBlagajne()?.poruka).toBe('today_open');

@@ -42,7 +42,10 @@ export interface StartupDeps {
     connectDevice(): Promise<unknown> | unknown;
   };
   /** Bluetooth LE: switched on before the stored printer is connected at start */
-  ble: { initialize(): Promise<unknown>; enable(): Promise<unknown> };
+  ble: {
+    initialize(options?: { androidNeverForLocation?: boolean }): Promise<unknown>;
+    enable(): Promise<unknown>;
+  };
   /** reloads the open positions when the data load ends on the sales route */
   reloadPositions?: () => void;
   nextTurn?: (fn: () => void) => void;
@@ -162,7 +165,8 @@ export class StartupSequence {
         !this.d.environment.InnerPrinter
       ) {
         try {
-          await this.d.ble.initialize();
+          // on Android without asking for the location permission
+          await this.d.ble.initialize({ androidNeverForLocation: true });
           await this.d.ble.enable();
         } catch (err) {
           // Bluetooth could not be switched on: the theme and the move to "login" do not run
