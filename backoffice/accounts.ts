@@ -100,7 +100,7 @@ export async function ensureAccount(db: Db, seed: AccountSeed): Promise<void> {
       seed.posblagajna_id,
       seed.choose_on_device ? 1 : 0,
     );
-  } else if (!verifyPassword(seed.password, row.password_hash)) {
+  } else if (!(await verifyPassword(seed.password, row.password_hash))) {
     db.prepare('UPDATE accounts SET password_hash = ? WHERE username = ?').run(
       await hashPassword(seed.password),
       seed.username,

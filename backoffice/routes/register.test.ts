@@ -316,3 +316,34 @@ describe('version and order services', () => {
     expect(answer.body.data.order_status).toEqual(['Nova', 'U pripremi', 'Spremna', 'Poslužena']);
   });
 });
+
+describe('demo logins from the settings', () => {
+  it('a changed DEMO_PASSWORD replaces the stored hash at the next start', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrano-demo-pass-'));
+    const startWith = (password: string) =>
+      startSimulator(
+        configFromEnv({
+          PORT: '0',
+          HOST: '127.0.0.1',
+          DATA_DIR: dir,
+          STATIC_DIR: path.join(dir, 'no-app'),
+          SIM_QUIET: '1',
+          DEMO_PASSWORD: password,
+        }),
+      );
+    try {
+      const first = await startWith('stara-lozinka');
+      expect((await new DeviceClient(first.url).login(demo.DEMO_USER, 'stara-lozinka')).status).toBe(200);
+      await first.close();
+      const second = await startWith('nova-lozinka');
+      try {
+        expect((await new DeviceClient(second.url).login(demo.DEMO_USER, 'nova-lozinka')).status).toBe(200);
+        expect((await new DeviceClient(second.url).login(demo.DEMO_USER, 'stara-lozinka')).status).toBe(401);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
