@@ -169,7 +169,7 @@ describe('printing on the simulated terminal', () => {
     await expect
       .poll(() =>
         paper(page)
-          .getByRole('button', { name: /Printer \(2\)/ })
+          .getByRole('button', { name: /printer \(2\)/i })
           .isVisible(),
       )
       .toBe(true);
