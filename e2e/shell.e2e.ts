@@ -41,6 +41,43 @@ describe('the window on a fresh device', () => {
     },
   );
 
+  it('a restart builds every service anew and keeps the per-tab session store', async () => {
+    const page = await browser.newPage();
+    const errors = watchPageErrors(page);
+    await page.goto(sim.url + '/');
+    await expect.poll(() => page.locator('app-settings').isVisible()).toBe(true);
+    const kept = await page.evaluate(() => {
+      const v = (globalThis as any).__veltrano;
+      const before = v.services;
+      (window as any).__oldServices = before;
+      (window as any).__oldRoot = document.querySelector('app-root');
+      before.session_service.saveToken({ token: 'x'.repeat(32) });
+      v.restart();
+      const after = v.services;
+      return {
+        newServices: after !== before,
+        newBus: after.comms !== before.comms,
+        newEnvironment: after.environment !== before.environment,
+        newHttp: after.http !== before.http,
+        token: after.session_service.getToken(),
+        roots: document.querySelectorAll('app-root').length,
+        newRoot: document.querySelector('app-root') !== (window as any).__oldRoot,
+      };
+    });
+    expect(kept).toEqual({
+      newServices: true,
+      newBus: true,
+      newEnvironment: true,
+      newHttp: true,
+      token: 'x'.repeat(32),
+      roots: 1,
+      newRoot: true,
+    });
+    await expect.poll(() => page.locator('app-settings').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('the simulator answers its health check', async () => {
     const res = await fetch(sim.url + '/healthz');
     expect(res.status).toBe(200);
