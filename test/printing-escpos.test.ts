@@ -170,6 +170,17 @@ describe('word wrapping', () => {
       ['a'.repeat(34), 'w'.repeat(42), 'w'.repeat(8)],
     ],
     ['the last line keeps its trailing blanks', `${'a'.repeat(40)} bb  `, ['a'.repeat(40), 'bb  ']],
+    ['even past the width', `${'a'.repeat(40)}     `, ['a'.repeat(40) + '     ']],
+    [
+      'leading blanks wider than the room end an empty line before the word',
+      `${' '.repeat(36)}abcdefghij`,
+      ['', 'abcdefghij'],
+    ],
+    [
+      'blanks before a long word with 8 or fewer free columns end an empty line',
+      `${' '.repeat(38)}${'w'.repeat(50)}`,
+      ['', 'w'.repeat(42), 'w'.repeat(8)],
+    ],
   ])('%s', (_name, text, lines) => {
     expect(wrapText(text, 42)).toEqual(lines);
   });

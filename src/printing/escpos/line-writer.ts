@@ -68,9 +68,10 @@ export function wrapText(text: string, width: number): string[] {
   if (chars.length <= width) return [text];
   const lines: string[][] = [];
   let cur: string[] = [];
+  // a line ends only before a word that would pass the width; a line of blanks alone
+  // still ends there, as an empty line
   const endLine = () => {
-    const done = trimEnd(cur);
-    if (done.length) lines.push(done);
+    lines.push(trimEnd(cur));
     cur = [];
   };
   for (const tok of tokens(chars)) {
@@ -101,8 +102,8 @@ export function wrapText(text: string, width: number): string[] {
     }
     cur = [...word];
   }
-  // only blanks can run past the width here; the printer would otherwise wrap them itself
-  if (cur.length) lines.push(cur.slice(0, width));
+  // the last line keeps its trailing blanks
+  if (cur.length) lines.push(cur);
   return lines.map((l) => l.join(''));
 }
 
