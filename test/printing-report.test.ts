@@ -108,6 +108,29 @@ describe('the X/Z report', () => {
     ]);
   });
 
+  it('Z in 32 columns without cards: every total ends at 32', () => {
+    const { lines } = report(cashOnlyReport(), 'zakljucak', '32', false);
+    expect(lines.slice(12)).toEqual([
+      row('Polog:', 20, '100.00'),
+      '',
+      row('Gotovina:', 17, '250.50'),
+      '',
+      row('UKUPNO:', 19, '250.50'),
+      '',
+      '',
+      'RAZRADA POREZA - GOTOVINSKI RN.',
+      'Stopa      Osnovica        Porez',
+      row('25 %', 9, '200.40', 8, '50.10'),
+      '',
+      'S A L D O :',
+      row('GOTOVINA + POLOG:', 9, '350.50'),
+      '',
+      'Software by Veltrano',
+      '',
+      '',
+    ]);
+  });
+
   it.each<[ReportKind, string]>([
     ['saldo', '40'],
     ['zakljucak', '32'],

@@ -65,7 +65,7 @@ function harness(
       await settle();
     }
   };
-  return { svc, platform, environment, sent, actions: () => sent.map((m) => m.action), log, runTurns };
+  return { svc, platform, environment, comms, sent, actions: () => sent.map((m) => m.action), log, runTurns };
 }
 
 function paperLines(h: Harness, write = -1): string[] {
@@ -195,18 +195,21 @@ const printerReport = (
 });
 
 describe('the scan', () => {
-  it('two printers A then B: A is chosen and in use without connecting; printer_found with one, then two', async () => {
+  it('two printers A then B: A is chosen and in use without connecting; printer_found carries the shared list', async () => {
     const h = harness();
     await h.svc.ScanBluetoothDevices();
+    const seen: number[] = [];
+    h.comms.data$.subscribe((m) => {
+      if (m.action === 'printer_found') seen.push(m.bluetooth_devices!.length);
+    });
     h.platform.bluetoothLe.report(printerReport('A', 'id-A', [PRINTER_SERVICE_UUID]));
     h.platform.bluetoothLe.report(printerReport('B', 'id-B', undefined, [PRINTER_SERVICE_UUID]));
     const found = h.sent.filter((m) => m.action === 'printer_found');
-    expect(found.map((m) => m.bluetooth_devices)).toEqual([
-      [{ name: 'A', id: 'id-A' }],
-      [
-        { name: 'A', id: 'id-A' },
-        { name: 'B', id: 'id-B' },
-      ],
+    expect(seen).toEqual([1, 2]);
+    expect(found.every((m) => m.bluetooth_devices === h.svc.bluetooth_devices)).toBe(true);
+    expect(h.svc.bluetooth_devices).toEqual([
+      { name: 'A', id: 'id-A' },
+      { name: 'B', id: 'id-B' },
     ]);
     expect(found[1]!.selectedBluetoothPrinter).toBe(h.svc.selectedBluetoothPrinter);
     expect(h.environment.bluetoothPrinter).toBe(h.svc.selectedBluetoothPrinter);

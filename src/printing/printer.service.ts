@@ -162,7 +162,8 @@ export class PrinterService {
     }
     this.d.comms.sendData({
       action: 'printer_found',
-      bluetooth_devices: [...this.bluetooth_devices],
+      // the list itself: the settings screen shares it with the printer link
+      bluetooth_devices: this.bluetooth_devices,
       selectedBluetoothPrinter: this.selectedBluetoothPrinter,
     });
   }
