@@ -22,6 +22,7 @@ interface Harness {
   svc: PrinterService;
   platform: TestPlatform;
   environment: Environment;
+  comms: CommsService;
   sent: BusMessage[];
   actions: () => string[];
   log: { error: ReturnType<typeof vi.fn> };
