@@ -7,7 +7,10 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { configFromEnv, startSimulator, type RunningSim } from '../backoffice/server';
 
+/** the app built for the simulated terminal */
 export const E2E_DIST = path.resolve(import.meta.dirname, '..', 'dist-e2e');
+/** the app built for a plain browser (device kind "web") */
+export const E2E_BROWSER_DIST = path.resolve(import.meta.dirname, '..', 'dist-e2e-browser');
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -44,9 +47,12 @@ export interface E2ESim extends RunningSim {
 }
 
 /** Starts the simulator on a free port with a fresh data folder, serving the e2e build. */
-export async function startSimulatorForE2E(env: Record<string, string> = {}): Promise<E2ESim> {
-  if (!fs.existsSync(path.join(E2E_DIST, 'index.html'))) {
-    throw new Error(`no e2e build in ${E2E_DIST}; run the e2e tests with "npm run test:e2e"`);
+export async function startSimulatorForE2E(
+  env: Record<string, string> = {},
+  dist: string = E2E_DIST,
+): Promise<E2ESim> {
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    throw new Error(`no e2e build in ${dist}; run the e2e tests with "npm run test:e2e"`);
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-'));
   const config = configFromEnv({
@@ -55,7 +61,7 @@ export async function startSimulatorForE2E(env: Record<string, string> = {}): Pr
     PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
-    STATIC_DIR: E2E_DIST,
+    STATIC_DIR: dist,
     SIM_QUIET: '1',
   });
   const sim = await startSimulator(config);

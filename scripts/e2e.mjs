@@ -1,4 +1,4 @@
-// Builds the app for the simulated terminal and runs the end-to-end tests in Chromium.
+// Builds the app for the simulated terminal and for a plain browser, and runs the end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
 
 const run = (cmd, args, env = {}) => {
@@ -6,7 +6,12 @@ const run = (cmd, args, env = {}) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
-  VITE_PLATFORM: 'simulated',
-});
+for (const [outDir, platform] of [
+  ['dist-e2e', 'simulated'],
+  ['dist-e2e-browser', 'browser'],
+]) {
+  run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    VITE_PLATFORM: platform,
+  });
+}
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);
