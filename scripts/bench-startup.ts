@@ -50,7 +50,10 @@ async function main(): Promise<void> {
   const sim = await startSimulatorForE2E();
   const browser = await launchBrowser();
   try {
-    const page = await browser.newPage();
+    const context = await browser.newContext();
+    // this terminal answered the printer question before; the box would stop the start-up
+    await context.addInitScript(() => localStorage.setItem('veltrano.device.printer', 'yes'));
+    const page = await context.newPage();
     await page.goto(sim.url + '/');
     await page.getByText('Prijava', { exact: true }).first().click();
     await page.getByPlaceholder('Korisnik').fill(demo.DEMO_USER);
