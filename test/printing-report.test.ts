@@ -72,8 +72,13 @@ describe('the X/Z report', () => {
     ]);
   });
 
-  it('Z in 40 columns without cards: the totals end at 40, the tax table keeps 32, no card lines', () => {
-    const { lines } = report(cashOnlyReport(), 'zakljucak', '40', false);
+  // the totals end at W; the tax table keeps its 32 columns in both layouts
+  it.each<[string, number[]]>([
+    ['40', [28, 25, 27, 17]],
+    ['32', [20, 17, 19, 9]],
+  ])('Z in %s columns without cards: no card lines, totals at the line width', (width, gaps) => {
+    const [polog, gotovina, ukupno, saldo] = gaps as [number, number, number, number];
+    const { lines } = report(cashOnlyReport(), 'zakljucak', width, false);
     expect(lines.slice(1, 12)).toEqual([
       'SALDO/ZAKLJUČAK BLAGAJNE',
       '',
@@ -88,34 +93,11 @@ describe('the X/Z report', () => {
       'Racuni:    1 - 17',
     ]);
     expect(lines.slice(12)).toEqual([
-      row('Polog:', 28, '100.00'),
+      row('Polog:', polog, '100.00'),
       '',
-      row('Gotovina:', 25, '250.50'),
+      row('Gotovina:', gotovina, '250.50'),
       '',
-      row('UKUPNO:', 27, '250.50'),
-      '',
-      '',
-      'RAZRADA POREZA - GOTOVINSKI RN.',
-      'Stopa      Osnovica        Porez',
-      row('25 %', 9, '200.40', 8, '50.10'),
-      '',
-      'S A L D O :',
-      row('GOTOVINA + POLOG:', 17, '350.50'),
-      '',
-      'Software by Veltrano',
-      '',
-      '',
-    ]);
-  });
-
-  it('Z in 32 columns without cards: every total ends at 32', () => {
-    const { lines } = report(cashOnlyReport(), 'zakljucak', '32', false);
-    expect(lines.slice(12)).toEqual([
-      row('Polog:', 20, '100.00'),
-      '',
-      row('Gotovina:', 17, '250.50'),
-      '',
-      row('UKUPNO:', 19, '250.50'),
+      row('UKUPNO:', ukupno, '250.50'),
       '',
       '',
       'RAZRADA POREZA - GOTOVINSKI RN.',
@@ -123,7 +105,7 @@ describe('the X/Z report', () => {
       row('25 %', 9, '200.40', 8, '50.10'),
       '',
       'S A L D O :',
-      row('GOTOVINA + POLOG:', 9, '350.50'),
+      row('GOTOVINA + POLOG:', saldo, '350.50'),
       '',
       'Software by Veltrano',
       '',
