@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { checkLogin, setAccountRegister, type Account } from './accounts';
 import { getRegisterDay } from './register-days';
 import { findRegister, findUnit, initLists, registerRows, type DemoSeed } from './seed/demo-data';
+import { isRecord } from './records';
 
 export interface Answer {
   status: number;
@@ -19,10 +20,6 @@ export class BadRequest extends Error {
   ) {
     super(message);
   }
-}
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A record body, or a 400. */

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { decryptRecord, encryptRecord, SecureDataError, TIMESTAMP_FIELD } from './secure';
 import { sessionForToken, type Session } from './sessions';
+import { isRecord } from './records';
 
 /** Where the device's `api_url` + "/api" points on this server. */
 export const API_PREFIX = '/n2/api';
@@ -67,10 +68,6 @@ interface AppState {
 }
 
 const states = new WeakMap<FastifyInstance, AppState>();
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export interface SecureApiOptions {
   now?: () => number;

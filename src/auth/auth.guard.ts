@@ -1,7 +1,7 @@
 // Keeps the sales route closed to a device that is not bound to an account and a register.
 import type { StorageApi } from '../session/storage.service';
 import { STORE_KEYS } from '../session/storage.service';
-import { isRecord } from './register-choice';
+import { isRecord } from '../util/records';
 
 /** Where the guard reads the session token from, afresh on every question. */
 export interface TokenSource {

@@ -7,7 +7,8 @@ import type { StorageApi } from '../session/storage.service';
 import { STORE_KEYS } from '../session/storage.service';
 import { sameId } from '../models/ids';
 import type { RegisterRow } from '../models/types';
-import { isRecord, pickRegister, registerRecord, type BoundRegister } from './register-choice';
+import { pickRegister, registerRecord, type BoundRegister } from './register-choice';
+import { errorText, isRecord } from '../util/records';
 
 /** The part of the HTTP client the login flow uses. */
 export interface LoginHttp {
@@ -175,8 +176,4 @@ export class LoginService {
 
 function textOf(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

@@ -2,6 +2,7 @@
 import type { RegisterChoice } from '../session/session.service';
 import type { RegisterRow } from '../models/types';
 import type { Blagajna, RadnaOrganizacija } from '../models/maticni.model';
+import { isRecord } from '../util/records';
 
 /** What the register record is built from: the bound register and its company. */
 export interface BoundRegister {
@@ -31,8 +32,4 @@ export function registerRecord(m: BoundRegister): Required<RegisterChoice> {
     posblagajnaNaziv: blagajna._BlagajnaNaziv,
     posblagajnaOznaka: blagajna._BlagajnaOznaka,
   };
-}
-
-export function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

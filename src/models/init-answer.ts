@@ -4,6 +4,7 @@ import { parseServerDate } from './dates';
 import type { InfoInitData, InfoModel } from './info.model';
 import type { ItemsModel } from './items.model';
 import type { Attribute, Category, DayStatus, Item, ServerDayStatus } from './types';
+import { isRecord } from '../util/records';
 
 export interface InitAnswer extends InfoInitData {
   items: Item[];
@@ -17,10 +18,6 @@ export class InitAnswerError extends Error {
 }
 
 type Rec = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function isId(v: unknown): boolean {
   return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');

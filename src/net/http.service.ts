@@ -7,6 +7,7 @@ import type { StorageApi } from '../session/storage.service';
 import { Call } from './http-call';
 import type { HttpMethod, OutgoingRequest, RequestInterceptor } from './secure-request.interceptor';
 import { addQueryParam } from './secure-request.interceptor';
+import { isRecord, errorText } from '../util/records';
 
 export { Call, type CallObserver, type CallSubscription } from './http-call';
 
@@ -42,17 +43,6 @@ export interface AnswerCipher {
 const NO_SERVER = 'Poslužitelj nije dostupan';
 const BAD_ANSWER = 'Neispravan odgovor poslužitelja';
 const NOT_SENT = 'Zahtjev nije poslan';
-
-type Rec = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message || err.name;
-  return String(err);
-}
 
 export class HttpService {
   readonly baseUrl: string;

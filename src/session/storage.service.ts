@@ -1,6 +1,7 @@
 // Persistent key-value store of structured records (IndexedDB, with a fallback).
 // Records are kept as JSON text; the two secrets inside them are kept sealed.
 import type { SecretBox } from '../platform/secret-box';
+import { isRecord } from '../util/records';
 
 export const STORE_NAME = '__dbVeltranoPOSBlagajna';
 export const STORE_KEYS = { user: 'user', appSettings: 'app_settings' } as const;
@@ -39,10 +40,6 @@ const RECORD_KEYS: ReadonlySet<string> = new Set([STORE_KEYS.user, STORE_KEYS.ap
 export const SEALED_PREFIX = 'sealed:';
 
 type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class StorageService implements StorageApi {
   // one operation at a time, so a read-modify-write never loses a concurrent write

@@ -15,6 +15,7 @@ import { applyInitAnswer, readInitAnswer } from '../models/init-answer';
 import type { InfoModel } from '../models/info.model';
 import type { ItemsModel } from '../models/items.model';
 import type { MaticniModel } from '../models/maticni.model';
+import { isRecord } from '../util/records';
 
 export interface StartupHttp {
   postHttp(absolute: boolean, url: string, body: unknown): OneAnswer<any>;
@@ -266,10 +267,6 @@ export class StartupSequence {
         break;
     }
   }
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function safeJson(v: unknown): string {
