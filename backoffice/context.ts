@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
+import type { DemoSeed } from './seed/demo-data';
+import type { SimControls } from './sim-controls';
 
 /** What every route module of the simulator is given. */
 export interface SimContext {
   app: FastifyInstance;
   db: Db;
   config: SimConfig;
+  /** the company this simulator serves: the demo seed, or a generated one of SEED_ITEMS items */
+  seed: DemoSeed;
+  /** fault switches and delays; they stay off unless the test-control routes set them */
+  controls: SimControls;
 }
 
 export interface SimConfig {
@@ -18,6 +24,12 @@ export interface SimConfig {
   demo: Record<string, string>;
   /** quiet: no request log lines (tests) */
   quiet: boolean;
+  /** the "/__sim" routes for tests (fault switches, counters, stored data); never in production */
+  testControl?: boolean;
+  /** minutes a session may stay unused before it ends */
+  sessionIdleMinutes?: number;
+  /** a generated company of this many items instead of the demo one, fixed at the first start */
+  seedItems?: number | null;
 }
 
 export type RouteModule = (ctx: SimContext) => void | Promise<void>;

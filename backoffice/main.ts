@@ -1,7 +1,10 @@
 import { configFromEnv, startSimulator } from './server';
 import { demoSettingsLines } from './demo-settings';
 
-const config = configFromEnv();
+// the test-control routes are for the test harnesses, which start the simulator themselves
+const config = { ...configFromEnv(), testControl: false };
+if (process.env.SIM_TEST_CONTROL)
+  console.warn('SIM_TEST_CONTROL is ignored here: only test harnesses use it.');
 startSimulator(config)
   .then((sim) => {
     console.log(`Back-office simulator listening on ${sim.url}`);

@@ -5,42 +5,14 @@ import { checkLogin, setAccountRegister, type Account } from './accounts';
 import { getRegisterDay } from './register-days';
 import { findRegister, findUnit, initLists, registerRows, type DemoSeed } from './seed/demo-data';
 import { isRecord } from './records';
+import { BadRequest, bodyRecord, idField, textField } from './fields';
+import type { Answer } from './route-helpers';
 
-export interface Answer {
-  status: number;
-  body: Record<string, unknown>;
-}
+export { BadRequest, bodyRecord };
+
+export type { Answer };
 
 type Rec = Record<string, unknown>;
-
-export class BadRequest extends Error {
-  constructor(
-    message: string,
-    readonly status = 400,
-  ) {
-    super(message);
-  }
-}
-
-/** A record body, or a 400. */
-export function bodyRecord(body: unknown): Rec {
-  if (!isRecord(body)) throw new BadRequest('Tijelo zahtjeva mora biti JSON objekt');
-  return body;
-}
-
-/** An identifier sent as a number or as its decimal text. */
-function idField(body: Rec, name: string): number {
-  const v = body[name];
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim());
-  throw new BadRequest(`Polje ${name} nedostaje ili nije identifikator`);
-}
-
-function textField(body: Rec, name: string): string {
-  const v = body[name];
-  if (typeof v !== 'string') throw new BadRequest(`Polje ${name} nedostaje ili nije tekst`);
-  return v;
-}
 
 export const LOGIN_REFUSED = 'Pogrešno korisničko ime ili lozinka';
 
@@ -71,8 +43,11 @@ export function accountSettings(seed: DemoSeed, account: Account): Rec {
   };
 }
 
-/** The `user` record of the login answer, around a freshly issued token. */
-export function loginAnswer(seed: DemoSeed, account: Account, token: string): Answer {
+/**
+ * The `user` record of the login answer, around a freshly issued token. `saved` is the settings
+ * record the account last saved to the server; without one the demo default goes out.
+ */
+export function loginAnswer(seed: DemoSeed, account: Account, token: string, saved?: Rec): Answer {
   return {
     status: 200,
     body: {
@@ -82,7 +57,7 @@ export function loginAnswer(seed: DemoSeed, account: Account, token: string): An
         permissions: account.permissions,
         package_name: account.package_name,
         settings: accountSettings(seed, account),
-        app_settings: { ...structuredClone(seed.app_settings), username: account.username },
+        app_settings: saved ?? { ...structuredClone(seed.app_settings), username: account.username },
       },
     },
   };

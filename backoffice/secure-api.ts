@@ -133,7 +133,9 @@ function route(
       // the whole header is the token, no scheme word
       const token = req.headers.authorization;
       if (typeof token !== 'string' || token === '') return refuse(reply, 401, AUTH_ERRORS.noToken);
-      const session = sessionForToken(state.db, token);
+      // every authenticated request keeps its session from going idle; an idle or unknown
+      // token gets 401 "Unauthorized", on which a device's GET unbinds it
+      const session = sessionForToken(state.db, token, { touch: true, now: state.now() });
       if (!session) return refuse(reply, 401, AUTH_ERRORS.unknownToken);
       if ((req.query as Rec | undefined)?.db !== DB_NAME) return refuse(reply, 400, AUTH_ERRORS.wrongDb);
       req.secure = { session, token };

@@ -3,16 +3,31 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { openDatabase, type Db } from './db';
-import type { SimConfig } from './context';
+import type { SimConfig, SimContext } from './context';
 import { routeModules } from './routes/index';
+import { testControlRoutes } from './routes/test-control';
 import { demoSettings } from './demo-settings';
+import { DEFAULT_SESSION_IDLE_MINUTES, setSessionIdleMinutes } from './sessions';
+import { companySeed, parseSeedItems } from './seed/company';
+import type { DemoSeed } from './seed/demo-data';
+import { SimControls } from './sim-controls';
 
 export interface RunningSim {
   app: FastifyInstance;
   db: Db;
   url: string;
   config: SimConfig;
+  seed: DemoSeed;
+  controls: SimControls;
   close(): Promise<void>;
+}
+
+function idleMinutes(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_SESSION_IDLE_MINUTES;
+  const n = Number(text);
+  if (!(Number.isFinite(n) && n > 0))
+    throw new Error(`SESSION_IDLE_MINUTES must be a positive number, not "${text}"`);
+  return n;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SimConfig {
@@ -25,7 +40,21 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SimConfig {
     staticDir: fs.existsSync(staticDir) ? staticDir : null,
     demo: demoSettings(env),
     quiet: env.SIM_QUIET === '1',
+    testControl: env.SIM_TEST_CONTROL === '1',
+    sessionIdleMinutes: idleMinutes(env.SESSION_IDLE_MINUTES),
+    seedItems: parseSeedItems(env.SEED_ITEMS),
   };
+}
+
+/** A request path that names a source map, however it is written. */
+function asksForSourceMap(url: string): boolean {
+  let p = url.split('?')[0];
+  try {
+    p = decodeURIComponent(p);
+  } catch {
+    // undecodable: the static files answer it
+  }
+  return /\.map\/*$/i.test(p);
 }
 
 export async function startSimulator(config: SimConfig): Promise<RunningSim> {
@@ -33,7 +62,25 @@ export async function startSimulator(config: SimConfig): Promise<RunningSim> {
     throw new Error(`PORT must be a whole number from 0 to 65535, not ${config.port}`);
   }
   const db = openDatabase(config.dataDir);
-  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024 });
+  try {
+    setSessionIdleMinutes(db, config.sessionIdleMinutes ?? DEFAULT_SESSION_IDLE_MINUTES);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const { seed, differs } = companySeed(db, config.seedItems);
+  if (differs && !config.quiet) {
+    console.warn(
+      '[backoffice] SEED_ITEMS counts at the first start only; this data folder keeps its company.',
+    );
+  }
+  const controls = new SimControls();
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 5 * 1024 * 1024,
+    // a test simulator is stopped as a process dies: open (even hanging) requests are cut
+    forceCloseConnections: config.testControl ? true : 'idle',
+  });
 
   // one line per request, never the body or headers (they carry tokens and passwords)
   if (!config.quiet) {
@@ -43,7 +90,7 @@ export async function startSimulator(config: SimConfig): Promise<RunningSim> {
     });
   }
 
-  app.setErrorHandler((err: any, _req, reply) => {
+  app.setErrorHandler((err: { statusCode?: unknown; message?: string }, _req, reply) => {
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600
         ? err.statusCode
@@ -52,7 +99,13 @@ export async function startSimulator(config: SimConfig): Promise<RunningSim> {
     reply.status(status).send({ error: status >= 500 ? 'Interna greška poslužitelja' : err.message });
   });
 
-  const ctx = { app, db, config };
+  // the build's source maps stay on the build machine
+  app.addHook('onRequest', async (req, reply) => {
+    if (asksForSourceMap(req.url)) return reply.code(404).send({ error: 'Nepoznata adresa' });
+  });
+
+  const ctx: SimContext = { app, db, config, seed, controls };
+  if (config.testControl) await testControlRoutes(ctx);
   for (const mod of routeModules) await mod(ctx);
 
   if (config.staticDir) {
@@ -77,8 +130,11 @@ export async function startSimulator(config: SimConfig): Promise<RunningSim> {
     app,
     db,
     url,
+    seed,
+    controls,
     config: { ...config, port },
     close: async () => {
+      controls.stop();
       await app.close();
       db.close();
     },

@@ -24,7 +24,7 @@ export function socketServer(app: FastifyInstance): Server | undefined {
 function checkToken(db: Db) {
   return (socket: Socket, next: (err?: Error) => void) => {
     const token = socket.handshake.query.token;
-    const session = typeof token === 'string' ? sessionForToken(db, token) : undefined;
+    const session = typeof token === 'string' ? sessionForToken(db, token, { touch: true }) : undefined;
     if (!session) return next(new Error(SOCKET_REFUSED));
     socket.data.session = session;
     next();

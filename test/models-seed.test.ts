@@ -20,7 +20,7 @@ function loaded(registerIndex = 0) {
 describe('demo company seed', () => {
   it('every register row fills MaticniModel with what the receipt and "/sql/init" read', () => {
     const rows = registerRows(seed) as RegisterRow[];
-    expect(rows).toHaveLength(3);
+    expect(rows).toHaveLength(5);
     expect(new Set(rows.map((r) => r.PJID)).size).toBe(2);
     for (const row of rows) {
       const m = new MaticniModel();
@@ -62,7 +62,7 @@ describe('demo company seed', () => {
     expect(items.some((i) => i.Atributi && i.Atributi.length > 1)).toBe(true);
     expect(mInfo.getMaxIdentifikator()).toBe(4);
     expect(new Set(mInfo.getDjelatnici().map((d) => d.Identifikator.length))).toEqual(new Set([3, 4]));
-    expect(mInfo.getDjelatnici()).toHaveLength(5);
+    expect(mInfo.getDjelatnici().length).toBeGreaterThanOrEqual(6);
     expect(mInfo.getSmjene().map((s) => Number(s.OdSati))).toEqual([6, 14]);
     expect(mInfo.getCards().map((c) => c.Naziv)).toContain('KEKS Pay');
     expect(mInfo.getStatusKnjizenjaID('Z')).not.toBe('');

@@ -119,7 +119,7 @@ describe('account login', () => {
 });
 
 describe('register list and register choice', () => {
-  it("lists the company's three registers as register rows, encrypted under the token", async () => {
+  it("lists the company's registers as register rows, encrypted under the token", async () => {
     const d = await loggedIn();
     const raw = await fetch(`${sim.url}/n2/api/sql/getPOSBlagajne?db=POSBlagajnaUsers`, {
       headers: { authorization: d.token },
@@ -127,7 +127,13 @@ describe('register list and register choice', () => {
     expect(Object.keys(await raw.json())).toEqual(['secureData']);
     const { status, body } = await d.get('/sql/getPOSBlagajne');
     expect(status).toBe(200);
-    expect(body.data.map((r: any) => r.NazivBlagajne)).toEqual(['Šank', 'Terasa', 'Restoran']);
+    expect(body.data.map((r: any) => r.NazivBlagajne)).toEqual([
+      'Šank',
+      'Terasa',
+      'Restoran',
+      'Galerija',
+      'Vrt',
+    ]);
     expect(body.data[2]).toMatchObject({
       IDBlagajne: 3,
       OznakaBlagajne: 'R1',

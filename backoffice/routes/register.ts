@@ -1,13 +1,20 @@
 // Binding a device and loading its register: the account login, the register list, the
-// register choice, the master data ("/sql/init"), and the version and order services.
-import type { FastifyReply } from 'fastify';
+// register choice, the master data ("/sql/init"), the settings record kept for the account,
+// and the version and order services.
 import type { RouteModule } from '../context';
 import { createAccountTables, ensureAccount, findAccountById, type Account } from '../accounts';
+import {
+  createAppSettingsTable,
+  loadAccountAppSettings,
+  loadSettingsKey,
+  saveAccountAppSettings,
+} from '../app-settings';
 import { demoSettings, type DemoSettingName } from '../demo-settings';
 import { createRegisterDayTable, seedRegisterDays } from '../register-days';
 import {
   appVersion,
   BadRequest,
+  bodyRecord,
   initRegister,
   loginAccount,
   loginAnswer,
@@ -16,26 +23,18 @@ import {
   saveSettings,
   type Answer,
 } from '../register-answers';
+import { isRecord } from '../records';
+import { send } from '../route-helpers';
 import { API_PREFIX, secureApi, type SecureCall } from '../secure-api';
 import { createSessionTables, issueSession } from '../sessions';
-import { loadDemoSeed } from '../seed/demo-data';
 
-async function send(reply: FastifyReply, run: () => Answer | Promise<Answer>) {
-  try {
-    const answer = await run();
-    return reply.code(answer.status).send(answer.body);
-  } catch (err) {
-    if (err instanceof BadRequest) return reply.code(err.status).send({ error: err.message });
-    throw err;
-  }
-}
-
-export const registerRoutes: RouteModule = async ({ app, db, config }) => {
-  const seed = loadDemoSeed();
+export const registerRoutes: RouteModule = async ({ app, db, config, seed }) => {
   const demo = demoSettings(config.demo);
+  const settingsKey = loadSettingsKey(config.dataDir);
   createAccountTables(db);
   createSessionTables(db);
   createRegisterDayTable(db);
+  createAppSettingsTable(db);
   for (const a of seed.accounts) {
     await ensureAccount(db, {
       username: demo[a.userSetting as DemoSettingName],
@@ -59,7 +58,8 @@ export const registerRoutes: RouteModule = async ({ app, db, config }) => {
   app.post(API_PREFIX + '/login', async (req, reply) =>
     send(reply, async () => {
       const account = await loginAccount(db, req.body);
-      return loginAnswer(seed, account, issueSession(db, account.id, account.roid));
+      const saved = loadAccountAppSettings(db, settingsKey, account.id);
+      return loginAnswer(seed, account, issueSession(db, account.id, account.roid), saved);
     }),
   );
 
@@ -76,6 +76,14 @@ export const registerRoutes: RouteModule = async ({ app, db, config }) => {
     withAccount(call, (account) => saveSettings(db, seed, account, call.body)),
   );
   api.post('/sql/init', (call) => withAccount(call, (account) => initRegister(db, seed, account, call.body)));
+  api.post('/mdb/saveAppSettings', (call) =>
+    withAccount(call, (account) => {
+      const record = bodyRecord(call.body).app_settings;
+      if (!isRecord(record)) throw new BadRequest('Polje app_settings nedostaje ili nije objekt');
+      saveAccountAppSettings(db, settingsKey, account.id, record);
+      return { status: 200, body: { status: 200, message: 'Postavke su spremljene' } };
+    }),
+  );
 
   // the version and order services sit at the page's origin, outside the API
   app.post('/posblagajna_api/app_version', async (req, reply) => send(reply, () => appVersion(req.body)));

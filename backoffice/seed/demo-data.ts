@@ -36,6 +36,19 @@ export interface SeedAccount {
   package_name: string;
 }
 
+/** An open position the seed puts on a register on the first start. */
+export interface SeedPosition {
+  registerID: number;
+  /** dated this many days before the first start */
+  daysAgo: number;
+  /** `ID` of the employee who opened it, and of the shift */
+  operatorID: number;
+  shiftID: number;
+  Opis: string;
+  Napomena: string;
+  lines: Array<{ RobaID: number; Kolicina: number }>;
+}
+
 export interface DemoSeed {
   company: Rec & { ROID: number; RONaziv: string; OIB: string };
   units: SeedUnit[];
@@ -55,6 +68,7 @@ export interface DemoSeed {
   certifikati: string[];
   dok: Rec[];
   order_status: string[];
+  positions: SeedPosition[];
 }
 
 export const DEMO_SEED_FILE = path.join(import.meta.dirname, 'demo-company.json');

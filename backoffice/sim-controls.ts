@@ -1,0 +1,113 @@
+// Switches that tests flip through the "/__sim" routes: a fault for the next bill requests,
+// an artificial delay per route, and a count of requests per route. A simulator without the
+// test-control routes keeps them all off.
+import { API_PREFIX } from './secure-api';
+
+/**
+ * What the next bill request meets:
+ * - "fiscal", "xml": the bill is recorded with its ZKI and no JIR, and the answer is the
+ *   failure "Neuspješna fiskalizacija računa" / "Neuspješno generiranje XML-a";
+ * - "error": the answer is another failure and nothing is recorded;
+ * - "drop": the bill is recorded, then the connection is cut without an answer;
+ * - "hang": the bill is recorded and no answer ever comes.
+ */
+export type BillFaultKind = 'fiscal' | 'xml' | 'error' | 'drop' | 'hang';
+
+export const BILL_FAULT_KINDS: readonly BillFaultKind[] = ['fiscal', 'xml', 'error', 'drop', 'hang'];
+
+export const FISCAL_FAILURE = 'Neuspješna fiskalizacija računa';
+export const XML_FAILURE = 'Neuspješno generiranje XML-a';
+
+export interface BillFault {
+  kind: BillFaultKind;
+  /** status of a failure answer ("fiscal", "xml", "error") */
+  status: number;
+  /** text of a failure answer */
+  error: string;
+  /** true: for the next bill request only; false: until cleared */
+  once: boolean;
+}
+
+export type DelayPhase = 'before' | 'after';
+
+export interface RouteDelay {
+  ms: number;
+  /** "before": the request waits before it is handled; "after": the answer waits once made */
+  phase: DelayPhase;
+}
+
+/** The key of a request in counts and delays: its path without query, below "/n2/api" when under it. */
+export function routeKey(url: string): string {
+  const path = url.split('?')[0];
+  return path.startsWith(API_PREFIX + '/') ? path.slice(API_PREFIX.length) : path;
+}
+
+export class SimControls {
+  private billFault: BillFault | null = null;
+  private readonly delays = new Map<string, RouteDelay>();
+  private readonly counts = new Map<string, number>();
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  setBillFault(fault: BillFault): void {
+    this.billFault = { ...fault };
+  }
+
+  clearBillFault(): void {
+    this.billFault = null;
+  }
+
+  currentBillFault(): BillFault | null {
+    return this.billFault && { ...this.billFault };
+  }
+
+  /** The fault the bill request now being handled meets; a one-shot switch is used up by it. */
+  takeBillFault(): BillFault | null {
+    const fault = this.billFault;
+    if (fault?.once) this.billFault = null;
+    return fault && { ...fault };
+  }
+
+  setDelay(key: string, delay: RouteDelay | null): void {
+    if (delay && delay.ms > 0) this.delays.set(key, { ...delay });
+    else this.delays.delete(key);
+  }
+
+  clearDelays(): void {
+    this.delays.clear();
+  }
+
+  listDelays(): Record<string, RouteDelay> {
+    return Object.fromEntries([...this.delays].map(([k, v]) => [k, { ...v }]));
+  }
+
+  /** Waits as long as the delay of this route and phase says (at once without one). */
+  async wait(key: string, phase: DelayPhase): Promise<void> {
+    const delay = this.delays.get(key);
+    if (!delay || delay.phase !== phase) return;
+    await new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        resolve();
+      }, delay.ms);
+      this.timers.add(t);
+    });
+  }
+
+  count(key: string): void {
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+
+  requestCounts(): Record<string, number> {
+    return Object.fromEntries(this.counts);
+  }
+
+  resetCounts(): void {
+    this.counts.clear();
+  }
+
+  /** A stopped simulator: delayed requests never go on (as if the process had died). */
+  stop(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+}
