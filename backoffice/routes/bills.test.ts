@@ -7,7 +7,7 @@ import { createHash, createSign, generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FISCAL_KEY_FILE } from '../fiscal';
 import { localDate } from '../register-days';
-import { billRecord, lineOf, openingBody, RegisterCalls } from '../testing/register-bodies';
+import { billRecord, lineOf, openingBody, RegisterCalls, REGISTER } from '../testing/register-bodies';
 import { TestSimulator } from '../testing/sim-harness';
 
 type Rec = Record<string, unknown>;
@@ -25,10 +25,7 @@ afterAll(async () => {
   await t?.dispose();
 });
 
-const SANK = 1;
-const TERASA = 2;
-const RESTORAN = 3;
-const GALERIJA = 4;
+const { SANK, TERASA, RESTORAN, GALERIJA } = REGISTER;
 
 /** A new position of the register with these lines, paid in cash (or by card), not yet billed. */
 async function paidPosition(blagajnaId: number, lines: Rec[] = [lineOf(1)], karticaId?: number) {

@@ -3,7 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { daysBefore, localDate } from '../register-days';
 import { DeviceClient } from '../testing/device-client';
-import { billRecord, lineOf, openingBody, RegisterCalls, registerIds } from '../testing/register-bodies';
+import {
+  billRecord,
+  lineOf,
+  openingBody,
+  RegisterCalls,
+  REGISTER,
+  registerIds,
+} from '../testing/register-bodies';
 import { TestSimulator } from '../testing/sim-harness';
 
 let t: TestSimulator;
@@ -19,11 +26,7 @@ afterAll(async () => {
   await t?.dispose();
 });
 
-const SANK = 1;
-const TERASA = 2;
-const RESTORAN = 3;
-const GALERIJA = 4;
-const VRT = 5;
+const { SANK, TERASA, RESTORAN, GALERIJA, VRT } = REGISTER;
 
 const open = (blagajnaId: number, over = {}) => d.post('/mdb/openNewPozicija', openingBody(blagajnaId, over));
 const openList = (blagajnaId: number) => d.openList(blagajnaId);

@@ -8,6 +8,14 @@ import { DeviceClient, type WireAnswer } from './device-client';
 
 type Rec = Record<string, unknown>;
 
+/**
+ * The demo company's registers (`IDBlagajne`) and their day at the first start:
+ * Šank (unit 1) closed yesterday, Terasa (unit 1) never had a day, Restoran (unit 2) open today
+ * with three open positions, Galerija (unit 1) open since yesterday with one position of
+ * yesterday, Vrt (unit 2) closed today.
+ */
+export const REGISTER = { SANK: 1, TERASA: 2, RESTORAN: 3, GALERIJA: 4, VRT: 5 } as const;
+
 /** Company, unit, register and document of a seeded register. */
 export function registerIds(blagajnaId: number, seed: DemoSeed = loadDemoSeed()) {
   const r = seed.registers.find((x) => x.IDBlagajne === blagajnaId);
