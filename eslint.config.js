@@ -11,7 +11,7 @@ export default tseslint.config(
       'data/**',
       'node_modules/**',
       'coverage/**',
-      'src/printing/escpos/codepages.generated.ts',
+      'src/util/codepages.generated.ts',
     ],
   },
   js.configs.recommended,

@@ -1,7 +1,7 @@
 import './shell/app-root';
 import './shell/header';
 import { bootstrap } from './shell/bootstrap';
-import { readBuildSettings } from './shell/build-settings';
+import { readBuildSettings } from './foundation/build-settings';
 import { createBrowserPlatform } from './platform/browser-platform';
 import { createSimulatedTerminalPlatform } from './platform/simulated-platform';
 import { createStorageService } from './session/storage.factory';

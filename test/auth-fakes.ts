@@ -1,9 +1,9 @@
 // Fakes for the account-login tests: an HTTP client with canned answers, a store in memory,
 // a socket that counts, and the real bus, environment and session services around them.
 import { vi } from 'vitest';
-import { CommsService } from '../src/shell/comms.service';
-import { createEnvironment, EnvironmentService } from '../src/shell/environment';
-import type { BusMessage } from '../src/shell/actions';
+import { CommsService } from '../src/foundation/comms.service';
+import { createEnvironment, EnvironmentService } from '../src/foundation/environment';
+import type { BusMessage } from '../src/foundation/actions';
 import { MemoryTextStore, SessionService } from '../src/session/session.service';
 import type { StorageApi } from '../src/session/storage.service';
 import { MaticniModel } from '../src/models/maticni.model';

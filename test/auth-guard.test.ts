@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AuthGuard } from '../src/auth/auth.guard';
 import { LogoutService } from '../src/auth/logout.service';
 import { MemoryTextStore, SessionService } from '../src/session/session.service';
-import type { AppNavigator } from '../src/shell/navigator';
+import type { AppNavigator } from '../src/foundation/navigator';
 import { FakeStorage, TOKEN } from './auth-fakes';
 
 class FakeNavigator implements AppNavigator {

@@ -5,7 +5,7 @@ import { InfoModel } from '../src/models/info.model';
 import { ItemsModel } from '../src/models/items.model';
 import { MaticniModel } from '../src/models/maticni.model';
 import { applyInitAnswer, readInitAnswer } from '../src/models/init-answer';
-import type { RegisterRow } from '../src/models/types';
+import type { RegisterRow } from '../src/foundation/records';
 
 const seed = loadDemoSeed();
 

@@ -8,9 +8,9 @@ import { PrintLayoutError } from '../src/printing/layout';
 import { PrinterService } from '../src/printing/printer.service';
 import { composeReceipt, type ReceiptLine } from '../src/printing/receipt';
 import { createTestPlatform } from '../src/platform/test-platform';
-import type { BusMessage } from '../src/shell/actions';
-import { CommsService } from '../src/shell/comms.service';
-import { createEnvironment, EnvironmentService } from '../src/shell/environment';
+import type { BusMessage } from '../src/foundation/actions';
+import { CommsService } from '../src/foundation/comms.service';
+import { createEnvironment, EnvironmentService } from '../src/foundation/environment';
 import {
   fixtureData,
   fixtureModels,

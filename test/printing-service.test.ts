@@ -10,9 +10,9 @@ import type { PairedDevice } from '../src/platform/echo';
 import { createTestPlatform, type TestPlatform } from '../src/platform/test-platform';
 import { lineText, type TextLine } from '../src/platform/virtual-printer/decoder';
 import { PrinterService, type PrinterServiceDeps } from '../src/printing/printer.service';
-import type { BusMessage } from '../src/shell/actions';
-import { CommsService } from '../src/shell/comms.service';
-import { createEnvironment, EnvironmentService, type Environment } from '../src/shell/environment';
+import type { BusMessage } from '../src/foundation/actions';
+import { CommsService } from '../src/foundation/comms.service';
+import { createEnvironment, EnvironmentService, type Environment } from '../src/foundation/environment';
 import { billLine, fixtureModels, ispisData, position } from './fixtures/printing/receipt-fixture';
 import { reportRecord } from './fixtures/printing/report-fixture';
 

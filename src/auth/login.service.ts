@@ -1,12 +1,12 @@
 // Account login and the lookup of the account's register in the server's register list.
-import type { CommsService } from '../shell/comms.service';
+import type { CommsService } from '../foundation/comms.service';
 import type { OneAnswer } from '../net/http-call';
-import type { EnvironmentService } from '../shell/environment';
+import type { EnvironmentService } from '../foundation/environment';
 import type { SessionService } from '../session/session.service';
 import type { StorageApi } from '../session/storage.service';
 import { STORE_KEYS } from '../session/storage.service';
-import { sameId } from '../models/ids';
-import type { RegisterRow } from '../models/types';
+import { sameId } from '../util/ids';
+import type { RegisterRow } from '../foundation/records';
 import { pickRegister, registerRecord, type BoundRegister } from './register-choice';
 import { errorText, isRecord } from '../util/records';
 

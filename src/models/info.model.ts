@@ -1,10 +1,9 @@
-import { dayStatusFrom } from './day-status';
-import { isTrue } from './flags';
-import { sameId } from './ids';
+import { dayStatusFrom, type DayStatus } from './day-status';
+import { isTrue } from '../util/flags';
+import { sameId } from '../util/ids';
 import { pickSmjena } from './smjene';
 import type {
   Card,
-  DayStatus,
   Djelatnik,
   Dokument,
   Namjena,
@@ -13,8 +12,8 @@ import type {
   ServerDayStatus,
   Smjena,
   StatusKnjizenja,
-} from './types';
-import type { Id } from './ids';
+} from '../foundation/records';
+import type { Id } from '../util/ids';
 
 /** The lists of "/sql/init" that InfoModel holds, under the answer's names. */
 export interface InfoInitData {

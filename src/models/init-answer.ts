@@ -1,9 +1,10 @@
 // The answer of "/sql/init", checked before any model is touched: a load either replaces
 // the register's data whole or leaves the models as they were.
-import { parseServerDate } from './dates';
+import { parseServerDate } from '../util/dates';
 import type { InfoInitData, InfoModel } from './info.model';
 import type { ItemsModel } from './items.model';
-import type { Attribute, Category, DayStatus, Item, ServerDayStatus } from './types';
+import type { Attribute, Category, Item, ServerDayStatus } from '../foundation/records';
+import type { DayStatus } from './day-status';
 import { isRecord } from '../util/records';
 
 export interface InitAnswer extends InfoInitData {

@@ -1,8 +1,8 @@
 // The one HTTP client: forms the address, passes the interceptor, sends with fetch, replaces
 // an encrypted answer by its record, logs failures, and unbinds the device on a GET refused
 // with 401 "Unauthorized".
-import type { Environment } from '../shell/environment';
-import type { AppNavigator, RestartFn } from '../shell/navigator';
+import type { Environment } from '../foundation/environment';
+import type { AppNavigator, RestartFn } from '../foundation/navigator';
 import type { StorageApi } from '../session/storage.service';
 import { Call } from './http-call';
 import type { HttpMethod, OutgoingRequest, RequestInterceptor } from './secure-request.interceptor';

@@ -1,8 +1,8 @@
 import { LitElement, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { services } from '../shell/app-context';
-import type { Subscription } from '../shell/comms.service';
-import type { BusMessage } from '../shell/actions';
+import type { Subscription } from '../foundation/comms.service';
+import type { BusMessage } from '../foundation/actions';
 import { userIcon } from '../auth/icons';
 import { settingsStyles } from './settings.styles';
 

@@ -1,11 +1,11 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Router } from '@lit-labs/router';
-import type { BusMessage } from './actions';
-import type { Subscription } from './comms.service';
-import { nextTurn } from './comms.service';
+import type { BusMessage } from '../foundation/actions';
+import type { Subscription } from '../foundation/comms.service';
+import { nextTurn } from '../foundation/next-turn';
 import { services } from './app-context';
-import type { AppNavigator } from './navigator';
+import type { AppNavigator } from '../foundation/navigator';
 import type { RootHost } from './root-host';
 import './loading';
 import './force-message';

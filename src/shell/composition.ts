@@ -1,9 +1,9 @@
 // The composition root: every process-wide service and model is created here, once per run.
-import type { BusMessage } from './actions';
-import type { BuildSettings } from './build-settings';
-import { serverN2 } from './build-settings';
-import { CommsService } from './comms.service';
-import { createEnvironment, EnvironmentService, type Environment } from './environment';
+import type { BusMessage } from '../foundation/actions';
+import type { BuildSettings } from '../foundation/build-settings';
+import { serverN2 } from '../foundation/build-settings';
+import { CommsService } from '../foundation/comms.service';
+import { createEnvironment, EnvironmentService, type Environment } from '../foundation/environment';
 import { NavigatorProxy } from './navigator-proxy';
 import type { RootHost } from './root-host';
 import { StartupSequence } from './startup';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StartupSequence, type StartupDeps } from './startup';
-import { CommsService } from './comms.service';
-import { createEnvironment, EnvironmentService } from './environment';
+import { CommsService } from '../foundation/comms.service';
+import { createEnvironment, EnvironmentService } from '../foundation/environment';
 import type { RootHost } from './root-host';
-import type { BusMessage } from './actions';
+import type { BusMessage } from '../foundation/actions';
 import { MemoryTextStore, SessionService } from '../session/session.service';
 import type { StorageApi } from '../session/storage.service';
 import { InfoModel } from '../models/info.model';

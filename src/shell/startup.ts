@@ -1,11 +1,11 @@
 // The start-up sequence the root screen runs once, and its reactions to the bus actions
 // that load the register. DOM-free, so it runs under Node in tests.
-import type { BusMessage } from './actions';
+import type { BusMessage } from '../foundation/actions';
 import type { OneAnswer } from '../net/http-call';
-import type { CommsService } from './comms.service';
-import { nextTurn as defaultNextTurn } from './comms.service';
-import type { Environment, EnvironmentService } from './environment';
-import type { AppNavigator } from './navigator';
+import type { CommsService } from '../foundation/comms.service';
+import { nextTurn as defaultNextTurn } from '../foundation/next-turn';
+import type { Environment, EnvironmentService } from '../foundation/environment';
+import type { AppNavigator } from '../foundation/navigator';
 import type { RootHost } from './root-host';
 import type { SessionService } from '../session/session.service';
 import type { StorageApi } from '../session/storage.service';

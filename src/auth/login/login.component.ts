@@ -2,7 +2,7 @@ import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { services } from '../../shell/app-context';
 import type { AppServices } from '../../shell/composition';
-import type { Subscription } from '../../shell/comms.service';
+import type { Subscription } from '../../foundation/comms.service';
 import { registerName } from '../register-choice';
 import { backArrowIcon, userIcon } from '../icons';
 import { LoginModalState, type LoginActions } from './login.state';

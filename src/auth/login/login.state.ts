@@ -1,6 +1,6 @@
 // The login modal's state and operations, kept free of the DOM so they run under Node.
-import type { BusMessage } from '../../shell/actions';
-import type { RegisterRow } from '../../models/types';
+import type { BusMessage } from '../../foundation/actions';
+import type { RegisterRow } from '../../foundation/records';
 import { registerName } from '../register-choice';
 
 export interface LoginActions {

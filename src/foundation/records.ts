@@ -1,6 +1,6 @@
 // Records of the register's master data as the server sends them. Only the fields the
 // register reads are named; every record keeps whatever else the server put in it.
-import type { Id } from './ids';
+import type { Id } from '../util/ids';
 
 export interface Djelatnik {
   ID: Id;
@@ -107,14 +107,4 @@ export interface ServerDayStatus {
   Datum: string;
   Zakljucena: boolean | number;
   [field: string]: unknown;
-}
-
-export type DayState = 'old_open' | 'yesterday_open' | 'today_open' | 'old_closed' | 'today_closed';
-
-/** The register day's state, held by InfoModel and shared by reference. */
-export interface DayStatus {
-  /** local date YYYY-MM-DD */
-  Datum: string;
-  Zakljucena: boolean;
-  poruka: DayState | '';
 }
