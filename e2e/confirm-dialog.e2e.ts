@@ -74,15 +74,15 @@ async function openPage(fixedTime?: string): Promise<DialogPage> {
 }
 
 /** Constructs a dialog in the page and calls `confirm`; the returned function awaits the answer. */
-async function ask(page: Page, args: Args, withFakeHttp = false): Promise<() => Promise<unknown>> {
+async function ask(page: Page, args: Args, withFakeApi = false): Promise<() => Promise<unknown>> {
   await page.evaluate(
-    ({ args, withFakeHttp }) => {
+    ({ args, withFakeApi }) => {
       const w = window as any;
       const dialog = new w.__ConfirmDialog(...args);
-      if (withFakeHttp) dialog.http_service = w.__fakeHttp;
+      if (withFakeApi) dialog.http_service = w.__fakeApi;
       w.__pending = dialog.confirm();
     },
-    { args, withFakeHttp },
+    { args, withFakeApi },
   );
   await page.locator('confirm-dialog .confirm-dialog').waitFor({ state: 'visible' });
   return () => page.evaluate(() => (window as any).__pending);
@@ -289,16 +289,15 @@ describe('ConfirmDialog in Chromium', () => {
         const w = window as any;
         w.__authCalls = [];
         w.__authAnswered = 0;
-        w.__fakeHttp = {
-          postHttp: (absolute: boolean, url: string, body: { password: string }) => ({
-            subscribe: ({ next }: { next: (v: unknown) => void }) => {
-              w.__authCalls.push({ absolute, url, body });
+        w.__fakeApi = {
+          authorize: (body: { password: string }) =>
+            new Promise((resolve) => {
+              w.__authCalls.push(body);
               setTimeout(() => {
                 w.__authAnswered++;
-                next(body.password === 'tajna' ? { success: true, ImePrezime: 'Ana Anić' } : false);
+                resolve(body.password === 'tajna' ? { success: true, ImePrezime: 'Ana Anić' } : false);
               }, 20);
-            },
-          }),
+            }),
         };
       });
       const answer = await ask(page, ['Upišite lozinku.', 'Autoriziraj', 'Odustani', '', [], true], true);
@@ -330,20 +329,20 @@ describe('ConfirmDialog in Chromium', () => {
       expect(await answer()).toEqual({ success: true, ImePrezime: 'Ana Anić' });
       await expectGone(page);
       expect(await page.evaluate(() => (window as any).__authCalls)).toEqual([
-        { absolute: false, url: '/authorize', body: { password: 'kriva' } },
-        { absolute: false, url: '/authorize', body: { password: 'kriva' } },
-        { absolute: false, url: '/authorize', body: { password: 'tajna' } },
+        { password: 'kriva' },
+        { password: 'kriva' },
+        { password: 'tajna' },
       ]);
     });
 
     it('a failed request is logged, shows no note and keeps the dialog open for "Odustani"', async () => {
       const { page } = dp;
       await page.evaluate(() => {
-        (window as any).__fakeHttp = {
-          postHttp: () => ({
-            subscribe: ({ error }: { error: (e: unknown) => void }) =>
-              setTimeout(() => error({ status: 0, statusText: '', error: 'nema veze' }), 10),
-          }),
+        (window as any).__fakeApi = {
+          authorize: () =>
+            new Promise((_resolve, reject) =>
+              setTimeout(() => reject({ status: 0, statusText: '', error: 'nema veze' }), 10),
+            ),
         };
       });
       const before = dp.consoleErrors.length;
@@ -363,14 +362,13 @@ describe('ConfirmDialog in Chromium', () => {
       await page.evaluate(() => {
         const w = window as any;
         w.__authAnswered = 0;
-        w.__fakeHttp = {
-          postHttp: () => ({
-            subscribe: ({ next }: { next: (v: unknown) => void }) => {
+        w.__fakeApi = {
+          authorize: () =>
+            new Promise((resolve) => {
               const n = ++w.__authAnswered;
               // the first answer comes late enough for the second press to go out before it
-              setTimeout(() => next({ poziv: n }), 400 * n);
-            },
-          }),
+              setTimeout(() => resolve({ poziv: n }), 400 * n);
+            }),
         };
       });
       const answer = await ask(page, ['Upišite lozinku.', 'Autoriziraj', 'Odustani', '', [], true], true);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { InfoModel } from '../src/models/info.model';
 import { ItemsModel } from '../src/models/items.model';
-import { applyInitAnswer, readInitAnswer } from '../src/models/init-answer';
+import { applyInitAnswer } from '../src/models/init-answer';
+import { readInitAnswer } from '../src/net/api/init';
 
 function answer(): Record<string, any> {
   return {

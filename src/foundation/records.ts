@@ -108,3 +108,77 @@ export interface ServerDayStatus {
   Zakljucena: boolean | number;
   [field: string]: unknown;
 }
+
+/**
+ * One bill line of a position (an element of `Stavke`). The server sends numbers of some
+ * fields as decimal texts; the device writes the line with the types below.
+ */
+export interface Stavka {
+  RedniBroj: number;
+  Naziv: string;
+  NamjenaID: Id;
+  RobaID: Id;
+  RobaNaziv: string;
+  Opis: string;
+  Napomena: string;
+  IzlaznaKolicina: number;
+  IzlaznaCijena: number;
+  PorezNaDodanuVrijednostID: Id | null;
+  PorezNaDodanuVrijednostPosto: number | string;
+  PorezNaPotrosnjuID: Id | null;
+  PorezNaPotrosnjuPosto: number | string;
+  PovratnaNaknadaCijena: number | string;
+  PovratnaNaknadaIznos: string;
+  IzlazniRabatPosto: number;
+  IzlazniRabatCijena: number;
+  IzlazniRabatIznos: number;
+  IzlazniIznos: number;
+  IzlaznaCijenaCjenik: number | string;
+  IzlaznaOsnovnaCijena: number | string;
+  IzlaznaCijenaCjenikSPDVom: number;
+  IzlaznaOsnovnaCijenaSPDVom: number;
+  PopustPostoNaStavku: number;
+  Popust1PostoNaRacun: number;
+  Popust2PostoNaRacun: number;
+  /** the position's Slijed when the line was added */
+  Slijed: number;
+  [field: string]: unknown;
+}
+
+/**
+ * An open bill of the register, as the server stores it. The device changes only the
+ * fields named here and sends every other field back as it came.
+ */
+export interface Pozicija {
+  _id: string;
+  Pozicija: number | string;
+  /** date or date-time text */
+  Datum: string;
+  Stavke: Stavka[];
+  /** the quantity the next tapped item takes, at least 1 */
+  Slijed: number;
+  Gotovina: number;
+  Kartice: number;
+  Cekovi: number;
+  IznosNaDokument: number;
+  Kredit: number;
+  Ostalo: number;
+  Odgoda: number;
+  Uplata: number;
+  KarticaID?: Id;
+  FisIznosUkupno: number;
+  FakturiraID: Id;
+  Opis?: string;
+  Napomena?: string;
+  [field: string]: unknown;
+}
+
+/** `ispis_data` of the answer to "/sql/upisPodataka": what the fiscal receipt prints. */
+export interface IspisData {
+  broj: string | number;
+  /** date-time of issue */
+  datum: string;
+  zki: string;
+  jir: string;
+  [field: string]: unknown;
+}

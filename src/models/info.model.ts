@@ -14,20 +14,22 @@ import type {
   StatusKnjizenja,
 } from '../foundation/records';
 import type { Id } from '../util/ids';
+import type { InitAnswer } from '../net/api/init';
 
 /** The lists of "/sql/init" that InfoModel holds, under the answer's names. */
-export interface InfoInitData {
-  djelatnici: Djelatnik[];
-  printers: Printer[];
-  cards: Card[];
-  stat_knjizenja: StatusKnjizenja[];
-  smjene: Smjena[];
-  namjene: Namjena[];
-  pps: unknown[];
-  options: Options;
-  certifikati: string[];
-  dok: Dokument[];
-}
+export type InfoInitData = Pick<
+  InitAnswer,
+  | 'djelatnici'
+  | 'printers'
+  | 'cards'
+  | 'stat_knjizenja'
+  | 'smjene'
+  | 'namjene'
+  | 'pps'
+  | 'options'
+  | 'certifikati'
+  | 'dok'
+>;
 
 export type Clock = () => Date;
 
