@@ -13,7 +13,14 @@ import { PrinterService, type PrinterServiceDeps } from '../src/printing/printer
 import type { BusMessage } from '../src/foundation/actions';
 import { CommsService } from '../src/foundation/comms.service';
 import { createEnvironment, EnvironmentService, type Environment } from '../src/foundation/environment';
-import { billLine, fixtureModels, ispisData, position } from './fixtures/printing/receipt-fixture';
+import {
+  billLine,
+  billedIspisData,
+  billedPozicija,
+  fixtureModels,
+  ispisData,
+  position,
+} from './fixtures/printing/receipt-fixture';
 import { reportRecord } from './fixtures/printing/report-fixture';
 
 const settle = () => new Promise((r) => setTimeout(r, 5));
@@ -367,7 +374,12 @@ describe('PrintReceipt', () => {
     const h = harness();
     await connected(h);
     h.sent.length = 0;
-    h.svc.onPrintReceipt({ action: 'print_receipt', data: position(), ex_data: ispisData() });
+    h.svc.onPrintReceipt({
+      action: 'print_receipt',
+      data: billedPozicija(),
+      ex_data: billedIspisData(),
+      new: true,
+    });
     await settle();
     expect(h.platform.printer.writes).toHaveLength(1);
     expect(paperLines(h)).toContain('Racun br.: 17-PP1-2');

@@ -229,7 +229,10 @@ describe('start-up with a stored account', () => {
   it('shows the settings screen with the register choice when the stored register is gone', async () => {
     const t = setup({ stored: { user: storedUser } });
     await t.startup.run(t.host);
-    t.deps.comms.sendData({ action: 'login_settings_choice', data: [{ IDBlagajne: 1 }] });
+    t.deps.comms.sendData({
+      action: 'login_settings_choice',
+      data: [{ IDBlagajne: 1, OznakaBlagajne: 'S1', NazivBlagajne: 'Šank' }],
+    });
     await vi.waitFor(() => expect(t.host.state.show_content).toBe(true));
     expect(t.navigations.at(-1)).toBe('/settings');
     expect(t.sent.map((m) => m.action)).toContain('open_login_modal');

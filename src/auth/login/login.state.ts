@@ -31,7 +31,7 @@ export class LoginModalState {
     if (m.action !== 'login_settings_choice' || !Array.isArray(m.data)) return;
     this.settings_choice = true;
     // the sender keeps its list; the modal works on its own copy
-    this.blagajne = structuredClone(m.data) as RegisterRow[];
+    this.blagajne = structuredClone(m.data);
     this.selected_blagajna = registerName(this.blagajne[0]);
     this.redraw();
   }
