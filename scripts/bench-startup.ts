@@ -66,7 +66,7 @@ async function main(): Promise<void> {
           root &&
           root.show_content === true &&
           root.loading === false &&
-          root.svc?.mItems?.getAllItems().length > 0
+          root.services?.mItems?.getAllItems().length > 0
         );
       });
     await contentShown();
