@@ -6,6 +6,45 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { configFromEnv, startSimulator, type RunningSim } from '../backoffice/server';
+import type { DebugHandle } from '../src/shell/debug-handle';
+import type { ConfirmDialog } from '../src/shell/confirm-dialog/confirm-dialog';
+import type { AuthorizeApi } from '../src/shell/confirm-dialog/confirm-answer';
+import type { VirtualPrinter } from '../src/platform/virtual-printer/virtual-printer';
+import type { AppServices } from '../src/shell/composition';
+import type { Environment } from '../src/foundation/environment';
+import type { BusMessage } from '../src/foundation/actions';
+
+/** A bus the tests build in the page: it records what is sent and who listens. */
+export interface PageBus {
+  sent: BusMessage[];
+  handlers: Set<(m: BusMessage) => void>;
+  data$: { subscribe(h: (m: BusMessage) => void): { unsubscribe(): void } };
+  sendData(m: BusMessage): void;
+}
+
+/**
+ * The page's globals as the tests reach them (\`window as unknown as TestWindow\` inside
+ * \`page.evaluate\`): the app's debug handle and virtual printer, and what the tests leave
+ * on the page between their steps.
+ */
+export interface TestWindow {
+  __veltrano: DebugHandle;
+  virtualPrinter?: VirtualPrinter;
+  /** the dialog's module built on its own (its global name) */
+  __confirmDialogModule?: { ConfirmDialog: typeof ConfirmDialog };
+  __ConfirmDialog: new (...args: unknown[]) => ConfirmDialog;
+  __pending: Promise<unknown>;
+  __early: ConfirmDialog;
+  __fakeApi: AuthorizeApi;
+  __authCalls: unknown[];
+  __authAnswered: number;
+  __beneathClicks?: number;
+  __oldServices: AppServices;
+  __oldRoot: Element | null;
+  __bus: PageBus;
+  __env: Pick<Environment, 'logged_in' | 'username' | 'permissions'>;
+  __calls: unknown[][];
+}
 
 /** the app built for the simulated terminal */
 export const E2E_DIST = path.resolve(import.meta.dirname, '..', 'dist-e2e');

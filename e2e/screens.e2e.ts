@@ -3,7 +3,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, watchPageErrors } from './harness';
+import { launchBrowser, watchPageErrors, type TestWindow } from './harness';
+import type { BusMessage } from '../src/foundation/actions';
+import type { Environment } from '../src/foundation/environment';
 
 const ENTRY = path.resolve(import.meta.dirname, 'fixtures/screens-entry.ts');
 
@@ -42,18 +44,18 @@ async function screenPage(): Promise<{ page: Page; errors: string[] }> {
   await page.setContent('<!doctype html><html><body></body></html>');
   await page.addScriptTag({ content: bundle });
   await page.evaluate(() => {
-    const handlers = new Set<(m: unknown) => void>();
-    const sent: unknown[] = [];
-    (window as any).__bus = {
+    const handlers = new Set<(m: BusMessage) => void>();
+    const sent: BusMessage[] = [];
+    (window as unknown as TestWindow).__bus = {
       sent,
       handlers,
       data$: {
-        subscribe(h: (m: unknown) => void) {
+        subscribe(h: (m: BusMessage) => void) {
           handlers.add(h);
-          return { unsubscribe: () => handlers.delete(h) };
+          return { unsubscribe: () => void handlers.delete(h) };
         },
       },
-      sendData(m: unknown) {
+      sendData(m: BusMessage) {
         sent.push(m);
         for (const h of [...handlers]) h(m);
       },
@@ -66,10 +68,11 @@ describe('screens with their services handed in', () => {
   it('app-settings reads the environment it is given and sends on the bus it is given', async () => {
     const { page, errors } = await screenPage();
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as TestWindow;
       w.__env = { logged_in: true, username: 'demo', permissions: { allow_print: true, allow_7pay: false } };
-      const el = document.createElement('app-settings') as any;
-      el.services = { environment: w.__env, comms: w.__bus };
+      const el = document.createElement('app-settings');
+      // the screen reads only these fields of the record
+      el.services = { environment: w.__env as Environment, comms: w.__bus };
       document.body.append(el);
     });
     const screen = page.locator('app-settings');
@@ -77,10 +80,12 @@ describe('screens with their services handed in', () => {
     expect(await screen.locator('.name').textContent()).toBe('demo');
 
     await screen.getByRole('button', { name: 'Prijava' }).click();
-    expect(await page.evaluate(() => (window as any).__bus.sent)).toEqual([{ action: 'open_login_modal' }]);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__bus.sent)).toEqual([
+      { action: 'open_login_modal' },
+    ]);
 
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as TestWindow;
       w.__env.username = 'drugi';
       w.__bus.sendData({ action: 'main_data_loaded' });
     });
@@ -88,7 +93,7 @@ describe('screens with their services handed in', () => {
 
     // closed, it leaves the bus
     await page.evaluate(() => document.querySelector('app-settings')!.remove());
-    expect(await page.evaluate(() => (window as any).__bus.handlers.size)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__bus.handlers.size)).toBe(0);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -96,16 +101,16 @@ describe('screens with their services handed in', () => {
   it('app-login logs in and saves the register choice through the service it is given', async () => {
     const { page, errors } = await screenPage();
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as TestWindow;
       w.__calls = [];
-      const el = document.createElement('app-login') as any;
+      const el = document.createElement('app-login');
       el.show = true;
       el.services = {
         comms: w.__bus,
         login_service: {
           login: async (username: string, password: string) =>
             void w.__calls.push(['login', username, password]),
-          saveRegisterChoice: async (rows: unknown[], selected: string, toServer: boolean) =>
+          saveRegisterChoice: async (rows: readonly unknown[], selected: string, toServer: boolean) =>
             void w.__calls.push(['save', rows.length, selected, toServer]),
         },
       };
@@ -116,11 +121,11 @@ describe('screens with their services handed in', () => {
     await modal.getByPlaceholder('Lozinka').fill('tajna');
     await modal.getByRole('button', { name: 'Prijava' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as any).__calls))
+      .poll(() => page.evaluate(() => (window as unknown as TestWindow).__calls))
       .toEqual([['login', 'demo', 'tajna']]);
 
     await page.evaluate(() =>
-      (window as any).__bus.sendData({
+      (window as unknown as TestWindow).__bus.sendData({
         action: 'login_settings_choice',
         data: [
           { IDBlagajne: 3, NazivBlagajne: 'Terasa', OznakaBlagajne: 'T1' },
@@ -131,7 +136,7 @@ describe('screens with their services handed in', () => {
     await modal.getByLabel('Odabir POS Blagajne').selectOption('Šank');
     await modal.getByRole('button', { name: 'Spremi' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as any).__calls.at(-1)))
+      .poll(() => page.evaluate(() => (window as unknown as TestWindow).__calls.at(-1)))
       .toEqual(['save', 2, 'Šank', true]);
     expect(errors).toEqual([]);
     await page.close();

@@ -137,14 +137,14 @@ describe('failures', () => {
     ['empty', '', null],
   ])('a failure body that is %s is handed over as it is', async (_n, body, expected) => {
     const s = stack(() => new Response(body, { status: 502, statusText: 'Bad Gateway' }));
-    const err = await s.http.postHttpData(false, '/sql/upisPodataka', {}).catch((e) => e);
-    expect(err.error).toEqual(expected);
+    const err = await s.http.postHttpData(false, '/sql/upisPodataka', {}).catch((e: HttpError) => e);
+    expect((err as HttpError).error).toEqual(expected);
   });
 
   it('a failure body is not decrypted, even when it looks encrypted', async () => {
     const s = stack(() => json(400, 'Bad Request', { secureData: 'AAAA', error: 'x' }));
-    const err = await s.http.postHttpData(false, '/a', {}).catch((e) => e);
-    expect(err.error).toEqual({ secureData: 'AAAA', error: 'x' });
+    const err = await s.http.postHttpData(false, '/a', {}).catch((e: HttpError) => e);
+    expect((err as HttpError).error).toEqual({ secureData: 'AAAA', error: 'x' });
   });
 
   it('a success body that is not JSON fails the call', async () => {

@@ -10,7 +10,7 @@ import { MemoryTextStore, SessionService } from '../src/session/session.service'
 import { MemoryStorage } from './fakes';
 import { AuthenticationService } from '../src/net/authentication.service';
 import { SecureRequestInterceptor } from '../src/net/secure-request.interceptor';
-import { HttpService, type FetchFn } from '../src/net/http.service';
+import { HttpService, type FetchFn, type HttpError } from '../src/net/http.service';
 
 export interface TestSim extends RunningSim {
   dataDir: string;
@@ -84,8 +84,8 @@ export function deviceStack(apiUrl: string, fetchFn: FetchFn = (u, i) => fetch(u
 
 /** Subscribes and waits for the one outcome of a call. */
 export function outcome<T>(call: {
-  subscribe(o: { next?: (v: T) => void; error?: (e: any) => void; complete?: () => void }): unknown;
-}): Promise<{ ok: true; value: T; completed: boolean } | { ok: false; err: any }> {
+  subscribe(o: { next?: (v: T) => void; error?: (e: HttpError) => void; complete?: () => void }): unknown;
+}): Promise<{ ok: true; value: T; completed: boolean } | { ok: false; err: HttpError }> {
   return new Promise((resolve) => {
     let value: T;
     let got = false;

@@ -127,7 +127,11 @@ describe('register list and register choice', () => {
     expect(Object.keys(await raw.json())).toEqual(['secureData']);
     const { status, body } = await d.get('/sql/getPOSBlagajne');
     expect(status).toBe(200);
-    expect(body.data.map((r: any) => r.NazivBlagajne)).toEqual(['Šank', 'Terasa', 'Restoran']);
+    expect(body.data.map((r: { NazivBlagajne: string }) => r.NazivBlagajne)).toEqual([
+      'Šank',
+      'Terasa',
+      'Restoran',
+    ]);
     expect(body.data[2]).toMatchObject({
       IDBlagajne: 3,
       OznakaBlagajne: 'R1',
@@ -243,7 +247,7 @@ describe('"/sql/init"', () => {
     expect(terasa.body).not.toHaveProperty('status_blagajne');
     const restoran = await d.post('/sql/init', { ...initBody, blagid: 3, pjid: 2 });
     expect(restoran.body.status_blagajne).toEqual({ Datum: localDate(new Date()), Zakljucena: false });
-    expect(restoran.body.printers.map((p: any) => p.Naziv)).toEqual(['Šank', 'Kuhinja']);
+    expect(restoran.body.printers.map((p: { Naziv: string }) => p.Naziv)).toEqual(['Šank', 'Kuhinja']);
   });
 
   it('reads the day as it stands in the database', async () => {

@@ -30,7 +30,7 @@ export interface HttpOptions {
   params?: Record<string, string>;
 }
 
-export type HttpCall<T = any> = Call<T, HttpError>;
+export type HttpCall<T = unknown> = Call<T, HttpError>;
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -60,7 +60,7 @@ export class HttpService {
     this.baseUrl = `${environment.api_url}/api`;
   }
 
-  getHttp<T = any>(absolute: boolean, url: string, options?: HttpOptions): HttpCall<T> {
+  getHttp<T = unknown>(absolute: boolean, url: string, options?: HttpOptions): HttpCall<T> {
     return new Call<T, HttpError>((sink) => {
       this.send('GET', this.address(absolute, url), undefined, options, sink.signal).then(
         (answer) => sink.next(answer as T),
@@ -74,7 +74,7 @@ export class HttpService {
     });
   }
 
-  postHttp<T = any>(absolute: boolean, url: string, body: unknown, options?: HttpOptions): HttpCall<T> {
+  postHttp<T = unknown>(absolute: boolean, url: string, body: unknown, options?: HttpOptions): HttpCall<T> {
     return new Call<T, HttpError>((sink) => {
       this.send('POST', this.address(absolute, url), body, options, sink.signal).then(
         (answer) => sink.next(answer as T),
@@ -87,7 +87,7 @@ export class HttpService {
     });
   }
 
-  async postHttpData<T = any>(
+  async postHttpData<T = unknown>(
     absolute: boolean,
     url: string,
     body: unknown,

@@ -3,7 +3,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import type { CommsService, Subscription } from '../foundation/comms.service';
 import type { BusMessage } from '../foundation/actions';
 import type { Environment } from '../foundation/environment';
-import { userIcon } from '../auth/icons';
+import { userIcon } from '../auth/login/icons';
 import { settingsStyles } from './settings.styles';
 
 export type SettingsTab = 'profile';

@@ -40,7 +40,7 @@ function initAnswer(overrides: Record<string, unknown> = {}) {
 
 function setup(
   opts: {
-    stored?: Record<string, any>;
+    stored?: Record<string, unknown>;
     device?: string;
     answers?: Record<string, Canned>;
     mode?: string;
@@ -256,9 +256,11 @@ describe('loading the register', () => {
       IDBlagajne: 3,
       ROID: 1,
       PJID: 2,
+      NazivBlagajne: 'Šank',
+      OznakaBlagajne: 'S1',
       DefDokumentFakturiranjaID: 9,
       OIB: '12345678901',
-    } as any);
+    });
     t.deps.comms.sendData({ action: 'init_blagajna_true' });
     expect(t.host.state.loading).toBe(true);
     expect(t.requests).toEqual([]);
@@ -285,9 +287,7 @@ describe('loading the register', () => {
     ['not a record', 'HTML error page'],
   ])('an answer with %s fails into the settings screen and keeps the models', async (_name, bad) => {
     const t = setup({ answers: { '/sql/init': { ok: bad } } });
-    t.mItems.setInitItems([
-      { ID: 5, CategoryID: 1, Naziv: 'Staro', JedinicaMjere: 'kom', CijenaPDV: 1 },
-    ] as any);
+    t.mItems.setInitItems([{ ID: 5, CategoryID: 1, Naziv: 'Staro', JedinicaMjere: 'kom', CijenaPDV: 1 }]);
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     t.deps.comms.sendData({ action: 'blagajna_set' });
     t.runTurns();

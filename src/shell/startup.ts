@@ -53,7 +53,7 @@ export const APP_VERSION = '1.0';
 
 export class StartupSequence {
   /** the copy of the stored settings made at start */
-  settings: Record<string, any> = {};
+  settings: Record<string, unknown> = {};
   readonly mode: string;
   private revealed = false;
   private host: RootHost | null = null;
@@ -117,7 +117,7 @@ export class StartupSequence {
 
   /** C. Restores a stored account. */
   async get_SocketUser(host: RootHost): Promise<void> {
-    const user = await this.d.storage_service.getKey<Record<string, any>>('user');
+    const user = await this.d.storage_service.getKey<Record<string, unknown>>('user');
     if (!user) {
       await this.d.navigator.navigate('settings');
       host.setLoading(false);
@@ -131,7 +131,7 @@ export class StartupSequence {
         }
       : { allow_print: false, allow_7pay: false };
     this.d.env_service.SetEnvironmentIndex('logged_in', true);
-    this.d.env_service.SetEnvironmentIndex('package_name', user.package_name ?? '');
+    this.d.env_service.SetEnvironmentIndex('package_name', String(user.package_name ?? ''));
     this.d.env_service.SetEnvironmentIndex('permissions', permissions);
     if (!this.isWeb() && permissions.allow_print) {
       try {
@@ -150,7 +150,7 @@ export class StartupSequence {
   /** D. Copies the stored settings in and moves to the operator login. */
   async Init_Data(): Promise<void> {
     void this.d.mOrders.set_order_status();
-    const stored = await this.d.storage_service.getKey<Record<string, any>>('app_settings');
+    const stored = await this.d.storage_service.getKey<Record<string, unknown>>('app_settings');
     if (stored) {
       this.settings = structuredClone(stored);
       this.d.env_service.ImportEnvironment(this.settings);

@@ -2,7 +2,7 @@ import { LitElement, html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { CommsService, Subscription } from '../../foundation/comms.service';
 import { registerName } from '../register-choice';
-import { backArrowIcon, userIcon } from '../icons';
+import { backArrowIcon, userIcon } from './icons';
 import { LoginModalState, type LoginActions } from './login.state';
 import { loginStyles } from './login.styles';
 

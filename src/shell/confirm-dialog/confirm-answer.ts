@@ -58,9 +58,9 @@ export interface DialogAnswerHooks {
  * a late "/authorize" answer) is ignored.
  */
 export class DialogAnswer {
-  readonly answer: Promise<any>;
+  readonly answer: Promise<unknown>;
   sz_result = '';
-  private resolve!: (value: any) => void;
+  private resolve!: (value: unknown) => void;
   private isSettled = false;
 
   constructor(

@@ -200,7 +200,7 @@ export class ConfirmDialog extends LitElement {
   }
 
   /** Shows the dialog modally; the answer settles once and the dialog is gone by then. */
-  confirm(): Promise<any> {
+  confirm(): Promise<unknown> {
     if (!this.shown) {
       this.shown = true;
       void this.updateComplete.then(() => {
