@@ -34,7 +34,9 @@ const segment = (folder) => `(^|/)${folder.replace('/', '\\/')}(/|$)`;
 function importRules(layer, { test = false } = {}) {
   const below = LAYERS.find(([name]) => name === layer)[1];
   const allowed = new Set([layer, ...below].flatMap(folderOf));
-  const where = folderOf(layer).map((f) => `src/${f}`).join(', ');
+  const where = folderOf(layer)
+    .map((f) => `src/${f}`)
+    .join(', ');
   const patterns = FOLDERS.filter((f) => !allowed.has(f)).map((f) => ({
     regex: segment(f),
     message: `${where} may not import src/${f}: imports point down the layers (eslint.config.js).`,
