@@ -157,7 +157,8 @@ describe('the 401 rule', () => {
     const o = await outcome(d.http.postHttp(false, '/probe/echo', { a: 1 }));
     expect(o.ok).toBe(false);
     expect((o as { err: HttpError }).err).toMatchObject({ status: 401, statusText: 'Unauthorized' });
-    await new Promise((r) => setTimeout(r, 30));
+    // a POST never starts the unbinding
+    expect(d.http.unbinding).toBeNull();
     expect(d.storage.clears).toBe(0);
     expect(await d.storage.getKey('user')).toEqual({ username: 'demo' });
     expect(d.events).toEqual([]);

@@ -46,7 +46,7 @@ const NOT_SENT = 'Zahtjev nije poslan';
 
 export class HttpService {
   readonly baseUrl: string;
-  private unbinding = false;
+  private unbindRun: Promise<void> | null = null;
 
   constructor(
     environment: Pick<Environment, 'api_url'>,
@@ -171,17 +171,21 @@ export class HttpService {
     return answer;
   }
 
+  /** The unbinding after a GET refused with 401 "Unauthorized", while it runs or once it ran. */
+  get unbinding(): Promise<void> | null {
+    return this.unbindRun;
+  }
+
   /** Empties the persistent store, opens "settings", then restarts; once per run. */
   private unbind(): void {
-    if (this.unbinding) return;
-    this.unbinding = true;
-    void (async () => {
+    if (this.unbindRun) return;
+    this.unbindRun = (async () => {
       try {
         await this.storage.clear();
       } catch (err) {
         // restarting with the account still stored would ask again and loop
         console.error('[getHttp] error: ', `the store could not be emptied: ${errorText(err)}`);
-        this.unbinding = false;
+        this.unbindRun = null;
         return;
       }
       try {
