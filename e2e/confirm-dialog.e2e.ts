@@ -1,7 +1,6 @@
 // The confirmation dialog in Chromium, mode by mode, on the page that the simulator serves.
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   launchBrowser,
@@ -10,28 +9,11 @@ import {
   watchPageErrors,
   type E2ESim,
   type TestWindow,
+  buildModuleBundle,
 } from './harness';
 
 const ENTRY = path.resolve(import.meta.dirname, '..', 'src/shell/confirm-dialog/confirm-dialog.ts');
 const GLOBAL_NAME = '__confirmDialogModule';
-
-/** The dialog module on its own, for a page whose app does not load it (yet). */
-async function buildDialogBundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: ENTRY, formats: ['iife'], name: GLOBAL_NAME, fileName: 'confirm-dialog' },
-    },
-  });
-  const result = Array.isArray(out) ? out[0] : out;
-  if (!('output' in result)) throw new Error('vite build gave no output');
-  const chunk = result.output.find((o) => o.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('vite build gave no chunk');
-  return chunk.code;
-}
 
 type Args = [string, string?, string?, string?, unknown[]?, boolean?, string?];
 
@@ -40,7 +22,11 @@ let browser: Browser;
 let bundle: string;
 
 beforeAll(async () => {
-  [bundle, sim, browser] = await Promise.all([buildDialogBundle(), startSimulatorForE2E(), launchBrowser()]);
+  [bundle, sim, browser] = await Promise.all([
+    buildModuleBundle(ENTRY, GLOBAL_NAME),
+    startSimulatorForE2E(),
+    launchBrowser(),
+  ]);
 });
 
 afterAll(async () => {

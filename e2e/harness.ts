@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { configFromEnv, startSimulator, type RunningSim } from '../backoffice/server';
 import type { DebugHandle } from '../src/shell/debug-handle';
 import type { ConfirmDialog } from '../src/shell/confirm-dialog/confirm-dialog';
@@ -128,4 +129,22 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** A module and what it imports as one script, for a page without the app (or without that module). */
+export async function buildModuleBundle(entry: string, globalName: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry, formats: ['iife'], name: globalName, fileName: globalName },
+    },
+  });
+  const result = Array.isArray(out) ? out[0] : out;
+  if (!('output' in result)) throw new Error('vite build gave no output');
+  const chunk = result.output.find((o) => o.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('vite build gave no chunk');
+  return chunk.code;
 }

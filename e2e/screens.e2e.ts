@@ -1,36 +1,18 @@
 // Screens built in Chromium with fake services handed in as a property: no app, no global.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, watchPageErrors, type TestWindow } from './harness';
+import { buildModuleBundle, launchBrowser, watchPageErrors, type TestWindow } from './harness';
 import type { BusMessage } from '../src/foundation/actions';
 import type { Environment } from '../src/foundation/environment';
 
 const ENTRY = path.resolve(import.meta.dirname, 'fixtures/screens-entry.ts');
 
-async function buildScreensBundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: ENTRY, formats: ['iife'], name: '__screens', fileName: 'screens' },
-    },
-  });
-  const result = Array.isArray(out) ? out[0] : out;
-  if (!('output' in result)) throw new Error('vite build gave no output');
-  const chunk = result.output.find((o) => o.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('vite build gave no chunk');
-  return chunk.code;
-}
-
 let browser: Browser;
 let bundle: string;
 
 beforeAll(async () => {
-  [bundle, browser] = await Promise.all([buildScreensBundle(), launchBrowser()]);
+  [bundle, browser] = await Promise.all([buildModuleBundle(ENTRY, '__screens'), launchBrowser()]);
 });
 
 afterAll(async () => {
