@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { openDatabase, type Db } from './db';
 import type { SimConfig, SimContext } from './context';
@@ -90,7 +90,7 @@ export async function startSimulator(config: SimConfig): Promise<RunningSim> {
     });
   }
 
-  app.setErrorHandler((err: { statusCode?: unknown; message?: string }, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600
         ? err.statusCode

@@ -7,6 +7,7 @@ import {
   startSimulatorForE2E,
   watchPageErrors,
   type E2ESim,
+  type TestWindow,
 } from './harness';
 import { demoSettings } from '../backoffice/demo-settings';
 
@@ -40,7 +41,11 @@ describe('the app in a plain browser', () => {
     await page.getByPlaceholder('Lozinka').fill(demo.DEMO_PASSWORD);
     await page.getByPlaceholder('Lozinka').press('Enter');
     await expect
-      .poll(() => page.evaluate(() => (globalThis as any).__veltrano.services.mItems.getAllItems().length))
+      .poll(() =>
+        page.evaluate(
+          () => (globalThis as unknown as TestWindow).__veltrano.services.mItems.getAllItems().length,
+        ),
+      )
       .toBeGreaterThan(0);
     // the printer check is skipped on the web: nothing asks whether this device prints
     expect(

@@ -1,30 +1,19 @@
 // The confirmation dialog in Chromium, mode by mode, on the page that the simulator serves.
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, screenshot, startSimulatorForE2E, watchPageErrors, type E2ESim } from './harness';
+import {
+  launchBrowser,
+  screenshot,
+  startSimulatorForE2E,
+  watchPageErrors,
+  type E2ESim,
+  type TestWindow,
+  buildModuleBundle,
+} from './harness';
 
 const ENTRY = path.resolve(import.meta.dirname, '..', 'src/shell/confirm-dialog/confirm-dialog.ts');
 const GLOBAL_NAME = '__confirmDialogModule';
-
-/** The dialog module on its own, for a page whose app does not load it (yet). */
-async function buildDialogBundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: ENTRY, formats: ['iife'], name: GLOBAL_NAME, fileName: 'confirm-dialog' },
-    },
-  });
-  const result = Array.isArray(out) ? out[0] : out;
-  if (!('output' in result)) throw new Error('vite build gave no output');
-  const chunk = result.output.find((o) => o.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('vite build gave no chunk');
-  return chunk.code;
-}
 
 type Args = [string, string?, string?, string?, unknown[]?, boolean?, string?];
 
@@ -33,7 +22,11 @@ let browser: Browser;
 let bundle: string;
 
 beforeAll(async () => {
-  [bundle, sim, browser] = await Promise.all([buildDialogBundle(), startSimulatorForE2E(), launchBrowser()]);
+  [bundle, sim, browser] = await Promise.all([
+    buildModuleBundle(ENTRY, GLOBAL_NAME),
+    startSimulatorForE2E(),
+    launchBrowser(),
+  ]);
 });
 
 afterAll(async () => {
@@ -65,34 +58,35 @@ async function openPage(fixedTime?: string): Promise<DialogPage> {
   // the app's own definition when it has one; otherwise the module built above
   const defined = await page.evaluate(() => Boolean(customElements.get('confirm-dialog')));
   if (!defined) await page.addScriptTag({ content: bundle });
-  await page.evaluate((name) => {
-    const w = window as any;
-    w.__ConfirmDialog = customElements.get('confirm-dialog') ?? w[name].ConfirmDialog;
-  }, GLOBAL_NAME);
+  await page.evaluate(() => {
+    const w = window as unknown as TestWindow;
+    w.__ConfirmDialog = (customElements.get('confirm-dialog') ??
+      w.__confirmDialogModule!.ConfirmDialog) as TestWindow['__ConfirmDialog'];
+  });
   const loaded = errors.length;
   return { page, context, newErrors: () => errors.slice(loaded), consoleErrors };
 }
 
 /** Constructs a dialog in the page and calls `confirm`; the returned function awaits the answer. */
-async function ask(page: Page, args: Args, withFakeHttp = false): Promise<() => Promise<unknown>> {
+async function ask(page: Page, args: Args, withFakeApi = false): Promise<() => Promise<unknown>> {
   await page.evaluate(
-    ({ args, withFakeHttp }) => {
-      const w = window as any;
+    ({ args, withFakeApi }) => {
+      const w = window as unknown as TestWindow;
       const dialog = new w.__ConfirmDialog(...args);
-      if (withFakeHttp) dialog.http_service = w.__fakeHttp;
+      if (withFakeApi) dialog.http_service = w.__fakeApi;
       w.__pending = dialog.confirm();
     },
-    { args, withFakeHttp },
+    { args, withFakeApi },
   );
   await page.locator('confirm-dialog .confirm-dialog').waitFor({ state: 'visible' });
-  return () => page.evaluate(() => (window as any).__pending);
+  return () => page.evaluate(() => (window as unknown as TestWindow).__pending);
 }
 
 /** Whether the dialog's answer is still open a little while after the last press. */
 async function stillOpen(page: Page): Promise<boolean> {
   const state = await page.evaluate(() =>
     Promise.race([
-      (window as any).__pending.then(() => 'answered'),
+      (window as unknown as TestWindow).__pending.then(() => 'answered'),
       new Promise((resolve) => setTimeout(() => resolve('open'), 150)),
     ]),
   );
@@ -134,16 +128,21 @@ describe('ConfirmDialog in Chromium', () => {
       b.id = 'beneath';
       b.textContent = 'ispod';
       b.style.cssText = 'position:fixed;left:0;top:0;width:120px;height:80px;z-index:99999';
-      b.onclick = () => ((window as any).__beneathClicks = ((window as any).__beneathClicks ?? 0) + 1);
+      b.onclick = () =>
+        ((window as unknown as TestWindow).__beneathClicks =
+          ((window as unknown as TestWindow).__beneathClicks ?? 0) + 1);
       document.body.append(b);
     });
     // hidden until confirm is called
     await page.evaluate(() => {
-      (window as any).__early = new (window as any).__ConfirmDialog('rano', 'Da');
+      (window as unknown as TestWindow).__early = new (window as unknown as TestWindow).__ConfirmDialog(
+        'rano',
+        'Da',
+      );
     });
     expect(await dialog(page).count()).toBe(1);
     expect(await dialog(page).locator('.confirm-dialog').isVisible()).toBe(false);
-    await page.evaluate(() => (window as any).__early.remove());
+    await page.evaluate(() => (window as unknown as TestWindow).__early.remove());
 
     const answer = await ask(page, ['Želite li poništiti poziciju?', 'Da', 'Ne']);
     expect((await dialog(page).locator('.confirm-dialog-question').textContent())?.trim()).toBe(
@@ -157,13 +156,13 @@ describe('ConfirmDialog in Chromium', () => {
     expect(yes.height).toBeGreaterThanOrEqual(48);
 
     await page.mouse.click(60, 40);
-    expect(await page.evaluate(() => (window as any).__beneathClicks ?? 0)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__beneathClicks ?? 0)).toBe(0);
 
     await trueButton(page).click();
     expect(await answer()).toBe(true);
     await expectGone(page);
     await page.locator('#beneath').click();
-    expect(await page.evaluate(() => (window as any).__beneathClicks)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__beneathClicks)).toBe(1);
     await page.evaluate(() => document.getElementById('beneath')?.remove());
   });
 
@@ -286,19 +285,18 @@ describe('ConfirmDialog in Chromium', () => {
     it('wrong twice shows exactly one "Netočna lozinka", then the right one answers the server\'s record', async () => {
       const { page } = dp;
       await page.evaluate(() => {
-        const w = window as any;
+        const w = window as unknown as TestWindow;
         w.__authCalls = [];
         w.__authAnswered = 0;
-        w.__fakeHttp = {
-          postHttp: (absolute: boolean, url: string, body: { password: string }) => ({
-            subscribe: ({ next }: { next: (v: unknown) => void }) => {
-              w.__authCalls.push({ absolute, url, body });
+        w.__fakeApi = {
+          authorize: (body: { password: string }) =>
+            new Promise((resolve) => {
+              w.__authCalls.push(body);
               setTimeout(() => {
                 w.__authAnswered++;
-                next(body.password === 'tajna' ? { success: true, ImePrezime: 'Ana Anić' } : false);
+                resolve(body.password === 'tajna' ? { success: true, ImePrezime: 'Ana Anić' } : false);
               }, 20);
-            },
-          }),
+            }),
         };
       });
       const answer = await ask(page, ['Upišite lozinku.', 'Autoriziraj', 'Odustani', '', [], true], true);
@@ -312,7 +310,7 @@ describe('ConfirmDialog in Chromium', () => {
       expect(await field.inputValue()).toBe('kriva');
 
       await trueButton(page).click();
-      await page.waitForFunction(() => (window as any).__authAnswered === 2);
+      await page.waitForFunction(() => (window as unknown as TestWindow).__authAnswered === 2);
       await note.waitFor({ state: 'visible' });
       expect(await note.count()).toBe(1);
       // the note stands last in the input group
@@ -329,21 +327,21 @@ describe('ConfirmDialog in Chromium', () => {
       await trueButton(page).click();
       expect(await answer()).toEqual({ success: true, ImePrezime: 'Ana Anić' });
       await expectGone(page);
-      expect(await page.evaluate(() => (window as any).__authCalls)).toEqual([
-        { absolute: false, url: '/authorize', body: { password: 'kriva' } },
-        { absolute: false, url: '/authorize', body: { password: 'kriva' } },
-        { absolute: false, url: '/authorize', body: { password: 'tajna' } },
+      expect(await page.evaluate(() => (window as unknown as TestWindow).__authCalls)).toEqual([
+        { password: 'kriva' },
+        { password: 'kriva' },
+        { password: 'tajna' },
       ]);
     });
 
     it('a failed request is logged, shows no note and keeps the dialog open for "Odustani"', async () => {
       const { page } = dp;
       await page.evaluate(() => {
-        (window as any).__fakeHttp = {
-          postHttp: () => ({
-            subscribe: ({ error }: { error: (e: unknown) => void }) =>
-              setTimeout(() => error({ status: 0, statusText: '', error: 'nema veze' }), 10),
-          }),
+        (window as unknown as TestWindow).__fakeApi = {
+          authorize: () =>
+            new Promise((_resolve, reject) =>
+              setTimeout(() => reject({ status: 0, statusText: '', error: 'nema veze' }), 10),
+            ),
         };
       });
       const before = dp.consoleErrors.length;
@@ -361,16 +359,15 @@ describe('ConfirmDialog in Chromium', () => {
     it('a second press while a check is pending: the later answer is ignored', async () => {
       const { page } = dp;
       await page.evaluate(() => {
-        const w = window as any;
+        const w = window as unknown as TestWindow;
         w.__authAnswered = 0;
-        w.__fakeHttp = {
-          postHttp: () => ({
-            subscribe: ({ next }: { next: (v: unknown) => void }) => {
+        w.__fakeApi = {
+          authorize: () =>
+            new Promise((resolve) => {
               const n = ++w.__authAnswered;
               // the first answer comes late enough for the second press to go out before it
-              setTimeout(() => next({ poziv: n }), 400 * n);
-            },
-          }),
+              setTimeout(() => resolve({ poziv: n }), 400 * n);
+            }),
         };
       });
       const answer = await ask(page, ['Upišite lozinku.', 'Autoriziraj', 'Odustani', '', [], true], true);
@@ -378,9 +375,9 @@ describe('ConfirmDialog in Chromium', () => {
       await trueButton(page).click();
       await trueButton(page).click();
       expect(await answer()).toEqual({ poziv: 1 });
-      await page.waitForFunction(() => (window as any).__authAnswered === 2);
+      await page.waitForFunction(() => (window as unknown as TestWindow).__authAnswered === 2);
       await page.waitForTimeout(500);
-      expect(await page.evaluate(() => (window as any).__pending)).toEqual({ poziv: 1 });
+      expect(await page.evaluate(() => (window as unknown as TestWindow).__pending)).toEqual({ poziv: 1 });
       expect(await dialog(page).count()).toBe(0);
     });
   });

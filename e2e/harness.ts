@@ -5,7 +5,47 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { configFromEnv, startSimulator, type RunningSim } from '../backoffice/server';
+import type { DebugHandle } from '../src/shell/debug-handle';
+import type { ConfirmDialog } from '../src/shell/confirm-dialog/confirm-dialog';
+import type { AuthorizeApi } from '../src/shell/confirm-dialog/confirm-answer';
+import type { VirtualPrinter } from '../src/platform/virtual-printer/virtual-printer';
+import type { AppServices } from '../src/shell/composition';
+import type { Environment } from '../src/foundation/environment';
+import type { BusMessage } from '../src/foundation/actions';
+
+/** A bus the tests build in the page: it records what is sent and who listens. */
+export interface PageBus {
+  sent: BusMessage[];
+  handlers: Set<(m: BusMessage) => void>;
+  data$: { subscribe(h: (m: BusMessage) => void): { unsubscribe(): void } };
+  sendData(m: BusMessage): void;
+}
+
+/**
+ * The page's globals as the tests reach them (\`window as unknown as TestWindow\` inside
+ * \`page.evaluate\`): the app's debug handle and virtual printer, and what the tests leave
+ * on the page between their steps.
+ */
+export interface TestWindow {
+  __veltrano: DebugHandle;
+  virtualPrinter?: VirtualPrinter;
+  /** the dialog's module built on its own (its global name) */
+  __confirmDialogModule?: { ConfirmDialog: typeof ConfirmDialog };
+  __ConfirmDialog: new (...args: unknown[]) => ConfirmDialog;
+  __pending: Promise<unknown>;
+  __early: ConfirmDialog;
+  __fakeApi: AuthorizeApi;
+  __authCalls: unknown[];
+  __authAnswered: number;
+  __beneathClicks?: number;
+  __oldServices: AppServices;
+  __oldRoot: Element | null;
+  __bus: PageBus;
+  __env: Pick<Environment, 'logged_in' | 'username' | 'permissions'>;
+  __calls: unknown[][];
+}
 
 /** the app built for the simulated terminal */
 export const E2E_DIST = path.resolve(import.meta.dirname, '..', 'dist-e2e');
@@ -89,4 +129,22 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** A module and what it imports as one script, for a page without the app (or without that module). */
+export async function buildModuleBundle(entry: string, globalName: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry, formats: ['iife'], name: globalName, fileName: globalName },
+    },
+  });
+  const result = Array.isArray(out) ? out[0] : out;
+  if (!('output' in result)) throw new Error('vite build gave no output');
+  const chunk = result.output.find((o) => o.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('vite build gave no chunk');
+  return chunk.code;
 }

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, screenshot, startSimulatorForE2E, watchPageErrors, type E2ESim } from './harness';
+import {
+  launchBrowser,
+  screenshot,
+  startSimulatorForE2E,
+  watchPageErrors,
+  type E2ESim,
+  type TestWindow,
+} from './harness';
 import { demoSettings } from '../backoffice/demo-settings';
 
 let sim: E2ESim;
@@ -237,7 +244,9 @@ describe('the route guard', () => {
     const device = await d.page.evaluate(() => sessionStorage.getItem('device'));
 
     // the sales route is asked for while the account has no register
-    await d.page.evaluate(() => (globalThis as any).__veltrano.services.navigator.navigate('pozicije'));
+    await d.page.evaluate(() =>
+      (globalThis as unknown as TestWindow).__veltrano.services.navigator.navigate('pozicije'),
+    );
 
     await d.page.waitForURL(/\/login$/);
     expect(await d.page.locator('app-main').count()).toBe(0);

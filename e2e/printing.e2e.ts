@@ -13,8 +13,12 @@ import {
   startSimulatorForE2E,
   watchPageErrors,
   type E2ESim,
+  type TestWindow,
 } from './harness';
 import { demoSettings } from '../backoffice/demo-settings';
+import type { Item, Stavka } from '../src/foundation/records';
+import type { SimulatedBluetoothSerial } from '../src/platform/bluetooth-serial.simulated';
+import type { ForceMessageComponent } from '../src/shell/force-message';
 
 let sim: E2ESim;
 let browser: Browser;
@@ -29,7 +33,8 @@ afterAll(async () => {
 });
 
 const paper = (page: Page) => page.locator('vt-virtual-printer');
-const writes = (page: Page) => page.evaluate(() => (globalThis as any).virtualPrinter?.writes.length ?? 0);
+const writes = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as TestWindow).virtualPrinter?.writes.length ?? 0);
 
 async function loginAndAcceptPrinting(page: Page): Promise<void> {
   const { DEMO_USER, DEMO_PASSWORD } = demoSettings(sim.config.demo);
@@ -46,41 +51,71 @@ async function loginAndAcceptPrinting(page: Page): Promise<void> {
   // the terminal's paired "InnerPrinter" is found and connected
   await expect
     .poll(
-      () => page.evaluate(() => (globalThis as any).__veltrano.services.platform.bluetoothSerial.connectedTo),
+      () =>
+        page.evaluate(
+          () =>
+            (
+              (globalThis as unknown as TestWindow).__veltrano.services.platform
+                .bluetoothSerial as SimulatedBluetoothSerial
+            ).connectedTo,
+        ),
       {
         timeout: 10000,
       },
     )
     .toBe('00:11:22:33:44:55');
-  expect(await page.evaluate(() => (globalThis as any).__veltrano.services.environment.InnerPrinter)).toBe(
-    true,
-  );
+  expect(
+    await page.evaluate(
+      () => (globalThis as unknown as TestWindow).__veltrano.services.environment.InnerPrinter,
+    ),
+  ).toBe(true);
   // the register's master data is in
   await expect
-    .poll(() => page.evaluate(() => (globalThis as any).__veltrano.services.mItems.getAllItems().length), {
-      timeout: 10000,
-    })
+    .poll(
+      () =>
+        page.evaluate(
+          () => (globalThis as unknown as TestWindow).__veltrano.services.mItems.getAllItems().length,
+        ),
+      {
+        timeout: 10000,
+      },
+    )
     .toBeGreaterThan(1);
 }
 
 /** A billed position of two items of the register, as the footer sends it after the server's answer. */
 function sendReceipt(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const s = (globalThis as any).__veltrano.services;
+    const s = (globalThis as unknown as TestWindow).__veltrano.services;
     const [a, b] = s.mItems.getAllItems();
-    const line = (item: any, qty: number) => ({
+    const line = (item: Item, qty: number): Stavka => ({
       RedniBroj: 1,
       Naziv: item.Naziv,
       NamjenaID: 1,
       RobaID: item.ID,
       RobaNaziv: item.Naziv,
+      Opis: '',
+      Napomena: '',
       IzlaznaKolicina: qty,
-      IzlaznaCijena: item.CijenaPDV,
+      IzlaznaCijena: Number(item.CijenaPDV),
+      PorezNaDodanuVrijednostID: item.pdvID ?? null,
       PorezNaDodanuVrijednostPosto: String(item.pdv ?? 0),
+      PorezNaPotrosnjuID: item.pnpID ?? null,
       PorezNaPotrosnjuPosto: String(item.pnp ?? 0),
       PovratnaNaknadaCijena: '0',
       PovratnaNaknadaIznos: '0.00',
-      IzlazniIznos: item.CijenaPDV * qty,
+      IzlazniRabatPosto: 0,
+      IzlazniRabatCijena: 0,
+      IzlazniRabatIznos: 0,
+      IzlazniIznos: Number(item.CijenaPDV) * qty,
+      IzlaznaCijenaCjenik: '0.00',
+      IzlaznaOsnovnaCijena: '0.00',
+      IzlaznaCijenaCjenikSPDVom: Number(item.CijenaPDV),
+      IzlaznaOsnovnaCijenaSPDVom: Number(item.CijenaPDV),
+      PopustPostoNaStavku: 0,
+      Popust1PostoNaRacun: 0,
+      Popust2PostoNaRacun: 0,
+      Slijed: 1,
     });
     const Stavke = [line(a, 2), line(b, 1)];
     const total = Stavke.reduce((sum, l) => sum + l.IzlazniIznos, 0);
@@ -92,11 +127,15 @@ function sendReceipt(page: Page): Promise<void> {
         Pozicija: 1,
         Datum: new Date().toISOString().slice(0, 10),
         Stavke,
+        Slijed: 1,
         Gotovina: total,
         Kartice: 0,
+        Cekovi: 0,
         Uplata: 20,
         IznosNaDokument: 0,
         Kredit: 0,
+        Ostalo: 0,
+        Odgoda: 0,
         FisIznosUkupno: total,
         FakturiraID: 1,
         Opis: 'Stol 4',
@@ -108,6 +147,7 @@ function sendReceipt(page: Page): Promise<void> {
         zki: '0123456789abcdef0123456789abcdef',
         jir: 'a1b2c3d4-e5f6-4711-8899-aabbccddeeff',
       },
+      new: true,
     });
   });
 }
@@ -124,7 +164,9 @@ describe('printing on the simulated terminal', () => {
       )
       .toBeGreaterThan(0);
 
-    await page.evaluate(() => (globalThis as any).__veltrano.services.printer_service.TestPrint());
+    await page.evaluate(() =>
+      (globalThis as unknown as TestWindow).__veltrano.services.printer_service.TestPrint(),
+    );
     await expect.poll(() => writes(page)).toBe(1);
     await expect.poll(() => paper(page).getByText('Uspjesna konekcija sa printerom').isVisible()).toBe(true);
     expect(await paper(page).getByText('Printer ID: 00:11:22:33:44:55').isVisible()).toBe(true);
@@ -150,10 +192,12 @@ describe('printing on the simulated terminal', () => {
     expect(await receipt.locator('.qr svg').count()).toBe(1);
     expect(await receipt.locator('.cut').count()).toBe(1);
     // the force message of the payment is gone once the write is done
-    await expect.poll(() => page.locator('app-force-message').evaluate((el: any) => el.show)).toBe(false);
+    await expect
+      .poll(() => page.locator('app-force-message').evaluate((el: ForceMessageComponent) => el.show))
+      .toBe(false);
 
     const bytes = await page.evaluate(() =>
-      Array.from((globalThis as any).virtualPrinter.writes[1] as Uint8Array),
+      Array.from((globalThis as unknown as TestWindow).virtualPrinter!.writes[1] as Uint8Array),
     );
     expect(bytes.slice(0, 7)).toEqual([0x1b, 0x40, 0x1c, 0x2e, 0x1b, 0x4d, 0x00]);
     expect(bytes.slice(-5)).toEqual([0x1d, 0x56, 0x00, 0x0a, 0x0d]);
@@ -182,14 +226,18 @@ describe('printing on the simulated terminal', () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
     const page = await context.newPage();
     await loginAndAcceptPrinting(page);
-    await page.evaluate(() => (globalThis as any).__veltrano.services.printer_service.disconnectDevice());
+    await page.evaluate(() =>
+      (globalThis as unknown as TestWindow).__veltrano.services.printer_service.disconnectDevice(),
+    );
     const before = await writes(page);
     await sendReceipt(page);
     const alert = page.locator('vt-system-dialog').filter({ hasText: 'Greška print - final' });
     await expect.poll(() => alert.isVisible()).toBe(true);
     expect(await alert.getByText('"Not connected."').isVisible()).toBe(true);
     expect(await writes(page)).toBe(before);
-    await expect.poll(() => page.locator('app-force-message').evaluate((el: any) => el.show)).toBe(false);
+    await expect
+      .poll(() => page.locator('app-force-message').evaluate((el: ForceMessageComponent) => el.show))
+      .toBe(false);
     await screenshot(page, 'virtual-printer-not-connected');
     await alert.getByRole('button', { name: 'Uredu' }).click();
     await context.close();

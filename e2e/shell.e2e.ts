@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, screenshot, startSimulatorForE2E, watchPageErrors, type E2ESim } from './harness';
+import {
+  launchBrowser,
+  screenshot,
+  startSimulatorForE2E,
+  watchPageErrors,
+  type E2ESim,
+  type TestWindow,
+} from './harness';
 
 let sim: E2ESim;
 let browser: Browser;
@@ -47,10 +54,10 @@ describe('the window on a fresh device', () => {
     await page.goto(sim.url + '/');
     await expect.poll(() => page.locator('app-settings').isVisible()).toBe(true);
     const kept = await page.evaluate(() => {
-      const v = (globalThis as any).__veltrano;
+      const v = (globalThis as unknown as TestWindow).__veltrano;
       const before = v.services;
-      (window as any).__oldServices = before;
-      (window as any).__oldRoot = document.querySelector('app-root');
+      (window as unknown as TestWindow).__oldServices = before;
+      (window as unknown as TestWindow).__oldRoot = document.querySelector('app-root');
       before.session_service.saveToken({ token: 'x'.repeat(32) });
       v.restart();
       const after = v.services;
@@ -61,7 +68,7 @@ describe('the window on a fresh device', () => {
         newHttp: after.http !== before.http,
         token: after.session_service.getToken(),
         roots: document.querySelectorAll('app-root').length,
-        newRoot: document.querySelector('app-root') !== (window as any).__oldRoot,
+        newRoot: document.querySelector('app-root') !== (window as unknown as TestWindow).__oldRoot,
       };
     });
     expect(kept).toEqual({

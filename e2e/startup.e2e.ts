@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshot, startSimulatorForE2E, watchPageErrors, type E2ESim } from './harness';
+import {
+  launchBrowser,
+  screenshot,
+  startSimulatorForE2E,
+  watchPageErrors,
+  type E2ESim,
+  type TestWindow,
+} from './harness';
 import { demoSettings } from '../backoffice/demo-settings';
 
 let sim: E2ESim;
@@ -18,7 +25,7 @@ afterAll(async () => {
 
 const rootState = (page: Page) =>
   page.evaluate(() => {
-    const root = document.querySelector('app-root') as any;
+    const root = document.querySelector('app-root')!;
     return { show_content: root.show_content, loading: root.loading, path: location.pathname };
   });
 
@@ -36,9 +43,15 @@ async function boundDevice(): Promise<{ page: Page; errors: string[]; close: () 
   await page.getByPlaceholder('Lozinka').press('Enter');
   // bound once the register's data is in
   await expect
-    .poll(() => page.evaluate(() => (globalThis as any).__veltrano.services.mItems.getAllItems().length), {
-      timeout: 10000,
-    })
+    .poll(
+      () =>
+        page.evaluate(
+          () => (globalThis as unknown as TestWindow).__veltrano.services.mItems.getAllItems().length,
+        ),
+      {
+        timeout: 10000,
+      },
+    )
     .toBeGreaterThan(0);
   return { page, errors, close: () => context.close() };
 }
@@ -47,7 +60,11 @@ describe('start-up of a bound device that cannot take its register', () => {
   it('a register gone from the list opens the settings screen with the register choice', async () => {
     const { page, errors, close } = await boundDevice();
     await page.evaluate(() =>
-      (globalThis as any).__veltrano.services.storage_service.updateSelectedPOSBlagajna('999', 'Stara', 'S9'),
+      (globalThis as unknown as TestWindow).__veltrano.services.storage_service.updateSelectedPOSBlagajna(
+        '999',
+        'Stara',
+        'S9',
+      ),
     );
     await page.reload();
     await expect

@@ -1,10 +1,7 @@
 // Start-up benchmark: from a reload to the content shown, on a bound device with the demo
-// data, in headless Chromium; plus the size of the built JavaScript. Prints figures only.
-import fs from 'node:fs';
-import path from 'node:path';
-import zlib from 'node:zlib';
+// data, in headless Chromium. Prints figures only (the build's size: bench-bundle.ts).
 import { spawnSync } from 'node:child_process';
-import { launchBrowser, startSimulatorForE2E, E2E_DIST } from '../e2e/harness';
+import { launchBrowser, startSimulatorForE2E } from '../e2e/harness';
 import { readDemoSettings } from '../backoffice/demo-settings';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -13,26 +10,6 @@ function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function jsSizes(dir: string): { raw: number; gzip: number; files: number } {
-  let raw = 0;
-  let gzip = 0;
-  let files = 0;
-  const walk = (d: string) => {
-    for (const name of fs.readdirSync(d)) {
-      const p = path.join(d, name);
-      if (fs.statSync(p).isDirectory()) walk(p);
-      else if (name.endsWith('.js')) {
-        const buf = fs.readFileSync(p);
-        raw += buf.length;
-        gzip += zlib.gzipSync(buf, { level: 9 }).length;
-        files++;
-      }
-    }
-  };
-  walk(dir);
-  return { raw, gzip, files };
 }
 
 async function main(): Promise<void> {
@@ -61,12 +38,12 @@ async function main(): Promise<void> {
     await page.getByPlaceholder('Lozinka').press('Enter');
     const contentShown = () =>
       page.waitForFunction(() => {
-        const root = document.querySelector('app-root') as any;
+        const root = document.querySelector('app-root');
         return (
           root &&
           root.show_content === true &&
           root.loading === false &&
-          root.svc?.mItems?.getAllItems().length > 0
+          root.services?.mItems?.getAllItems().length > 0
         );
       });
     await contentShown();
@@ -78,12 +55,8 @@ async function main(): Promise<void> {
       await contentShown();
       times.push(Date.now() - t0);
     }
-    const js = jsSizes(path.join(E2E_DIST, 'assets'));
     console.log(
       `start-up, reload to content shown (${RUNS} runs): median ${median(times)} ms, min ${Math.min(...times)} ms, max ${Math.max(...times)} ms`,
-    );
-    console.log(
-      `built JavaScript: ${js.files} files, ${(js.raw / 1024).toFixed(1)} KiB raw, ${(js.gzip / 1024).toFixed(1)} KiB gzip`,
     );
   } finally {
     await browser.close();

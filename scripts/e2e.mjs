@@ -1,4 +1,5 @@
-// Builds the app for the simulated terminal and for a plain browser, and runs the end-to-end tests in Chromium.
+// Builds the app for the simulated terminal and for a plain browser, both with the debug
+// handle the tests look through, and runs the end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
 
 const run = (cmd, args, env = {}) => {
@@ -12,6 +13,7 @@ for (const [outDir, platform] of [
 ]) {
   run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     VITE_PLATFORM: platform,
+    VITE_DEBUG_HANDLE: '1',
   });
 }
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);

@@ -1,4 +1,4 @@
-// Generates src/printing/escpos/codepages.generated.ts from the `codepage` package: only the
+// Generates src/util/codepages.generated.ts from the `codepage` package: only the
 // three pages the printer uses reach the app bundle. The package's page modules assign a
 // global, which strict ES modules refuse, so each is run in a sandbox of its own here.
 // Run: npx tsx scripts/gen-codepages.ts
@@ -7,11 +7,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 import { createRequire } from 'node:module';
 
-export const GENERATED_FILE = path.resolve(
-  import.meta.dirname,
-  '..',
-  'src/printing/escpos/codepages.generated.ts',
-);
+export const GENERATED_FILE = path.resolve(import.meta.dirname, '..', 'src/util/codepages.generated.ts');
 
 /** Page name used by the printer, and the page number in the `codepage` package. */
 const PAGES: ReadonlyArray<readonly [string, number]> = [

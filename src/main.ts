@@ -1,16 +1,21 @@
 import './shell/app-root';
 import './shell/header';
 import { bootstrap } from './shell/bootstrap';
-import { readBuildSettings } from './shell/build-settings';
-import { createBrowserPlatform } from './platform/browser-platform';
-import { createSimulatedTerminalPlatform } from './platform/simulated-platform';
+import { exposeDebugHandle } from './shell/debug-handle';
+import { readBuildSettings } from './foundation/build-settings';
 import { createStorageService } from './session/storage.factory';
 
 const build = readBuildSettings(import.meta.env, location.origin);
 
+// The platform is chosen when the app is built: a plain-browser build holds no simulated
+// device and no virtual printer.
+const createPlatform =
+  import.meta.env.VITE_PLATFORM === 'simulated'
+    ? (await import('./platform/simulated-platform')).createSimulatedTerminalPlatform
+    : (await import('./platform/browser-platform')).createBrowserPlatform;
+
 const app = bootstrap((restart) => {
-  const platform =
-    build.platform === 'simulated' ? createSimulatedTerminalPlatform() : createBrowserPlatform();
+  const platform = createPlatform();
   return {
     build,
     platform,
@@ -20,10 +25,4 @@ const app = bootstrap((restart) => {
   };
 }, document.body);
 
-// a handle for the end-to-end tests and for looking around in the console
-(globalThis as any).__veltrano = {
-  get services() {
-    return app.services;
-  },
-  restart: () => app.restart(),
-};
+if (import.meta.env.VITE_DEBUG_HANDLE === '1') exposeDebugHandle(app);

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { AuthGuard } from '../src/auth/auth.guard';
 import { LogoutService } from '../src/auth/logout.service';
 import { MemoryTextStore, SessionService } from '../src/session/session.service';
-import type { AppNavigator } from '../src/shell/navigator';
-import { FakeStorage, TOKEN } from './auth-fakes';
+import type { AppNavigator } from '../src/foundation/navigator';
+import { TOKEN } from './auth-fakes';
+import { MemoryStorage } from './fakes';
 
 class FakeNavigator implements AppNavigator {
   visited: string[] = [];
@@ -21,7 +22,7 @@ function setup(user: unknown, token = TOKEN) {
   session.saveDevice('android');
   if (token) session.saveToken({ token });
   session.saveSettings({ posblagajnaID: '7' });
-  const storage = new FakeStorage(user === undefined ? {} : { user, app_settings: { darkmode: false } });
+  const storage = new MemoryStorage(user === undefined ? {} : { user, app_settings: { darkmode: false } });
   const navigator = new FakeNavigator();
   const logout = new LogoutService(session, navigator);
   // the token is read from the tab store on every question, as the interceptor does

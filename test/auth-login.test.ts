@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withoutSecrets } from '../src/auth/login.service';
-import { CERT_PASS, TOKEN, captureConsole, loginAnswer, rows, settle, setup } from './auth-fakes';
+import { CERT_PASS, TOKEN, captureConsole, loginAnswer, rows, setup } from './auth-fakes';
 
 // every test keeps the console quiet and can read what was written
 let lines: string[] = [];
@@ -197,7 +197,6 @@ describe('saving the register chosen in the modal', () => {
     const t = setup({ 'POST /mdb/saveSettings': { ok: { status: 'ok' } } }, unbound());
 
     await t.login_service.saveRegisterChoice(rows(), 'Šank', true);
-    await settle();
 
     expect(t.storage.data.user.settings).toEqual({
       radnaorganizacijaID: 1,
@@ -222,7 +221,6 @@ describe('saving the register chosen in the modal', () => {
   it('tells the server nothing when "Spremi odabir na server" is off', async () => {
     const t = setup({}, unbound());
     await t.login_service.saveRegisterChoice(rows(), 'Terasa', false);
-    await settle();
     expect(t.http.requests).toEqual([]);
     expect(t.storage.data.user.settings.posblagajnaID).toBe('3');
   });
@@ -237,8 +235,7 @@ describe('saving the register chosen in the modal', () => {
       unbound(),
     );
     await t.login_service.saveRegisterChoice(rows(), 'Terasa', true);
-    await settle();
-    expect(lines).toContain('error [saveSettings] error: {"error":"ne"}');
+    await vi.waitFor(() => expect(lines).toContain('error [saveSettings] error: {"error":"ne"}'));
     expect(t.storage.data.user.settings.posblagajnaID).toBe('3');
     expect(t.actions()).toEqual(['blagajna_set', 'close_login_modal']);
   });

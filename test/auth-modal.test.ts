@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginModalState } from '../src/auth/login/login.state';
 import { pickRegister, registerRecord } from '../src/auth/register-choice';
 import { MaticniModel } from '../src/models/maticni.model';
-import { TOKEN, captureConsole, loginAnswer, rows, settle, setup } from './auth-fakes';
+import { TOKEN, captureConsole, loginAnswer, rows, setup } from './auth-fakes';
 
 // the login flow logs; keep the test output quiet
 beforeEach(() => {
@@ -95,7 +95,6 @@ describe('the login modal', () => {
     state.selected_blagajna = 'Šank';
     state.save_to_server = false;
     await state.saveSettings();
-    await settle();
 
     expect(t.storage.data.user).toMatchObject({
       token: TOKEN,

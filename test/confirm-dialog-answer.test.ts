@@ -2,14 +2,22 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   DialogAnswer,
   dialogMode,
-  type AuthorizeHttp,
+  type AuthorizeApi,
   type DialogMode,
 } from '../src/shell/confirm-dialog/confirm-answer';
+import { createServerApi } from '../src/net/api/catalogue';
+import type { HttpClient } from '../src/net/api/endpoint';
+import { TEST_ADDRESSES } from './fakes';
 
-/** An HTTP client whose "/authorize" calls are answered by the test, one by one. */
+/** The real catalogue over a client whose "/authorize" calls the test answers one by one. */
 function fakeHttp() {
-  const calls: { url: string; body: any; next: (v: any) => void; error: (e: unknown) => void }[] = [];
-  const http: AuthorizeHttp = {
+  const calls: { url: string; body: any; next: (v: any) => void; error: (e: any) => void }[] = []; // eslint-disable-line @typescript-eslint/no-explicit-any -- the test hands any answer on
+  const unused = () => {
+    throw new Error('only POST /authorize is expected');
+  };
+  const client: HttpClient = {
+    getHttp: unused,
+    postHttpData: unused,
     postHttp: (absolute, url, body) => {
       expect(absolute).toBe(false);
       return {
@@ -20,10 +28,10 @@ function fakeHttp() {
       };
     },
   };
-  return { http, calls };
+  return { http: createServerApi(client, TEST_ADDRESSES) as AuthorizeApi, calls };
 }
 
-function makeAnswer(mode: DialogMode, http?: AuthorizeHttp) {
+function makeAnswer(mode: DialogMode, http?: AuthorizeApi) {
   const hooks = {
     http: () => http,
     notAuthorized: vi.fn(),
@@ -32,13 +40,6 @@ function makeAnswer(mode: DialogMode, http?: AuthorizeHttp) {
     log: vi.fn(),
   };
   return { answer: new DialogAnswer(mode, hooks), hooks };
-}
-
-/** Whether the promise has settled by now, and with what. */
-async function peek(p: Promise<unknown>): Promise<{ settled: boolean; value?: unknown }> {
-  const pending = Symbol('pending');
-  const v = await Promise.race([p, new Promise((r) => setTimeout(() => r(pending), 0))]);
-  return v === pending ? { settled: false } : { settled: true, value: v };
 }
 
 describe('dialogMode', () => {
@@ -85,7 +86,7 @@ describe('DialogAnswer', () => {
     it('does nothing while nothing is chosen, then answers the choice', async () => {
       const { answer, hooks } = makeAnswer('xz');
       answer.affirmative({ xz: '' });
-      expect(await peek(answer.answer)).toEqual({ settled: false });
+      expect(answer.settled).toBe(false);
       expect(answer.sz_result).toBe('');
       expect(hooks.done).not.toHaveBeenCalled();
       answer.affirmative({ xz: 'zaključak' });
@@ -107,7 +108,7 @@ describe('DialogAnswer', () => {
       answer.affirmative({ password: 'tajna' });
       expect(calls).toHaveLength(1);
       expect(calls[0]).toMatchObject({ url: '/authorize', body: { password: 'tajna' } });
-      expect(await peek(answer.answer)).toEqual({ settled: false });
+      expect(answer.settled).toBe(false);
       calls[0].next({ success: true, korisnik: 'Ana' });
       expect(await answer.answer).toEqual({ success: true, korisnik: 'Ana' });
       expect(hooks.done).toHaveBeenCalledTimes(1);
@@ -120,8 +121,8 @@ describe('DialogAnswer', () => {
         const { answer, hooks } = makeAnswer('password', http);
         answer.affirmative({ password: 'kriva' });
         calls[0].next(refusal);
-        expect(hooks.notAuthorized).toHaveBeenCalledTimes(1);
-        expect(await peek(answer.answer)).toEqual({ settled: false });
+        await vi.waitFor(() => expect(hooks.notAuthorized).toHaveBeenCalledTimes(1));
+        expect(answer.settled).toBe(false);
         // the next press takes the note away before its own check
         answer.affirmative({ password: 'kriva2' });
         expect(hooks.clearNote).toHaveBeenCalledTimes(2);
@@ -137,14 +138,14 @@ describe('DialogAnswer', () => {
       answer.affirmative({ password: 'x' });
       const failure = { status: 0, statusText: '', error: 'mreža nedostupna' };
       calls[0].error(failure);
-      expect(hooks.log).toHaveBeenCalledWith('[authorize] error: ', failure);
+      await vi.waitFor(() => expect(hooks.log).toHaveBeenCalledWith('[authorize] error: ', failure));
       expect(hooks.notAuthorized).not.toHaveBeenCalled();
-      expect(await peek(answer.answer)).toEqual({ settled: false });
+      expect(answer.settled).toBe(false);
     });
 
     it('logs a client that throws at once, and never logs the password', async () => {
-      const http: AuthorizeHttp = {
-        postHttp: () => {
+      const http: AuthorizeApi = {
+        authorize: () => {
           throw new Error('token refused');
         },
       };
@@ -152,7 +153,7 @@ describe('DialogAnswer', () => {
       answer.affirmative({ password: 'tajna123' });
       expect(hooks.log).toHaveBeenCalledTimes(1);
       expect(JSON.stringify(hooks.log.mock.calls)).not.toContain('tajna123');
-      expect(await peek(answer.answer)).toEqual({ settled: false });
+      expect(answer.settled).toBe(false);
     });
 
     it('logs a missing HTTP client instead of crashing', () => {

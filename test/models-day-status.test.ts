@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { calendarDaysBetween, localDateText } from '../src/models/dates';
+import { calendarDaysBetween, localDateText } from '../src/util/dates';
 import { dayStatusFrom } from '../src/models/day-status';
 
 // Calendar days are local: run in a zone with daylight-saving changes.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { InfoModel, type InfoInitData } from '../src/models/info.model';
 import { pickSmjena } from '../src/models/smjene';
-import { sameId } from '../src/models/ids';
-import type { Smjena } from '../src/models/types';
+import { sameId } from '../src/util/ids';
+import type { Smjena } from '../src/foundation/records';
 
 const jutarnja = (): Smjena => ({ ID: 1, Oznaka: 'J', Naziv: 'Jutarnja', OdSati: 6 });
 const popodnevna = (): Smjena => ({ ID: 2, Oznaka: 'P', Naziv: 'Popodnevna', OdSati: '14' });

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { InfoModel } from '../src/models/info.model';
 import { ItemsModel } from '../src/models/items.model';
-import { applyInitAnswer, readInitAnswer } from '../src/models/init-answer';
+import { applyInitAnswer } from '../src/models/init-answer';
+import { readInitAnswer } from '../src/net/api/init';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the cases spoil the answer in any way
 function answer(): Record<string, any> {
   return {
     items: [{ ID: 1, CategoryID: 10, Naziv: 'Espresso', JedinicaMjere: 'kom', CijenaPDV: 1.6 }],
@@ -42,7 +44,7 @@ describe('the "/sql/init" answer', () => {
     expect(mInfo.getMaxIdentifikator()).toBe(3);
   });
 
-  const spoilt = (change: (a: Record<string, any>) => void) => {
+  const spoilt = (change: (a: ReturnType<typeof answer>) => void) => {
     const a = answer();
     change(a);
     return a;

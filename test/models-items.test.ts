@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ItemsModel } from '../src/models/items.model';
-import type { Item } from '../src/models/types';
+import type { Item } from '../src/foundation/records';
 
 const item = (
   ID: number | string,

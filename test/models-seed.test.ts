@@ -4,8 +4,9 @@ import { initLists, loadDemoSeed, registerRows } from '../backoffice/seed/demo-d
 import { InfoModel } from '../src/models/info.model';
 import { ItemsModel } from '../src/models/items.model';
 import { MaticniModel } from '../src/models/maticni.model';
-import { applyInitAnswer, readInitAnswer } from '../src/models/init-answer';
-import type { RegisterRow } from '../src/models/types';
+import { applyInitAnswer } from '../src/models/init-answer';
+import { readInitAnswer } from '../src/net/api/init';
+import type { RegisterRow } from '../src/foundation/records';
 
 const seed = loadDemoSeed();
 

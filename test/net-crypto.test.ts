@@ -92,8 +92,8 @@ describe('encryptData and decryptData', () => {
     const one = await device.encryptData(RECORD, '1718000000123');
     const two = await device.encryptData(RECORD, '1718000000124');
     expect(one).not.toBe(two);
-    expect((await device.decryptData(one))['x-timestamp']).toBe('1718000000123');
-    expect((await device.decryptData(two))['x-timestamp']).toBe('1718000000124');
+    expect(await device.decryptData(one)).toMatchObject({ 'x-timestamp': '1718000000123' });
+    expect(await device.decryptData(two)).toMatchObject({ 'x-timestamp': '1718000000124' });
   });
 
   it('reads the token afresh on every use', async () => {

@@ -27,16 +27,17 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
+// nothing marks the end of a call that was dropped: a moment in which a late handler would run
+const quietly = () => new Promise((r) => setTimeout(r, 20));
 
 describe('one-answer calls', () => {
   it('nothing is sent before subscribe; each subscribe sends once', async () => {
     const s = stack(() => json(200, 'OK', { ok: 1 }));
     const call = s.http.getHttp(false, '/sql/getPOSBlagajne');
-    await settle();
     expect(s.fetchFn).not.toHaveBeenCalled();
     expect(await outcome(call)).toEqual({ ok: true, value: { ok: 1 }, completed: true });
     await outcome(call);
+    // two subscriptions, two requests: making the call sent none of its own
     expect(s.fetchFn).toHaveBeenCalledTimes(2);
     expect(s.fetchFn.mock.calls[0][0]).toBe(`${API}/api/sql/getPOSBlagajne?db=POSBlagajnaUsers`);
   });
@@ -50,12 +51,12 @@ describe('one-answer calls', () => {
       error: () => seen.push('error'),
       complete: () => seen.push('complete'),
     });
-    await settle();
+    await vi.waitFor(() => expect(s.fetchFn).toHaveBeenCalled());
     sub.unsubscribe();
     expect(sub.closed).toBe(true);
     expect((s.fetchFn.mock.calls[0][1].signal as AbortSignal).aborted).toBe(true);
     answer(json(200, 'OK', {}));
-    await settle();
+    await quietly();
     expect(seen).toEqual([]);
     expect(logs).toEqual([]);
   });
@@ -137,14 +138,14 @@ describe('failures', () => {
     ['empty', '', null],
   ])('a failure body that is %s is handed over as it is', async (_n, body, expected) => {
     const s = stack(() => new Response(body, { status: 502, statusText: 'Bad Gateway' }));
-    const err = await s.http.postHttpData(false, '/sql/upisPodataka', {}).catch((e) => e);
-    expect(err.error).toEqual(expected);
+    const err = await s.http.postHttpData(false, '/sql/upisPodataka', {}).catch((e: HttpError) => e);
+    expect((err as HttpError).error).toEqual(expected);
   });
 
   it('a failure body is not decrypted, even when it looks encrypted', async () => {
     const s = stack(() => json(400, 'Bad Request', { secureData: 'AAAA', error: 'x' }));
-    const err = await s.http.postHttpData(false, '/a', {}).catch((e) => e);
-    expect(err.error).toEqual({ secureData: 'AAAA', error: 'x' });
+    const err = await s.http.postHttpData(false, '/a', {}).catch((e: HttpError) => e);
+    expect((err as HttpError).error).toEqual({ secureData: 'AAAA', error: 'x' });
   });
 
   it('a success body that is not JSON fails the call', async () => {
@@ -172,7 +173,8 @@ describe('the 401 rule', () => {
     await s.storage.setKey('user', { username: 'a' });
     const call = method === 'GET' ? s.http.getHttp(false, '/a') : s.http.postHttp(false, '/a', {});
     expect((await outcome(call)).ok).toBe(false);
-    await settle();
+    // the failure is handed over after the 401 rule has been looked at
+    expect(s.http.unbinding).toBeNull();
     expect(s.storage.clears).toBe(0);
     expect(s.events).toEqual([]);
   });
@@ -180,7 +182,7 @@ describe('the 401 rule', () => {
   it('two GETs refused together unbind and restart once', async () => {
     const s = stack(() => json(401, 'Unauthorized', { error: 'x' }));
     await Promise.all([outcome(s.http.getHttp(false, '/a')), outcome(s.http.getHttp(false, '/b'))]);
-    await settle();
+    await s.http.unbinding;
     expect(s.storage.clears).toBe(1);
     expect(s.events).toEqual(['navigate settings', 'navigated', 'restart']);
   });
@@ -189,7 +191,7 @@ describe('the 401 rule', () => {
     const s = stack(() => json(401, 'Unauthorized', { error: 'x' }));
     s.storage.failClear = true;
     await outcome(s.http.getHttp(false, '/a'));
-    await settle();
+    await s.http.unbinding;
     expect(s.events).toEqual([]);
     expect(logs.map((l) => l[0])).toEqual(['[getHttp] error: ', '[getHttp] error: ']);
   });

@@ -1,6 +1,7 @@
 // The device's HTTP stack against the simulator over real loopback HTTP: both ends of the
 // payload protocol, the exempt addresses, the server's refusals and the 401 rule.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../backoffice/context';
 import { encryptRecord } from '../backoffice/secure';
 import { API_PREFIX, AUTH_ERRORS, secureApi } from '../backoffice/secure-api';
@@ -20,7 +21,7 @@ const probe: RouteModule = (ctx) => {
     reply.code(409);
     return { error: 'Pozicija je zaključana' };
   });
-  const plain = (req: any) => ({
+  const plain = (req: FastifyRequest) => ({
     method: req.method,
     query: req.query,
     authorization: req.headers.authorization ?? null,
@@ -62,7 +63,8 @@ describe('authenticated requests', () => {
     const record = { Naziv: 'Čevapčići s lukom', Napomena: 'đ ž š ć č – €', Kolicina: 2 };
     const o = await outcome(d.http.postHttp(false, '/probe/echo', record));
     expect(o).toMatchObject({ ok: true, completed: true });
-    const answer = (o as { value: any }).value;
+    const answer = (o as { value: { received: unknown; companyId: unknown; [field: string]: unknown } })
+      .value;
     expect(answer.received).toEqual(record);
     expect(answer.companyId).toBe(1);
     // the answer came encrypted and carries the server's timestamp
@@ -155,7 +157,8 @@ describe('the 401 rule', () => {
     const o = await outcome(d.http.postHttp(false, '/probe/echo', { a: 1 }));
     expect(o.ok).toBe(false);
     expect((o as { err: HttpError }).err).toMatchObject({ status: 401, statusText: 'Unauthorized' });
-    await new Promise((r) => setTimeout(r, 30));
+    // a POST never starts the unbinding
+    expect(d.http.unbinding).toBeNull();
     expect(d.storage.clears).toBe(0);
     expect(await d.storage.getKey('user')).toEqual({ username: 'demo' });
     expect(d.events).toEqual([]);
@@ -174,7 +177,7 @@ describe('the 401 rule', () => {
       error: { error: AUTH_ERRORS.unknownToken },
     });
     await vi.waitFor(() => expect(d.events).toEqual(['navigate settings', 'navigated', 'restart']));
-    expect(d.storage.data.size).toBe(0);
+    expect(d.storage.data).toEqual({});
     expect(d.sessionStore.getItem('tokn')).toBe(stranger);
     vi.restoreAllMocks();
   });

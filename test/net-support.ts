@@ -1,5 +1,5 @@
 // Shared pieces of the network tests: the simulator on a free loopback port with a temp data
-// folder, the device's client stack wired as the app wires it, and a store in memory.
+// folder, and the device's client stack wired as the app wires it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,10 +7,10 @@ import type { RouteModule } from '../backoffice/context';
 import { routeModules } from '../backoffice/routes/index';
 import { startSimulator, type RunningSim } from '../backoffice/server';
 import { MemoryTextStore, SessionService } from '../src/session/session.service';
-import type { StorageApi } from '../src/session/storage.service';
+import { MemoryStorage } from './fakes';
 import { AuthenticationService } from '../src/net/authentication.service';
 import { SecureRequestInterceptor } from '../src/net/secure-request.interceptor';
-import { HttpService, type FetchFn } from '../src/net/http.service';
+import { HttpService, type FetchFn, type HttpError } from '../src/net/http.service';
 
 export interface TestSim extends RunningSim {
   dataDir: string;
@@ -36,32 +36,6 @@ export async function startTestSim(
 
 export function removeDir(dir: string): void {
   fs.rmSync(dir, { recursive: true, force: true });
-}
-
-export class MemoryStorage implements StorageApi {
-  data = new Map<string, unknown>();
-  clears = 0;
-  failClear = false;
-  async setKey(key: string, value: unknown) {
-    this.data.set(key, structuredClone(value));
-  }
-  async getKey<T>(key: string): Promise<T | null> {
-    return this.data.has(key) ? (structuredClone(this.data.get(key)) as T) : null;
-  }
-  async getValue<T>(key: string, field: string): Promise<T | null> {
-    const rec = this.data.get(key) as Record<string, unknown> | undefined;
-    return (rec?.[field] || null) as T | null;
-  }
-  async updateValue(key: string, field: string, value: unknown) {
-    const rec = (this.data.get(key) as Record<string, unknown> | undefined) ?? {};
-    this.data.set(key, { ...rec, [field]: value });
-  }
-  async updateSelectedPOSBlagajna() {}
-  async clear() {
-    this.clears++;
-    if (this.failClear) throw new Error('disk full');
-    this.data.clear();
-  }
 }
 
 export interface SentOnWire {
@@ -110,8 +84,8 @@ export function deviceStack(apiUrl: string, fetchFn: FetchFn = (u, i) => fetch(u
 
 /** Subscribes and waits for the one outcome of a call. */
 export function outcome<T>(call: {
-  subscribe(o: { next?: (v: T) => void; error?: (e: any) => void; complete?: () => void }): unknown;
-}): Promise<{ ok: true; value: T; completed: boolean } | { ok: false; err: any }> {
+  subscribe(o: { next?: (v: T) => void; error?: (e: HttpError) => void; complete?: () => void }): unknown;
+}): Promise<{ ok: true; value: T; completed: boolean } | { ok: false; err: HttpError }> {
   return new Promise((resolve) => {
     let value: T;
     let got = false;

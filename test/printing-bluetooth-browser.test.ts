@@ -1,5 +1,5 @@
 // The Web Bluetooth serial port against a fake GATT printer.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PRINTER_SERVICE_UUID } from '../src/platform/bluetooth-le';
 import { BrowserBluetoothLe } from '../src/platform/bluetooth-le.browser';
 import { BrowserBluetoothSerial, writableCharacteristic } from '../src/platform/bluetooth-serial.browser';
@@ -12,7 +12,8 @@ import {
   type WebBluetoothService,
 } from '../src/platform/bluetooth-web';
 
-const settle = (ms = 5) => new Promise((r) => setTimeout(r, ms));
+// how long the fake printer takes to take a chunk
+const latency = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function characteristic(
   uuid: string,
@@ -24,7 +25,7 @@ function characteristic(
     uuid,
     properties: { write: !!props.write, writeWithoutResponse: !!props.writeWithoutResponse },
     writeValueWithResponse: async (v) => {
-      await settle(delay());
+      await latency(delay());
       received.push(Array.from(v as Uint8Array));
     },
     writeValueWithoutResponse: async (v) => {
@@ -55,7 +56,8 @@ async function linkUp(serial: BrowserBluetoothSerial, id = 'dev-1') {
   const sub = serial
     .connect(id)
     .subscribe({ next: () => events.push('up'), error: (e) => events.push(`error:${e}`) });
-  await settle();
+  // the link is up or has failed
+  await vi.waitFor(() => expect(events).not.toEqual([]));
   return { events, sub };
 }
 

@@ -8,9 +8,13 @@ import { PrintLayoutError } from '../src/printing/layout';
 import { PrinterService } from '../src/printing/printer.service';
 import { composeReceipt, type ReceiptLine } from '../src/printing/receipt';
 import { createTestPlatform } from '../src/platform/test-platform';
-import type { BusMessage } from '../src/shell/actions';
-import { CommsService } from '../src/shell/comms.service';
-import { createEnvironment, EnvironmentService } from '../src/shell/environment';
+import type { BusMessage } from '../src/foundation/actions';
+import { CommsService } from '../src/foundation/comms.service';
+import {
+  createEnvironment,
+  EnvironmentService,
+  type BluetoothPrinterSettings,
+} from '../src/foundation/environment';
 import {
   fixtureData,
   fixtureModels,
@@ -185,7 +189,11 @@ describe('random input', () => {
       const { models, pos, ex, settings } = randomReceipt(rng(seed));
       const platform = createTestPlatform();
       const environment = createEnvironment({ serverN2: 'http://127.0.0.1/n2' });
-      environment.bluetoothPrinterSettings = { ...environment.bluetoothPrinterSettings, ...settings } as any;
+      // the fuzz gives settings of any type
+      environment.bluetoothPrinterSettings = {
+        ...environment.bluetoothPrinterSettings,
+        ...settings,
+      } as BluetoothPrinterSettings;
       const comms = new CommsService();
       const sent: BusMessage[] = [];
       comms.data$.subscribe((m) => sent.push(m));

@@ -174,8 +174,8 @@ describe('the X/Z report', () => {
 
   it.each<[string, (r: ReportRecord) => void]>([
     ['no numbers', (r) => delete (r as Partial<ReportRecord>).brojevi],
-    ['no tax list', (r) => ((r as any).razrada_porezi = null)],
-    ['a time that is no text', (r) => ((r as any).dateTimeZakljucenja = 20240305)],
+    ['no tax list', (r) => ((r as Record<string, unknown>).razrada_porezi = null)],
+    ['a time that is no text', (r) => ((r as Record<string, unknown>).dateTimeZakljucenja = 20240305)],
     ['a total wider than the line', (r) => (r.promet.UkupnoPromet = 1e30)],
   ])('fails cleanly with %s', (_name, breakIt) => {
     const r = reportRecord();

@@ -10,13 +10,18 @@ import type { PairedDevice } from '../src/platform/echo';
 import { createTestPlatform, type TestPlatform } from '../src/platform/test-platform';
 import { lineText, type TextLine } from '../src/platform/virtual-printer/decoder';
 import { PrinterService, type PrinterServiceDeps } from '../src/printing/printer.service';
-import type { BusMessage } from '../src/shell/actions';
-import { CommsService } from '../src/shell/comms.service';
-import { createEnvironment, EnvironmentService, type Environment } from '../src/shell/environment';
-import { billLine, fixtureModels, ispisData, position } from './fixtures/printing/receipt-fixture';
+import type { BusMessage } from '../src/foundation/actions';
+import { CommsService } from '../src/foundation/comms.service';
+import { createEnvironment, EnvironmentService, type Environment } from '../src/foundation/environment';
+import {
+  billLine,
+  billedIspisData,
+  billedPozicija,
+  fixtureModels,
+  ispisData,
+  position,
+} from './fixtures/printing/receipt-fixture';
 import { reportRecord } from './fixtures/printing/report-fixture';
-
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 interface Harness {
   svc: PrinterService;
@@ -26,8 +31,8 @@ interface Harness {
   sent: BusMessage[];
   actions: () => string[];
   log: { error: ReturnType<typeof vi.fn> };
-  /** runs every deferred reaction, including those scheduled while running */
-  runTurns: () => Promise<void>;
+  /** reactions scheduled for a later turn so far (they run on it, as in the app) */
+  scheduled: () => number;
 }
 
 function harness(
@@ -41,7 +46,7 @@ function harness(
   const comms = new CommsService();
   const sent: BusMessage[] = [];
   comms.data$.subscribe((m) => sent.push(m));
-  const turns: Array<() => void> = [];
+  let scheduled = 0;
   const log = { error: vi.fn() };
   const svc = new PrinterService({
     environment,
@@ -55,18 +60,23 @@ function harness(
     simpleStore: platform.simpleStore,
     models: fixtureModels(),
     urls: { verifyUrl: 'https://verify.example/rn', testprintUrl: 'https://veltrano.example/test' },
-    nextTurn: (fn) => turns.push(fn),
+    nextTurn: (fn) => {
+      scheduled++;
+      setTimeout(fn, 0);
+    },
     log,
     ...over,
   });
-  const runTurns = async () => {
-    await settle();
-    while (turns.length) {
-      turns.shift()!();
-      await settle();
-    }
+  return {
+    svc,
+    platform,
+    environment,
+    comms,
+    sent,
+    actions: () => sent.map((m) => m.action),
+    log,
+    scheduled: () => scheduled,
   };
-  return { svc, platform, environment, comms, sent, actions: () => sent.map((m) => m.action), log, runTurns };
 }
 
 function paperLines(h: Harness, write = -1): string[] {
@@ -77,10 +87,9 @@ function paperLines(h: Harness, write = -1): string[] {
 
 async function connected(h: Harness, id = '00:11:22:33:44:55'): Promise<void> {
   h.environment.bluetoothPrinter = { name: 'InnerPrinter', id };
-  const done = h.svc.connectDevice();
-  await h.runTurns();
-  await done;
-  expect(h.platform.bluetoothSerial.connectedTo).toBe(id);
+  // resolves once the link was asked for, on the turn after the old one ended
+  await h.svc.connectDevice();
+  await vi.waitFor(() => expect(h.platform.bluetoothSerial.connectedTo).toBe(id));
 }
 
 describe('the printer question', () => {
@@ -141,9 +150,8 @@ describe('the printer question', () => {
       address: '00:11:22:33:44:55',
     });
     expect(h.actions()).toEqual([]);
-    await h.runTurns();
+    await vi.waitFor(() => expect(h.actions()).toEqual(['inner_printer', 'printer_connect_success']));
     expect(h.platform.bluetoothSerial.connectedTo).toBe('00:11:22:33:44:55');
-    expect(h.actions()).toEqual(['inner_printer', 'printer_connect_success']);
     expect(h.platform.toast.shown).toEqual(['Uspješno spajanje na printer.']);
     expect(h.platform.bluetoothLe.calls.filter((c) => c.startsWith('initialize'))).toEqual([
       'initialize:neverForLocation',
@@ -216,7 +224,8 @@ describe('the scan', () => {
     expect(h.environment.bluetoothPrinter).toBe(h.svc.selectedBluetoothPrinter);
     expect(h.svc.selectedBluetoothPrinter).toEqual({ name: 'A', id: 'id-A' });
     expect(h.svc.scanning_bluetooth).toBe(true);
-    await h.runTurns();
+    // in use without connecting: no link is scheduled
+    expect(h.scheduled()).toBe(0);
     expect(h.platform.bluetoothSerial.calls).toEqual([]);
   });
 
@@ -253,8 +262,7 @@ describe('the scan', () => {
     expect(h.svc.scanning_bluetooth).toBe(false);
     expect(h.actions().at(-1)).toBe('stop_bt_scanning');
     expect(h.environment.bluetoothPrinter).toEqual({ name: 'Twin', id: 'SIM-1' });
-    await h.runTurns();
-    expect(h.platform.bluetoothSerial.connectedTo).toBe('SIM-1');
+    await vi.waitFor(() => expect(h.platform.bluetoothSerial.connectedTo).toBe('SIM-1'));
   });
 
   it('SetDevice with a name no printer has changes nothing', () => {
@@ -285,10 +293,8 @@ describe('the link', () => {
       }),
     );
     h.environment.bluetoothPrinter = { name: 'x', id: 'nope' };
-    const done = h.svc.connectDevice();
-    await h.runTurns();
-    await done;
-    expect(h.actions()).toEqual(['printer_connect_failed']);
+    await h.svc.connectDevice();
+    await vi.waitFor(() => expect(h.actions()).toEqual(['printer_connect_failed']));
     expect(h.platform.toast.shown).toEqual(['Neuspješno spajanje na printer.']);
 
     await connected(h, 'ok');
@@ -306,7 +312,7 @@ describe('the link', () => {
       Object.assign(p.bluetoothSerial, { disconnect: () => Promise.reject('busy') }),
     );
     await h.svc.connectDevice();
-    await h.runTurns();
+    expect(h.scheduled()).toBe(0);
     expect(h.platform.bluetoothSerial.calls).toEqual([]);
     expect(h.log.error).toHaveBeenCalledWith('[connectDevice] error: ', 'busy');
   });
@@ -367,8 +373,13 @@ describe('PrintReceipt', () => {
     const h = harness();
     await connected(h);
     h.sent.length = 0;
-    h.svc.onPrintReceipt({ action: 'print_receipt', data: position(), ex_data: ispisData() });
-    await settle();
+    h.svc.onPrintReceipt({
+      action: 'print_receipt',
+      data: billedPozicija(),
+      ex_data: billedIspisData(),
+      new: true,
+    });
+    await vi.waitFor(() => expect(h.actions()).toEqual(['hide_force_message']));
     expect(h.platform.printer.writes).toHaveLength(1);
     expect(paperLines(h)).toContain('Racun br.: 17-PP1-2');
     expect(h.actions()).toEqual(['hide_force_message']);

@@ -4,7 +4,7 @@ import { decryptRecord, encryptRecord } from '../secure';
 
 export interface WireAnswer {
   status: number;
-  body: any;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- each test reads the fields it expects
 }
 
 export class DeviceClient {
@@ -23,7 +23,7 @@ export class DeviceClient {
 
   private async read(res: Response): Promise<WireAnswer> {
     const text = await res.text();
-    let body: any = text;
+    let body: any = text; // eslint-disable-line @typescript-eslint/no-explicit-any -- JSON of any shape, or the text
     try {
       body = JSON.parse(text);
     } catch {

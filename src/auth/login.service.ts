@@ -1,20 +1,19 @@
 // Account login and the lookup of the account's register in the server's register list.
-import type { CommsService } from '../shell/comms.service';
-import type { OneAnswer } from '../net/http-call';
-import type { EnvironmentService } from '../shell/environment';
+import type { CommsService } from '../foundation/comms.service';
+import type { ServerApi } from '../net/api/catalogue';
+import { AnswerError, failureOf } from '../net/api/endpoint';
+import type { LoginUser } from '../net/api/account';
+import type { EnvironmentService } from '../foundation/environment';
 import type { SessionService } from '../session/session.service';
 import type { StorageApi } from '../session/storage.service';
 import { STORE_KEYS } from '../session/storage.service';
-import { sameId } from '../models/ids';
-import type { RegisterRow } from '../models/types';
+import { sameId } from '../util/ids';
+import type { RegisterRow } from '../foundation/records';
 import { pickRegister, registerRecord, type BoundRegister } from './register-choice';
 import { errorText, isRecord } from '../util/records';
 
-/** The part of the HTTP client the login flow uses. */
-export interface LoginHttp {
-  getHttp(absolute: boolean, url: string): OneAnswer<any>;
-  postHttp(absolute: boolean, url: string, body: unknown): OneAnswer<any>;
-}
+/** The server calls of the login flow. */
+export type LoginApi = Pick<ServerApi, 'login' | 'getPOSBlagajne' | 'saveSettings'>;
 
 export interface RegisterModel extends BoundRegister {
   initData(row: RegisterRow): void;
@@ -45,7 +44,7 @@ function hasId(id: unknown): boolean {
 
 export class LoginService {
   constructor(
-    private readonly http: LoginHttp,
+    private readonly api: LoginApi,
     private readonly storage_service: StorageApi,
     private readonly env_service: EnvironmentService,
     private readonly session_service: SessionService,
@@ -56,28 +55,21 @@ export class LoginService {
 
   /** Logs the account in; resolves once the answer has been handled (the register lookup included). */
   login(username: string, password: string): Promise<void> {
-    return new Promise((resolve) => {
-      this.http.postHttp(false, '/login', { user: { username, password } }).subscribe({
-        next: (answer: unknown) => {
-          console.debug('[login] result: ', withoutSecrets(answer));
-          this.accept(answer).then(resolve, (err) => {
-            console.error('[login] error: ', errorText(err));
-            resolve();
-          });
-        },
-        error: (err: unknown) => {
-          // the modal stays as it is; nothing is shown
-          console.error('[login] error: ', err);
-          resolve();
-        },
-      });
-    });
+    return this.api.login({ user: { username, password } }).then(
+      (answer) => {
+        console.debug('[login] result: ', withoutSecrets(answer));
+        return this.accept(answer.user).catch((err: unknown) => {
+          console.error('[login] error: ', errorText(err));
+        });
+      },
+      (err: unknown) => {
+        // the modal stays as it is; nothing is shown
+        console.error('[login] error: ', failureOf(err));
+      },
+    );
   }
 
-  private async accept(answer: unknown): Promise<void> {
-    const user = isRecord(answer) ? answer.user : undefined;
-    if (!isRecord(user) || typeof user.token !== 'string' || user.token === '') return;
-
+  private async accept(user: LoginUser): Promise<void> {
     const { app_settings, ...userRecord } = user;
     await this.storage_service.setKey(STORE_KEYS.user, userRecord);
     await this.storage_service.setKey(STORE_KEYS.appSettings, app_settings);
@@ -102,27 +94,18 @@ export class LoginService {
    * choice otherwise. Resolves once the answer has been handled.
    */
   getPOSBlagajna(posblagajnaID: unknown): Promise<void> {
-    return new Promise((resolve) => {
-      this.http.getHttp(false, '/sql/getPOSBlagajne').subscribe({
-        next: (answer: unknown) => {
-          try {
-            this.onRegisterList(answer, posblagajnaID);
-          } finally {
-            resolve();
-          }
-        },
-        error: (err: any) => {
-          console.error('[getPOSBlagajne] error: ', isRecord(err) && 'error' in err ? err.error : err);
-          this.comms.sendData({ action: 'stop_loading' });
-          resolve();
-        },
-      });
-    });
+    return this.api.getPOSBlagajne().then(
+      (answer) => this.onRegisterList(answer.data, posblagajnaID),
+      (err: unknown) => {
+        console.error('[getPOSBlagajne] error: ', failureOf(err));
+        // a malformed list changes nothing; a failed request ends the loading
+        if (!(err instanceof AnswerError)) this.comms.sendData({ action: 'stop_loading' });
+      },
+    );
   }
 
-  private onRegisterList(answer: unknown, posblagajnaID: unknown): void {
-    const rows = isRecord(answer) ? answer.data : undefined;
-    if (!Array.isArray(rows) || rows.length === 0) return;
+  private onRegisterList(rows: RegisterRow[], posblagajnaID: unknown): void {
+    if (rows.length === 0) return;
     if (hasId(posblagajnaID)) {
       const row = rows.find((r) => isRecord(r) && sameId(r.IDBlagajne, posblagajnaID));
       if (row) {
@@ -166,11 +149,10 @@ export class LoginService {
     const record = registerRecord(this.mMaticni);
     this.session_service.saveSettings(record);
     if (!save_to_server) return;
-    this.http.postHttp(false, '/mdb/saveSettings', record).subscribe({
-      error: (err: any) =>
-        console.error('[saveSettings] error: ', isRecord(err) && 'error' in err ? err.error : err),
-      complete: () => console.debug('complete'),
-    });
+    this.api.saveSettings(record).then(
+      () => console.debug('complete'),
+      (err: unknown) => console.error('[saveSettings] error: ', failureOf(err)),
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 // Ends the session in this tab; the persistent records stay, so the next start restores the account.
-import type { AppNavigator } from '../shell/navigator';
+import type { AppNavigator } from '../foundation/navigator';
 import type { SessionService } from '../session/session.service';
 
 export class LogoutService {

@@ -1,6 +1,6 @@
 // The steps of binding a register chosen in the login modal that need no screen.
 import type { RegisterChoice } from '../session/session.service';
-import type { RegisterRow } from '../models/types';
+import type { RegisterRow } from '../foundation/records';
 import type { Blagajna, RadnaOrganizacija } from '../models/maticni.model';
 import { isRecord } from '../util/records';
 

@@ -1,6 +1,16 @@
-import { calendarDaysBetween, localDateText, parseServerDate } from './dates';
-import { isTrue } from './flags';
-import type { DayState, DayStatus, ServerDayStatus } from './types';
+import { calendarDaysBetween, localDateText, parseServerDate } from '../util/dates';
+import { isTrue } from '../util/flags';
+import type { ServerDayStatus } from '../foundation/records';
+
+export type DayState = 'old_open' | 'yesterday_open' | 'today_open' | 'old_closed' | 'today_closed';
+
+/** The register day's state, held by InfoModel and shared by reference. */
+export interface DayStatus {
+  /** local date YYYY-MM-DD */
+  Datum: string;
+  Zakljucena: boolean;
+  poruka: DayState | '';
+}
 
 /**
  * The register day's state from `status_blagajne` of "/sql/init". No record means no day

@@ -1,10 +1,9 @@
-import { dayStatusFrom } from './day-status';
-import { isTrue } from './flags';
-import { sameId } from './ids';
+import { dayStatusFrom, type DayStatus } from './day-status';
+import { isTrue } from '../util/flags';
+import { sameId } from '../util/ids';
 import { pickSmjena } from './smjene';
 import type {
   Card,
-  DayStatus,
   Djelatnik,
   Dokument,
   Namjena,
@@ -13,22 +12,24 @@ import type {
   ServerDayStatus,
   Smjena,
   StatusKnjizenja,
-} from './types';
-import type { Id } from './ids';
+} from '../foundation/records';
+import type { Id } from '../util/ids';
+import type { InitAnswer } from '../net/api/init';
 
 /** The lists of "/sql/init" that InfoModel holds, under the answer's names. */
-export interface InfoInitData {
-  djelatnici: Djelatnik[];
-  printers: Printer[];
-  cards: Card[];
-  stat_knjizenja: StatusKnjizenja[];
-  smjene: Smjena[];
-  namjene: Namjena[];
-  pps: unknown[];
-  options: Options;
-  certifikati: string[];
-  dok: Dokument[];
-}
+export type InfoInitData = Pick<
+  InitAnswer,
+  | 'djelatnici'
+  | 'printers'
+  | 'cards'
+  | 'stat_knjizenja'
+  | 'smjene'
+  | 'namjene'
+  | 'pps'
+  | 'options'
+  | 'certifikati'
+  | 'dok'
+>;
 
 export type Clock = () => Date;
 

@@ -1,5 +1,5 @@
-import { sameId, type Id } from './ids';
-import type { Attribute, Category, Item } from './types';
+import { sameId, type Id } from '../util/ids';
+import type { Attribute, Category, Item } from '../foundation/records';
 
 /** The sellable items with their attributes, and the item categories. */
 export class ItemsModel {

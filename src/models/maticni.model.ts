@@ -1,5 +1,5 @@
-import type { Id } from './ids';
-import type { RegisterRow } from './types';
+import type { Id } from '../util/ids';
+import type { RegisterRow } from '../foundation/records';
 
 // Filled from one register row. A field the row lacks stays absent (it is not defaulted),
 // so every field is optional once a row was applied.

@@ -1,53 +1,28 @@
 // Order statuses of the order service; the settings screen makes one filter per status.
-
-export interface HttpObserver<T> {
-  next?: (value: T) => void;
-  error?: (error: unknown) => void;
-  complete?: () => void;
-}
-
-/** A one-answer call: the request goes out when handlers are attached. */
-export interface HttpCall<T> {
-  subscribe(observer: HttpObserver<T>): unknown;
-}
-
-/** The part of the HTTP client that this model uses. */
-export interface OrdersHttp {
-  getHttp(absolute: boolean, url: string): HttpCall<any>;
-}
+import type { ServerApi } from '../net/api/catalogue';
+import { failureOf } from '../net/api/endpoint';
 
 export type DiagnosticLog = (...parts: unknown[]) => void;
 
-export const GET_HELPERS_PATH = '/vtorderapi/get_helpers';
-
 export class OrdersModel {
-  order_status: string[] = [];
+  order_status: unknown[] = [];
 
-  /**
-   * @param orderApiUrl base address of the order service (no trailing slash)
-   */
   constructor(
-    private readonly http: OrdersHttp,
-    private readonly orderApiUrl: string,
+    private readonly api: Pick<ServerApi, 'getHelpers'>,
     private readonly log: DiagnosticLog = console.error,
   ) {}
 
   /** Fetches the statuses once; a failure is logged and leaves the list as it was. */
-  set_order_status(): void {
-    this.http.getHttp(true, `${this.orderApiUrl}${GET_HELPERS_PATH}`).subscribe({
-      next: (answer: unknown) => {
-        const list = (answer as { data?: { order_status?: unknown } } | null)?.data?.order_status;
-        if (!Array.isArray(list)) {
-          this.log('[set_order_status] error: ', 'the answer has no data.order_status list');
-          return;
-        }
-        this.order_status = structuredClone(list);
+  set_order_status(): Promise<void> {
+    return this.api.getHelpers().then(
+      (answer) => {
+        this.order_status = structuredClone(answer.data.order_status);
       },
-      error: (err: unknown) => this.log('[set_order_status] error: ', err),
-    });
+      (err: unknown) => this.log('[set_order_status] error: ', failureOf(err)),
+    );
   }
 
-  get_order_status(): string[] {
+  get_order_status(): unknown[] {
     return this.order_status;
   }
 }

@@ -1,4 +1,4 @@
-import type { Smjena } from './types';
+import type { Smjena } from '../foundation/records';
 
 /**
  * The shift under way at `hour`: the last shift in list order that has started and starts

@@ -145,7 +145,7 @@ export class AuthenticationService {
   }
 
   /** The record inside secureData; SecureDataError when it is damaged or under another key. */
-  async decryptData(text: string, token: string = this.currentToken): Promise<any> {
+  async decryptData(text: string, token: string = this.currentToken): Promise<unknown> {
     if (typeof text !== 'string') throw new SecureDataError('secureData is not text');
     const key = await this.importKey(token, 'decrypt');
     const cipher = base64ToBytes(text);

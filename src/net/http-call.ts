@@ -7,11 +7,6 @@ export interface CallObserver<T, E = unknown> {
   complete?: () => void;
 }
 
-/** Anything that answers once through subscribe; what callers of the HTTP client rely on. */
-export interface OneAnswer<T = any> {
-  subscribe(observer: CallObserver<T, any>): unknown;
-}
-
 export interface CallSubscription {
   /** no handler is called any more; the run is told to stop */
   unsubscribe(): void;

@@ -1,8 +1,8 @@
 // The one HTTP client: forms the address, passes the interceptor, sends with fetch, replaces
 // an encrypted answer by its record, logs failures, and unbinds the device on a GET refused
 // with 401 "Unauthorized".
-import type { Environment } from '../shell/environment';
-import type { AppNavigator, RestartFn } from '../shell/navigator';
+import type { Environment } from '../foundation/environment';
+import type { AppNavigator, RestartFn } from '../foundation/navigator';
 import type { StorageApi } from '../session/storage.service';
 import { Call } from './http-call';
 import type { HttpMethod, OutgoingRequest, RequestInterceptor } from './secure-request.interceptor';
@@ -30,7 +30,7 @@ export interface HttpOptions {
   params?: Record<string, string>;
 }
 
-export type HttpCall<T = any> = Call<T, HttpError>;
+export type HttpCall<T = unknown> = Call<T, HttpError>;
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -46,7 +46,7 @@ const NOT_SENT = 'Zahtjev nije poslan';
 
 export class HttpService {
   readonly baseUrl: string;
-  private unbinding = false;
+  private unbindRun: Promise<void> | null = null;
 
   constructor(
     environment: Pick<Environment, 'api_url'>,
@@ -60,7 +60,7 @@ export class HttpService {
     this.baseUrl = `${environment.api_url}/api`;
   }
 
-  getHttp<T = any>(absolute: boolean, url: string, options?: HttpOptions): HttpCall<T> {
+  getHttp<T = unknown>(absolute: boolean, url: string, options?: HttpOptions): HttpCall<T> {
     return new Call<T, HttpError>((sink) => {
       this.send('GET', this.address(absolute, url), undefined, options, sink.signal).then(
         (answer) => sink.next(answer as T),
@@ -74,7 +74,7 @@ export class HttpService {
     });
   }
 
-  postHttp<T = any>(absolute: boolean, url: string, body: unknown, options?: HttpOptions): HttpCall<T> {
+  postHttp<T = unknown>(absolute: boolean, url: string, body: unknown, options?: HttpOptions): HttpCall<T> {
     return new Call<T, HttpError>((sink) => {
       this.send('POST', this.address(absolute, url), body, options, sink.signal).then(
         (answer) => sink.next(answer as T),
@@ -87,7 +87,7 @@ export class HttpService {
     });
   }
 
-  async postHttpData<T = any>(
+  async postHttpData<T = unknown>(
     absolute: boolean,
     url: string,
     body: unknown,
@@ -171,17 +171,21 @@ export class HttpService {
     return answer;
   }
 
+  /** The unbinding after a GET refused with 401 "Unauthorized", while it runs or once it ran. */
+  get unbinding(): Promise<void> | null {
+    return this.unbindRun;
+  }
+
   /** Empties the persistent store, opens "settings", then restarts; once per run. */
   private unbind(): void {
-    if (this.unbinding) return;
-    this.unbinding = true;
-    void (async () => {
+    if (this.unbindRun) return;
+    this.unbindRun = (async () => {
       try {
         await this.storage.clear();
       } catch (err) {
         // restarting with the account still stored would ask again and loop
         console.error('[getHttp] error: ', `the store could not be emptied: ${errorText(err)}`);
-        this.unbinding = false;
+        this.unbindRun = null;
         return;
       }
       try {

@@ -1,7 +1,7 @@
 // The device's Socket.IO connection: made once the device is bound to a register, with the
 // session token in the handshake, and asked to join the rooms of the business unit.
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
-import type { Environment } from '../shell/environment';
+import type { Environment } from '../foundation/environment';
 import type { TokenSource } from './authentication.service';
 
 /** The part of the master data model that names the business unit. */

@@ -1,6 +1,6 @@
 import { PRINTER_SERVICE_UUID } from './bluetooth-le';
 import { OTHER_PRINTER_SERVICES } from './bluetooth-le.browser';
-import type { BluetoothSerial, LinkObserver, LinkStream } from './bluetooth-serial';
+import { NOT_CONNECTED, type BluetoothSerial, type LinkObserver, type LinkStream } from './bluetooth-serial';
 import type { WebBluetoothCharacteristic, WebBluetoothDevice, WebBluetoothDevices } from './bluetooth-web';
 
 /** 20 bytes fit every link (the smallest MTU); many printers take 100 to 180, some cut above 200. */
@@ -124,7 +124,8 @@ export class BrowserBluetoothSerial implements BluetoothSerial {
     const copy = Uint8Array.from(data);
     const run = this.queue.then(async () => {
       const link = this.link;
-      if (!link) throw 'Not connected.';
+      // the serial plugin fails a write with this bare text, and the alert shows it as it is
+      if (!link) return Promise.reject(NOT_CONNECTED);
       for (const chunk of chunks(copy, this.chunkSize())) await writeChunk(link.characteristic, chunk);
     });
     // a failed write must not stop the ones queued after it

@@ -1,4 +1,10 @@
-import type { BluetoothSerial, LinkObserver, LinkStream, LinkSubscription } from './bluetooth-serial';
+import {
+  NOT_CONNECTED,
+  type BluetoothSerial,
+  type LinkObserver,
+  type LinkStream,
+  type LinkSubscription,
+} from './bluetooth-serial';
 
 /** Where the simulated port delivers what it writes. */
 export interface ByteSink {
@@ -66,7 +72,8 @@ export class SimulatedBluetoothSerial implements BluetoothSerial {
 
   async write(data: Uint8Array): Promise<void> {
     this.calls.push(`write:${data.length}`);
-    if (this.connectedTo === null) throw 'Not connected.';
+    // the serial plugin fails a write with this bare text, and the alert shows it as it is
+    if (this.connectedTo === null) return Promise.reject(NOT_CONNECTED);
     this.printer.receive(data);
   }
 

@@ -1,5 +1,8 @@
 // The Bluetooth serial port: the link to the receipt printer and the one write per printout.
 
+/** How a write without a link fails: the plugin's own bare text, not an Error. */
+export const NOT_CONNECTED = 'Not connected.';
+
 export interface LinkObserver {
   /** the link is up */
   next?: () => void;

@@ -1,6 +1,6 @@
 // Pieces the printouts are laid out with: fields that end at a column, the number and
 // date formats of the paper, and the choice of code page and line width.
-import { parseServerDate } from '../models/dates';
+import { parseServerDate } from '../util/dates';
 import type { CodePageName } from './escpos/encoder';
 
 /** A printout that cannot be built; shown to the operator as "Greška print". */

@@ -1,8 +1,8 @@
 // The device's link to its receipt printer, and every printout: the test page, the fiscal
 // receipt and the X/Z report, each written with one write over the Bluetooth serial port.
-import type { BusMessage } from '../shell/actions';
-import { nextTurn as defaultNextTurn } from '../shell/comms.service';
-import type { Environment, EnvironmentService, PrinterChoice } from '../shell/environment';
+import type { BusMessage, MessageOf } from '../foundation/actions';
+import { nextTurn as defaultNextTurn } from '../foundation/next-turn';
+import type { Environment, EnvironmentService, PrinterChoice } from '../foundation/environment';
 import { PRINTER_SERVICE_UUID, type BleScanResult, type BluetoothLe } from '../platform/bluetooth-le';
 import type { BluetoothSerial, LinkSubscription } from '../platform/bluetooth-serial';
 import type { SimpleStore, Toast } from '../platform/device';
@@ -64,8 +64,8 @@ export class PrinterService {
   }
 
   /** The root screen's reaction to `print_receipt`: started, not waited for. */
-  onPrintReceipt(message: BusMessage): void {
-    void this.PrintReceipt(message.data, message.ex_data ?? {});
+  onPrintReceipt(message: MessageOf<'print_receipt'>): void {
+    void this.PrintReceipt(message.data, message.ex_data);
   }
 
   // ---- the printer question and the built-in printer

@@ -1,7 +1,7 @@
 // The fiscal receipt: laid out in lines of 32 or 40 characters from the billed position,
 // the server's fiscal answer and the register's master data.
-import { isTrue } from '../models/flags';
-import { sameId, type Id } from '../models/ids';
+import { isTrue } from '../util/flags';
+import { sameId, type Id } from '../util/ids';
 import { Printout } from './escpos/printout';
 import {
   PrintLayoutError,

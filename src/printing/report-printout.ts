@@ -1,6 +1,6 @@
 // The X report (balance) and Z report (closing of the day) printout, from the server's
 // report record. Amounts carry a decimal point here, not the receipt's comma.
-import { isTrue } from '../models/flags';
+import { isTrue } from '../util/flags';
 import { Printout } from './escpos/printout';
 import { removeHrChars } from './receipt';
 import {

@@ -1,5 +1,5 @@
 // The test page: proves the link and shows the code page and the Croatian letters.
-import { isTrue } from '../models/flags';
+import { isTrue } from '../util/flags';
 import { Printout } from './escpos/printout';
 import { codepageFor } from './layout';
 

@@ -20,7 +20,7 @@ interface MemoryThis {
   _dbInfo: { map: Map<string, unknown> };
 }
 
-type Callback<T> = ((err: any, value: T) => void) | undefined;
+type Callback<T> = ((err: unknown, value: T) => void) | undefined;
 
 function settle<T>(work: () => T, callback?: Callback<T>): Promise<T> {
   const promise = new Promise<T>((resolve) => resolve(work()));
@@ -46,16 +46,16 @@ const memoryDriver = {
     this._dbInfo = { map };
     return Promise.resolve();
   },
-  getItem(this: MemoryThis, key: string, callback?: Callback<any>) {
+  getItem(this: MemoryThis, key: string, callback?: Callback<unknown>): Promise<unknown> {
     return settle(() => (this._dbInfo.map.has(key) ? copy(this._dbInfo.map.get(key)) : null), callback);
   },
-  setItem(this: MemoryThis, key: string, value: unknown, callback?: Callback<any>) {
+  setItem(this: MemoryThis, key: string, value: unknown, callback?: Callback<unknown>): Promise<unknown> {
     return settle(() => {
       // localforage stores undefined as null
       const stored = value === undefined ? null : copy(value);
       this._dbInfo.map.set(key, stored);
       return value;
-    }, callback) as Promise<any>;
+    }, callback);
   },
   removeItem(this: MemoryThis, key: string, callback?: Callback<void>) {
     return settle(() => void this._dbInfo.map.delete(key), callback);
@@ -72,7 +72,11 @@ const memoryDriver = {
   keys(this: MemoryThis, callback?: Callback<string[]>) {
     return settle(() => [...this._dbInfo.map.keys()], callback);
   },
-  iterate(this: MemoryThis, iteratee: (value: any, key: string, n: number) => any, callback?: Callback<any>) {
+  iterate(
+    this: MemoryThis,
+    iteratee: (value: unknown, key: string, n: number) => unknown,
+    callback?: Callback<unknown>,
+  ): Promise<unknown> {
     return settle(() => {
       let n = 1;
       for (const [key, value] of this._dbInfo.map) {

@@ -8,8 +8,8 @@ export const STORE_KEYS = { user: 'user', appSettings: 'app_settings' } as const
 
 export interface StorageApi {
   setKey(key: string, value: unknown): Promise<void>;
-  getKey<T = any>(key: string): Promise<T | null>;
-  getValue<T = any>(key: string, field: string): Promise<T | null>;
+  getKey<T = unknown>(key: string): Promise<T | null>;
+  getValue<T = unknown>(key: string, field: string): Promise<T | null>;
   updateValue(key: string, field: string, value: unknown): Promise<void>;
   updateSelectedPOSBlagajna(
     IDBlagajne: unknown,
@@ -55,11 +55,11 @@ export class StorageService implements StorageApi {
     return this.serial(() => this.write(key, value));
   }
 
-  getKey<T = any>(key: string): Promise<T | null> {
+  getKey<T = unknown>(key: string): Promise<T | null> {
     return this.serial(() => this.read(key)) as Promise<T | null>;
   }
 
-  async getValue<T = any>(key: string, field: string): Promise<T | null> {
+  async getValue<T = unknown>(key: string, field: string): Promise<T | null> {
     const record = await this.getKey(key);
     if (!isRecord(record)) return null;
     // false, 0 and empty text count as not set

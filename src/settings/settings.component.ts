@@ -1,9 +1,9 @@
-import { LitElement, html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
-import { services } from '../shell/app-context';
-import type { Subscription } from '../shell/comms.service';
-import type { BusMessage } from '../shell/actions';
-import { userIcon } from '../auth/icons';
+import { LitElement, html, type PropertyValues } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import type { CommsService, Subscription } from '../foundation/comms.service';
+import type { BusMessage } from '../foundation/actions';
+import type { Environment } from '../foundation/environment';
+import { userIcon } from '../auth/login/icons';
 import { settingsStyles } from './settings.styles';
 
 export type SettingsTab = 'profile';
@@ -22,9 +22,16 @@ export function statusLine(logged_in: boolean): string {
   return 'Status: ' + (logged_in ? 'prijavljen' : 'nije prijavljen');
 }
 
+/** What the settings screen needs, handed in by the root screen. */
+export interface SettingsServices {
+  environment: Readonly<Environment>;
+  comms: Pick<CommsService, 'data$' | 'sendData'>;
+}
+
 /** The settings screen at the route "settings". */
 @customElement('app-settings')
 export class SettingsComponent extends LitElement {
+  @property({ attribute: false }) services?: SettingsServices;
   @state() shown_tab: SettingsTab = 'profile';
   @state() logged_in = false;
   @state() allow_print = false;
@@ -32,37 +39,48 @@ export class SettingsComponent extends LitElement {
 
   static override styles = settingsStyles;
 
-  private readonly svc = services();
   private subscription: Subscription | null = null;
-
-  constructor() {
-    super();
-    this.readEnvironment();
-  }
+  private listeningTo: SettingsServices | null = null;
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.readEnvironment();
-    this.subscription ??= this.svc.comms.data$.subscribe((m) => this.onMessage(m));
+    this.listen();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+    this.stopListening();
   }
 
-  private readEnvironment(): void {
-    const env = this.svc.environment;
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('services') && this.listeningTo !== this.services) this.listen();
+  }
+
+  // the screen reads the record when it opens and then follows the bus
+  private listen(): void {
+    this.stopListening();
+    const services = this.services;
+    if (!services || !this.isConnected) return;
+    this.readEnvironment(services.environment);
+    this.subscription = services.comms.data$.subscribe((m) => this.onMessage(m, services.environment));
+    this.listeningTo = services;
+  }
+
+  private stopListening(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    this.listeningTo = null;
+  }
+
+  private readEnvironment(env: Readonly<Environment>): void {
     this.logged_in = env.logged_in;
     // logged out, the profile box shows no name
     this.username = env.logged_in ? env.username : '';
     this.allow_print = env.logged_in && env.permissions.allow_print;
   }
 
-  private onMessage(m: BusMessage): void {
+  private onMessage(m: BusMessage, env: Readonly<Environment>): void {
     if (m.action === 'main_data_loaded') {
-      const env = this.svc.environment;
       this.logged_in = env.logged_in;
       this.allow_print = env.permissions.allow_print;
       this.username = env.username;
@@ -70,7 +88,7 @@ export class SettingsComponent extends LitElement {
   }
 
   OpenLogin(): void {
-    this.svc.comms.sendData({ action: 'open_login_modal' });
+    this.services?.comms.sendData({ action: 'open_login_modal' });
   }
 
   override render() {

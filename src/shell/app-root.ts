@@ -1,11 +1,11 @@
 import { LitElement, css, html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement, property, state } from 'lit/decorators.js';
 import { Router } from '@lit-labs/router';
-import type { BusMessage } from './actions';
-import type { Subscription } from './comms.service';
-import { nextTurn } from './comms.service';
-import { services } from './app-context';
-import type { AppNavigator } from './navigator';
+import type { BusMessage } from '../foundation/actions';
+import type { Subscription } from '../foundation/comms.service';
+import { nextTurn } from '../foundation/next-turn';
+import type { AppServices } from './composition';
+import type { AppNavigator } from '../foundation/navigator';
 import type { RootHost } from './root-host';
 import './loading';
 import './force-message';
@@ -29,7 +29,10 @@ export function resolveRoute(path: string): string {
   return KNOWN_ROUTES.includes(clean) ? clean : '/settings';
 }
 
-/** The root screen: routed screen, header, login modal and the two overlays. */
+/**
+ * The root screen: routed screen, header, login modal and the two overlays. It gets the
+ * app's services as a property before it is attached, and hands them to every screen.
+ */
 @customElement('app-root')
 export class AppComponent extends LitElement implements RootHost, AppNavigator {
   @state() loading = true;
@@ -39,8 +42,9 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   @state() force_message_type = 'loading';
   @state() force_message = '';
 
-  private readonly svc = services();
-  readonly mode = this.svc.environment.mode;
+  @property({ attribute: false }) services!: AppServices;
+  /** the run mode, taken once when the root screen is first attached */
+  mode = '';
   private subscription: Subscription | null = null;
   private started = false;
   private route = '/settings';
@@ -48,9 +52,12 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   private readonly router = new Router(
     this,
     [
-      { path: '/settings', render: () => html`<app-settings></app-settings>` },
-      { path: '/login', render: () => html`<app-djelatnici-login></app-djelatnici-login>` },
-      { path: '/pozicije', render: () => html`<app-main></app-main>` },
+      { path: '/settings', render: () => html`<app-settings .services=${this.services}></app-settings>` },
+      {
+        path: '/login',
+        render: () => html`<app-djelatnici-login .services=${this.services}></app-djelatnici-login>`,
+      },
+      { path: '/pozicije', render: () => html`<app-main .services=${this.services}></app-main>` },
     ],
     { fallback: { render: () => html`` } },
   );
@@ -79,8 +86,10 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.svc.navigator.attach(this);
-    this.subscription = this.svc.comms.data$.subscribe((m) => this.onMessage(m));
+    if (!this.services) throw new Error('app-root needs its services before it is attached');
+    if (!this.started) this.mode = this.services.environment.mode;
+    this.services.navigator.attach(this);
+    this.subscription = this.services.comms.data$.subscribe((m) => this.onMessage(m));
     window.addEventListener('popstate', this.onPopState);
     // an unknown address in the bar lands on "settings"
     void this.navigate(location.pathname);
@@ -90,14 +99,14 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     super.disconnectedCallback();
     this.subscription?.unsubscribe();
     this.subscription = null;
-    this.svc.navigator.detach();
+    this.services.navigator.detach();
     window.removeEventListener('popstate', this.onPopState);
   }
 
   override firstUpdated(): void {
     if (this.started) return;
     this.started = true;
-    void this.svc.startup.run(this);
+    void this.services.startup.run(this);
   }
 
   private readonly onPopState = () => {
@@ -108,7 +117,7 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
 
   async navigate(path: string, opts: { replace?: boolean } = {}): Promise<void> {
     const target = resolveRoute(path);
-    if (target === '/pozicije' && !(await this.svc.guard.canActivate())) return;
+    if (target === '/pozicije' && !(await this.services.guard.canActivate())) return;
     if (location.pathname !== target) {
       if (opts.replace || location.pathname !== this.route) history.replaceState({}, '', target);
       else history.pushState({}, '', target);
@@ -137,7 +146,7 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   }
 
   setLightDarkMode(): void {
-    const theme = this.svc.environment.darkmode ? 'dark' : 'light';
+    const theme = this.services.environment.darkmode ? 'dark' : 'light';
     document.documentElement.setAttribute('data-theme', theme);
     this.requestUpdate();
   }
@@ -153,7 +162,7 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
       case 'login_settings_choice':
         this.loading = false;
         // the start-up also reacts: a register that is gone must not leave an empty window
-        this.svc.rootReactions(m, this);
+        this.services.rootReactions(m, this);
         break;
       case 'open_login_modal':
         this.show_login = true;
@@ -179,7 +188,7 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
         });
         break;
       default:
-        this.svc.rootReactions(m, this);
+        this.services.rootReactions(m, this);
     }
   }
 
@@ -188,12 +197,18 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
       <app-loading .show=${this.loading}></app-loading>
       <app-header .route=${this.route}></app-header>
       <main>${this.router.outlet()}</main>
-      <app-login .show=${this.show_login}></app-login>
+      <app-login .services=${this.services} .show=${this.show_login}></app-login>
       <app-force-message
         .show=${this.force_message_show}
         .data=${this.force_message}
         .type=${this.force_message_type}
       ></app-force-message>
     </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-root': AppComponent;
   }
 }

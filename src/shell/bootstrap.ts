@@ -1,4 +1,3 @@
-import { setServices } from './app-context';
 import { createServices, type AppServices, type CompositionDeps } from './composition';
 
 export interface Bootstrap {
@@ -17,16 +16,16 @@ export function bootstrap(makeDeps: (restart: () => void) => CompositionDeps, mo
 
   const start = () => {
     current = createServices(makeDeps(restart));
-    setServices(current);
-    root = document.createElement('app-root');
-    mount.appendChild(root);
+    const app = document.createElement('app-root');
+    app.services = current;
+    root = app;
+    mount.appendChild(app);
   };
 
   function restart(): void {
     root?.remove();
     root = null;
     current.dispose();
-    setServices(null);
     start();
   }
 

@@ -1,9 +1,9 @@
 // The composition root: every process-wide service and model is created here, once per run.
-import type { BusMessage } from './actions';
-import type { BuildSettings } from './build-settings';
-import { serverN2 } from './build-settings';
-import { CommsService } from './comms.service';
-import { createEnvironment, EnvironmentService, type Environment } from './environment';
+import type { BusMessage } from '../foundation/actions';
+import type { BuildSettings } from '../foundation/build-settings';
+import { serverN2 } from '../foundation/build-settings';
+import { CommsService } from '../foundation/comms.service';
+import { createEnvironment, EnvironmentService, type Environment } from '../foundation/environment';
 import { NavigatorProxy } from './navigator-proxy';
 import type { RootHost } from './root-host';
 import { StartupSequence } from './startup';
@@ -14,6 +14,7 @@ import { AuthenticationService } from '../net/authentication.service';
 import { SecureRequestInterceptor } from '../net/secure-request.interceptor';
 import { HttpService, type FetchFn } from '../net/http.service';
 import { SocketService } from '../net/socket.service';
+import { createServerApi, type ServerApi } from '../net/api/catalogue';
 import { InfoModel } from '../models/info.model';
 import { MaticniModel } from '../models/maticni.model';
 import { ItemsModel } from '../models/items.model';
@@ -38,6 +39,8 @@ export interface AppServices {
   navigator: NavigatorProxy;
   auth_service: AuthenticationService;
   http: HttpService;
+  /** every server call, one typed function per endpoint */
+  api: ServerApi;
   socket: SocketService;
   mInfo: InfoModel;
   mMaticni: MaticniModel;
@@ -83,10 +86,15 @@ export function createServices(deps: CompositionDeps): AppServices {
     deps.fetch,
   );
 
+  const api = createServerApi(http, {
+    version_api_url: build.version_api_url,
+    order_api_url: build.order_api_url,
+  });
+
   const mInfo = new InfoModel();
   const mMaticni = new MaticniModel();
   const mItems = new ItemsModel();
-  const mOrders = new OrdersModel(http, build.order_api_url);
+  const mOrders = new OrdersModel(api);
   const socket = new SocketService(environment, session_service, {
     getPJ: () => {
       const pj = mMaticni.getPJ();
@@ -98,7 +106,7 @@ export function createServices(deps: CompositionDeps): AppServices {
   });
 
   const login_service = new LoginService(
-    http,
+    api,
     storage_service,
     env_service,
     session_service,
@@ -133,8 +141,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     dialogs: platform.dialogs,
     device: platform.device,
     notifications: platform.notifications,
-    http,
-    version_api_url: build.version_api_url,
+    api,
     login_service,
     mOrders,
     mItems,
@@ -155,6 +162,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     navigator,
     auth_service,
     http,
+    api,
     socket,
     mInfo,
     mMaticni,

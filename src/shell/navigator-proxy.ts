@@ -1,4 +1,4 @@
-import type { AppNavigator } from './navigator';
+import type { AppNavigator } from '../foundation/navigator';
 
 /**
  * Services are built before the root screen and its router exist; they get this proxy,

@@ -1,16 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StartupSequence, type StartupDeps } from './startup';
-import { CommsService } from './comms.service';
-import { createEnvironment, EnvironmentService } from './environment';
+import { CommsService } from '../foundation/comms.service';
+import { createEnvironment, EnvironmentService } from '../foundation/environment';
 import type { RootHost } from './root-host';
-import type { BusMessage } from './actions';
+import type { BusMessage } from '../foundation/actions';
 import { MemoryTextStore, SessionService } from '../session/session.service';
-import type { StorageApi } from '../session/storage.service';
+import { MemoryStorage, fakeApi, type Canned } from '../../test/fakes';
 import { InfoModel } from '../models/info.model';
 import { ItemsModel } from '../models/items.model';
 import { MaticniModel } from '../models/maticni.model';
-
-type Answer = { ok: unknown } | { fail: unknown };
 
 function initAnswer(overrides: Record<string, unknown> = {}) {
   return {
@@ -40,31 +38,11 @@ function initAnswer(overrides: Record<string, unknown> = {}) {
   };
 }
 
-class FakeStorage implements StorageApi {
-  constructor(public data: Record<string, any> = {}) {}
-  async setKey(key: string, value: unknown) {
-    this.data[key] = structuredClone(value);
-  }
-  async getKey(key: string) {
-    return this.data[key] ?? null;
-  }
-  async getValue(key: string, field: string) {
-    return this.data[key]?.[field] || null;
-  }
-  async updateValue(key: string, field: string, value: unknown) {
-    this.data[key] = { ...(this.data[key] ?? {}), [field]: value };
-  }
-  async updateSelectedPOSBlagajna() {}
-  async clear() {
-    this.data = {};
-  }
-}
-
 function setup(
   opts: {
-    stored?: Record<string, any>;
+    stored?: Record<string, unknown>;
     device?: string;
-    answers?: Record<string, Answer>;
+    answers?: Record<string, Canned>;
     mode?: string;
   } = {},
 ) {
@@ -74,9 +52,8 @@ function setup(
   const sent: BusMessage[] = [];
   comms.data$.subscribe((m) => sent.push(m));
   const session = new SessionService(new MemoryTextStore());
-  const storage = new FakeStorage(structuredClone(opts.stored ?? {}));
-  const requests: { url: string; body: unknown }[] = [];
-  const answers = opts.answers ?? {};
+  const storage = new MemoryStorage(structuredClone(opts.stored ?? {}));
+  const { http, api } = fakeApi(opts.answers ?? {}, { ok: {} });
   let route = '/';
   const navigations: string[] = [];
   const alerts: unknown[] = [];
@@ -101,18 +78,7 @@ function setup(
     dialogs: { alert: async (a) => void alerts.push(a), confirm: async () => true },
     device: { getPlatform: async () => opts.device ?? 'web' },
     notifications: { requestPermission: async () => false },
-    http: {
-      postHttp: (_abs, url, body) => ({
-        subscribe: (o) => {
-          requests.push({ url, body });
-          const key = Object.keys(answers).find((k) => url.endsWith(k));
-          const a = key ? answers[key] : { ok: {} };
-          queueMicrotask(() => ('ok' in a ? (o.next?.(a.ok), o.complete?.()) : o.error?.(a.fail)));
-          return {};
-        },
-      }),
-    },
-    version_api_url: 'http://127.0.0.1:1',
+    api,
     login_service: { getPOSBlagajna: (id) => void order.push(`getPOSBlagajna:${id}`) },
     mOrders: { set_order_status: () => void order.push('set_order_status') },
     mItems,
@@ -156,7 +122,7 @@ function setup(
     deps,
     storage,
     session,
-    requests,
+    requests: http.requests,
     navigations,
     alerts,
     order,
@@ -167,8 +133,6 @@ function setup(
     environment,
   };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const storedUser = {
   token: 'T'.repeat(32),
@@ -182,7 +146,6 @@ describe('start-up without a stored account', () => {
   it('shows the settings screen and asks the server only for the version', async () => {
     const t = setup();
     await t.startup.run(t.host);
-    await settle();
     expect(t.navigations).toEqual(['/settings']);
     expect(t.host.state).toEqual({ loading: false, show_content: true });
     expect(t.requests.map((r) => r.url)).toEqual(['http://127.0.0.1:1/posblagajna_api/app_version']);
@@ -194,7 +157,6 @@ describe('start-up without a stored account', () => {
     const t = setup({ answers: { app_version: { fail: { status: 0, error: 'offline' } } } });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await t.startup.run(t.host);
-    await settle();
     expect(t.alerts).toEqual([
       { title: 'error', message: '{"status":0,"error":"offline"}', buttonName: 'Ok' },
     ]);
@@ -207,8 +169,6 @@ describe('start-up with a stored account', () => {
   it('restores the account, imports the settings and moves to the operator login', async () => {
     const t = setup({ stored: { user: storedUser, app_settings: { darkmode: true, bigger_buttons: true } } });
     await t.startup.run(t.host);
-    await settle();
-    await settle();
     expect(t.environment).toMatchObject({ logged_in: true, package_name: 'hr.demo', bigger_buttons: true });
     expect(t.session.getToken()).toBe(storedUser.token);
     expect(t.order).toContain('getPOSBlagajna:7');
@@ -223,15 +183,12 @@ describe('start-up with a stored account', () => {
   it('on a device that is not web, checks the built-in printer before the token is restored', async () => {
     const t = setup({ device: 'android', stored: { user: storedUser } });
     await t.startup.run(t.host);
-    await settle();
-    await settle();
     expect(t.order[0]).toBe('checkInnerPrinter:token=');
   });
 
   it('treats a user record without permissions as one without any', async () => {
     const t = setup({ device: 'android', stored: { user: { ...storedUser, permissions: undefined } } });
     await t.startup.run(t.host);
-    await settle();
     expect(t.environment.permissions).toEqual({ allow_print: false, allow_7pay: false });
     expect(t.order.some((o) => o.startsWith('checkInnerPrinter'))).toBe(false);
   });
@@ -249,7 +206,6 @@ describe('start-up with a stored account', () => {
       },
     });
     await t.startup.run(t.host);
-    for (let i = 0; i < 4; i++) await settle();
     expect(t.order.filter((o) => o.startsWith('ble') || o === 'connectDevice')).toEqual(expected);
   });
 
@@ -266,7 +222,6 @@ describe('start-up with a stored account', () => {
     };
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await t.startup.run(t.host);
-    for (let i = 0; i < 4; i++) await settle();
     expect(t.navigations).toEqual([]);
     vi.restoreAllMocks();
   });
@@ -274,8 +229,11 @@ describe('start-up with a stored account', () => {
   it('shows the settings screen with the register choice when the stored register is gone', async () => {
     const t = setup({ stored: { user: storedUser } });
     await t.startup.run(t.host);
-    t.deps.comms.sendData({ action: 'login_settings_choice', data: [{ IDBlagajne: 1 }] });
-    for (let i = 0; i < 4; i++) await settle();
+    t.deps.comms.sendData({
+      action: 'login_settings_choice',
+      data: [{ IDBlagajne: 1, OznakaBlagajne: 'S1', NazivBlagajne: 'Šank' }],
+    });
+    await vi.waitFor(() => expect(t.host.state.show_content).toBe(true));
     expect(t.navigations.at(-1)).toBe('/settings');
     expect(t.sent.map((m) => m.action)).toContain('open_login_modal');
     expect(t.host.state).toEqual({ loading: false, show_content: true });
@@ -284,11 +242,9 @@ describe('start-up with a stored account', () => {
   it('shows the settings screen when the register list cannot be fetched', async () => {
     const t = setup({ stored: { user: storedUser } });
     await t.startup.run(t.host);
-    for (let i = 0; i < 3; i++) await settle();
     t.deps.comms.sendData({ action: 'stop_loading' });
-    await settle();
+    await vi.waitFor(() => expect(t.host.state.show_content).toBe(true));
     expect(t.navigations.at(-1)).toBe('/settings');
-    expect(t.host.state.show_content).toBe(true);
     expect(t.sent.map((m) => m.action)).not.toContain('open_login_modal');
   });
 });
@@ -300,14 +256,16 @@ describe('loading the register', () => {
       IDBlagajne: 3,
       ROID: 1,
       PJID: 2,
+      NazivBlagajne: 'Šank',
+      OznakaBlagajne: 'S1',
       DefDokumentFakturiranjaID: 9,
       OIB: '12345678901',
-    } as any);
+    });
     t.deps.comms.sendData({ action: 'init_blagajna_true' });
     expect(t.host.state.loading).toBe(true);
     expect(t.requests).toEqual([]);
     t.runTurns();
-    await settle();
+    await vi.waitFor(() => expect(t.host.state.show_content).toBe(true));
     expect(t.requests[0].url).toBe('/sql/init');
     expect(t.requests[0].body).toStrictEqual({
       roid: 1,
@@ -329,14 +287,11 @@ describe('loading the register', () => {
     ['not a record', 'HTML error page'],
   ])('an answer with %s fails into the settings screen and keeps the models', async (_name, bad) => {
     const t = setup({ answers: { '/sql/init': { ok: bad } } });
-    t.mItems.setInitItems([
-      { ID: 5, CategoryID: 1, Naziv: 'Staro', JedinicaMjere: 'kom', CijenaPDV: 1 },
-    ] as any);
+    t.mItems.setInitItems([{ ID: 5, CategoryID: 1, Naziv: 'Staro', JedinicaMjere: 'kom', CijenaPDV: 1 }]);
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     t.deps.comms.sendData({ action: 'blagajna_set' });
     t.runTurns();
-    await settle();
-    await settle();
+    await vi.waitFor(() => expect(t.host.state.show_content).toBe(true));
     expect(log.mock.calls.some((c) => c[0] === '[init] error: ')).toBe(true);
     expect(t.navigations.at(-1)).toBe('/settings');
     expect(t.host.state).toEqual({ loading: false, show_content: true });
@@ -350,8 +305,7 @@ describe('loading the register', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     t.deps.comms.sendData({ action: 'init_blagajna_true' });
     t.runTurns();
-    await settle();
-    await settle();
+    await vi.waitFor(() => expect(t.host.state.show_content).toBe(true));
     expect(log).toHaveBeenCalledWith('[init] error: ', { error: 'DB down' });
     expect(t.navigations.at(-1)).toBe('/settings');
     vi.restoreAllMocks();
@@ -361,18 +315,17 @@ describe('loading the register', () => {
     const t = setup({ mode: 'test' });
     t.deps.comms.sendData({ action: 'init_blagajna_true' });
     t.runTurns();
-    await settle();
+    // a load would have posted at once; test mode reveals the content instead
+    expect(t.host.state.show_content).toBe(true);
     expect(t.requests).toEqual([]);
   });
 
   it('checks the built-in printer next turn on a device that is not web', async () => {
     const t = setup({ device: 'android' });
     await t.startup.run(t.host);
-    await settle();
     t.deps.comms.sendData({ action: 'check_inner_printer' });
     expect(t.order.some((o) => o.startsWith('checkInnerPrinter'))).toBe(false);
     t.runTurns();
-    await settle();
-    expect(t.order.some((o) => o.startsWith('checkInnerPrinter'))).toBe(true);
+    await vi.waitFor(() => expect(t.order.some((o) => o.startsWith('checkInnerPrinter'))).toBe(true));
   });
 });

@@ -1,25 +1,23 @@
 // The start-up sequence the root screen runs once, and its reactions to the bus actions
 // that load the register. DOM-free, so it runs under Node in tests.
-import type { BusMessage } from './actions';
-import type { OneAnswer } from '../net/http-call';
-import type { CommsService } from './comms.service';
-import { nextTurn as defaultNextTurn } from './comms.service';
-import type { Environment, EnvironmentService } from './environment';
-import type { AppNavigator } from './navigator';
+import type { BusMessage } from '../foundation/actions';
+import type { ServerApi } from '../net/api/catalogue';
+import { failureOf } from '../net/api/endpoint';
+import type { InitRequest } from '../net/api/init';
+import type { CommsService } from '../foundation/comms.service';
+import { nextTurn as defaultNextTurn } from '../foundation/next-turn';
+import type { Environment, EnvironmentService } from '../foundation/environment';
+import type { AppNavigator } from '../foundation/navigator';
 import type { RootHost } from './root-host';
 import type { SessionService } from '../session/session.service';
 import type { StorageApi } from '../session/storage.service';
 import type { SystemDialogs } from '../platform/dialogs';
 import type { DeviceInfo, LocalNotifications } from '../platform/device';
-import { applyInitAnswer, readInitAnswer } from '../models/init-answer';
+import { applyInitAnswer } from '../models/init-answer';
 import type { InfoModel } from '../models/info.model';
 import type { ItemsModel } from '../models/items.model';
 import type { MaticniModel } from '../models/maticni.model';
 import { isRecord } from '../util/records';
-
-export interface StartupHttp {
-  postHttp(absolute: boolean, url: string, body: unknown): OneAnswer<any>;
-}
 
 export interface StartupDeps {
   environment: Environment;
@@ -31,10 +29,9 @@ export interface StartupDeps {
   dialogs: SystemDialogs;
   device: DeviceInfo;
   notifications: LocalNotifications;
-  http: StartupHttp;
-  version_api_url: string;
-  login_service: { getPOSBlagajna(posblagajnaID: unknown): void };
-  mOrders: { set_order_status(): void };
+  api: Pick<ServerApi, 'appVersion' | 'init'>;
+  login_service: { getPOSBlagajna(posblagajnaID: unknown): unknown };
+  mOrders: { set_order_status(): unknown };
   mItems: ItemsModel;
   mInfo: InfoModel;
   mMaticni: MaticniModel;
@@ -56,7 +53,7 @@ export const APP_VERSION = '1.0';
 
 export class StartupSequence {
   /** the copy of the stored settings made at start */
-  settings: Record<string, any> = {};
+  settings: Record<string, unknown> = {};
   readonly mode: string;
   private revealed = false;
   private host: RootHost | null = null;
@@ -68,14 +65,19 @@ export class StartupSequence {
     this.nextTurn = d.nextTurn ?? defaultNextTurn;
   }
 
-  /** A. Run once when the root screen is first shown. */
+  /**
+   * A. Run once when the root screen is first shown. The four steps start side by side;
+   * the promise settles when all of them have (the root screen does not wait for it).
+   */
   async run(host: RootHost): Promise<void> {
     this.host = host;
     // the alert of the version check is the platform's, always at hand
-    void this.AppVersion();
-    void this.get_SocketUser(host);
-    void this.askDeviceKind();
-    void this.askNotifications();
+    await Promise.all([
+      this.AppVersion(),
+      this.get_SocketUser(host),
+      this.askDeviceKind(),
+      this.askNotifications(),
+    ]);
   }
 
   private async askDeviceKind(): Promise<void> {
@@ -100,29 +102,22 @@ export class StartupSequence {
 
   /** B. The version check; a failure is shown and the start goes on. */
   AppVersion(): Promise<void> {
-    return new Promise((resolve) => {
-      this.d.http
-        .postHttp(true, `${this.d.version_api_url}/posblagajna_api/app_version`, { version: APP_VERSION })
-        .subscribe({
-          next: (answer: any) => {
-            if (answer && answer.status === 200 && answer.newest === false) {
-              console.debug('treba updateati aplikaciju - message !!!');
-            }
-            resolve();
-          },
-          error: (err: any) => {
-            console.error('[AppVersion] error: ', err);
-            void this.d.dialogs.alert({ title: 'error', message: safeJson(err), buttonName: 'Ok' });
-            resolve();
-          },
-          complete: () => resolve(),
-        });
-    });
+    return this.d.api.appVersion({ version: APP_VERSION }).then(
+      (answer) => {
+        if (answer.status === 200 && answer.newest === false) {
+          console.debug('treba updateati aplikaciju - message !!!');
+        }
+      },
+      (err: unknown) => {
+        console.error('[AppVersion] error: ', err);
+        void this.d.dialogs.alert({ title: 'error', message: safeJson(err), buttonName: 'Ok' });
+      },
+    );
   }
 
   /** C. Restores a stored account. */
   async get_SocketUser(host: RootHost): Promise<void> {
-    const user = await this.d.storage_service.getKey<Record<string, any>>('user');
+    const user = await this.d.storage_service.getKey<Record<string, unknown>>('user');
     if (!user) {
       await this.d.navigator.navigate('settings');
       host.setLoading(false);
@@ -136,7 +131,7 @@ export class StartupSequence {
         }
       : { allow_print: false, allow_7pay: false };
     this.d.env_service.SetEnvironmentIndex('logged_in', true);
-    this.d.env_service.SetEnvironmentIndex('package_name', user.package_name ?? '');
+    this.d.env_service.SetEnvironmentIndex('package_name', String(user.package_name ?? ''));
     this.d.env_service.SetEnvironmentIndex('permissions', permissions);
     if (!this.isWeb() && permissions.allow_print) {
       try {
@@ -146,14 +141,16 @@ export class StartupSequence {
       }
     }
     this.d.session_service.saveToken(user);
-    this.d.login_service.getPOSBlagajna(isRecord(user.settings) ? (user.settings.posblagajnaID ?? '') : '');
-    void this.Init_Data();
+    void this.d.login_service.getPOSBlagajna(
+      isRecord(user.settings) ? (user.settings.posblagajnaID ?? '') : '',
+    );
+    await this.Init_Data();
   }
 
   /** D. Copies the stored settings in and moves to the operator login. */
   async Init_Data(): Promise<void> {
-    this.d.mOrders.set_order_status();
-    const stored = await this.d.storage_service.getKey<Record<string, any>>('app_settings');
+    void this.d.mOrders.set_order_status();
+    const stored = await this.d.storage_service.getKey<Record<string, unknown>>('app_settings');
     if (stored) {
       this.settings = structuredClone(stored);
       this.d.env_service.ImportEnvironment(this.settings);
@@ -187,41 +184,30 @@ export class StartupSequence {
   /** E. Loads the register's master data and day status. */
   Init_PRODUCTION(host: RootHost): Promise<void> {
     const blagajna = this.d.mMaticni.getBlagajna();
-    const body = {
+    const body: InitRequest = {
       roid: this.d.mMaticni.getRO()._RadnaOrganizacijaID,
       blagid: blagajna._BlagajnaID,
       pjid: this.d.mMaticni.getPJ()._PoslovnaJedinicaID,
       dokfaktid: blagajna._DefDokumentFakturiranjaID,
       OIB: this.d.mMaticni.getRacunInfo()._OIB,
     };
-    return new Promise((resolve) => {
-      const failed = async (logged: unknown) => {
-        console.error('[init] error: ', logged);
-        await this.d.navigator.navigate('settings');
-        host.setLoading(false);
-        this.reveal(host, false);
-        resolve();
-      };
-      this.d.http.postHttp(false, '/sql/init', body).subscribe({
-        next: (answer: unknown) => {
-          let checked;
-          try {
-            checked = readInitAnswer(answer);
-          } catch (err) {
-            // a malformed answer leaves the models as they were
-            void failed(err instanceof Error ? err.message : err);
-            return;
-          }
-          applyInitAnswer({ mItems: this.d.mItems, mInfo: this.d.mInfo }, checked);
-          this.d.comms.sendData({ action: 'main_data_loaded' });
-          const route = this.d.navigator.currentPath();
-          if (route !== '/settings' && route !== '/login') this.d.reloadPositions?.();
-          this.reveal(host, true);
-          resolve();
-        },
-        error: (err: any) => void failed(err?.error ?? err),
-      });
-    });
+    const failed = async (logged: unknown) => {
+      console.error('[init] error: ', logged);
+      await this.d.navigator.navigate('settings');
+      host.setLoading(false);
+      this.reveal(host, false);
+    };
+    return this.d.api.init(body).then(
+      (answer) => {
+        applyInitAnswer({ mItems: this.d.mItems, mInfo: this.d.mInfo }, answer);
+        this.d.comms.sendData({ action: 'main_data_loaded' });
+        const route = this.d.navigator.currentPath();
+        if (route !== '/settings' && route !== '/login') this.d.reloadPositions?.();
+        this.reveal(host, true);
+      },
+      // a malformed answer leaves the models as they were
+      (err: unknown) => failed(failureOf(err)),
+    );
   }
 
   private reveal(host: RootHost, viaListeners: boolean): void {

@@ -1,7 +1,7 @@
 // Small pure helpers that every layer may use; this folder imports nothing.
 
 /** A plain record: an object that is neither null nor a list. */
-export function isRecord(v: unknown): v is Record<string, any> {
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 

@@ -1,59 +1,72 @@
-import { LitElement, html } from 'lit';
+import { LitElement, html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { services } from '../../shell/app-context';
-import type { AppServices } from '../../shell/composition';
-import type { Subscription } from '../../shell/comms.service';
+import type { CommsService, Subscription } from '../../foundation/comms.service';
 import { registerName } from '../register-choice';
-import { backArrowIcon, userIcon } from '../icons';
+import { backArrowIcon, userIcon } from './icons';
 import { LoginModalState, type LoginActions } from './login.state';
 import { loginStyles } from './login.styles';
 
-type ModalServices = AppServices & { login_service?: LoginActions };
+/** What the modal needs, handed in by the root screen. */
+export interface LoginServices {
+  login_service: LoginActions;
+  comms: Pick<CommsService, 'data$' | 'sendData'>;
+}
 
 /** The account login modal; it lives for the whole run, shown while `show` is true. */
 @customElement('app-login')
 export class LoginComponent extends LitElement {
   @property({ type: Boolean, reflect: true }) show = false;
+  @property({ attribute: false }) services?: LoginServices;
 
   static override styles = loginStyles;
 
-  private readonly svc: ModalServices = services();
-  readonly state: LoginModalState;
+  state: LoginModalState | null = null;
+  private stateFor: LoginServices | null = null;
   private subscription: Subscription | null = null;
 
-  constructor() {
-    super();
-    const login_service = this.svc.login_service;
-    if (!login_service) throw new Error('app-login needs login_service among the app services');
-    this.state = new LoginModalState(login_service, this.svc.comms, () => this.requestUpdate());
-    this.subscribe();
-  }
-
-  private subscribe(): void {
-    this.subscription ??= this.svc.comms.data$.subscribe((m) => this.state.onMessage(m));
-  }
-
+  // subscribed from the moment it is attached: the start-up may offer the register choice early
   override connectedCallback(): void {
     super.connectedCallback();
-    this.subscribe();
+    this.listen();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.stopListening();
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('services') && this.stateFor !== this.services) this.listen();
+  }
+
+  private listen(): void {
+    this.stopListening();
+    const services = this.services;
+    if (!services || !this.isConnected) return;
+    if (this.stateFor !== services) {
+      this.state = new LoginModalState(services.login_service, services.comms, () => this.requestUpdate());
+      this.stateFor = services;
+    }
+    const state = this.state!;
+    this.subscription = services.comms.data$.subscribe((m) => state.onMessage(m));
+  }
+
+  private stopListening(): void {
     this.subscription?.unsubscribe();
     this.subscription = null;
   }
 
   private onPasswordKey(e: KeyboardEvent): void {
-    if (e.key === 'Enter') void this.state.loginFunction();
+    if (e.key === 'Enter') void this.state?.loginFunction();
   }
 
   private field(name: 'username' | 'password', e: Event): void {
-    this.state[name] = (e.target as HTMLInputElement).value;
+    if (this.state) this.state[name] = (e.target as HTMLInputElement).value;
   }
 
   override render() {
     const s = this.state;
+    if (!s) return null;
     return html`<div class="card" role="dialog" aria-modal="true" aria-label="prijava">
       <button class="back" type="button" aria-label="Natrag" @click=${() => s.hideLogin()}>
         ${backArrowIcon}
@@ -83,12 +96,11 @@ export class LoginComponent extends LitElement {
         />
         <button class="primary" type="button" @click=${() => void s.loginFunction()}>Prijava</button>
       </form>
-      ${s.settings_choice ? this.renderChoice() : null}
+      ${s.settings_choice ? this.renderChoice(s) : null}
     </div>`;
   }
 
-  private renderChoice() {
-    const s = this.state;
+  private renderChoice(s: LoginModalState) {
     return html`<div class="choice">
       <h3>Odabir POS Blagajne</h3>
       <select

@@ -1,6 +1,6 @@
 // The login modal's state and operations, kept free of the DOM so they run under Node.
-import type { BusMessage } from '../../shell/actions';
-import type { RegisterRow } from '../../models/types';
+import type { BusMessage } from '../../foundation/actions';
+import type { RegisterRow } from '../../foundation/records';
 import { registerName } from '../register-choice';
 
 export interface LoginActions {
@@ -31,7 +31,7 @@ export class LoginModalState {
     if (m.action !== 'login_settings_choice' || !Array.isArray(m.data)) return;
     this.settings_choice = true;
     // the sender keeps its list; the modal works on its own copy
-    this.blagajne = structuredClone(m.data) as RegisterRow[];
+    this.blagajne = structuredClone(m.data);
     this.selected_blagajna = registerName(this.blagajne[0]);
     this.redraw();
   }

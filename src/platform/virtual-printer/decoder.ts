@@ -2,7 +2,7 @@
 // lines with their font, alignment and bold runs, QR codes and cuts. Strict: a command it
 // does not know, a truncated command or a stray control byte is an error, so tests can
 // tell a valid stream from a broken one. Plain TypeScript, no DOM.
-import { CODEPAGE_HIGH } from '../../printing/escpos/codepages.generated';
+import { CODEPAGE_HIGH } from '../../util/codepages.generated';
 
 export type PaperFont = 'A' | 'B';
 export type PaperAlign = 'left' | 'center' | 'right';

@@ -1,5 +1,5 @@
 // Texts to printer bytes in one of the three code pages, and QR data in ISO-8859-1.
-import { CODEPAGE_HIGH, type CodePageName } from './codepages.generated';
+import { CODEPAGE_HIGH, type CodePageName } from '../../util/codepages.generated';
 
 export type { CodePageName };
 

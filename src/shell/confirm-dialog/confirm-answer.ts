@@ -1,18 +1,9 @@
 // What the dialog answers, kept apart from the element so it runs without a DOM.
 
-/** A one-answer call as the HTTP client returns it: the request goes out on subscribe. */
-export interface HttpCall {
-  subscribe(handlers: {
-    next?: (value: any) => void;
-    error?: (err: unknown) => void;
-    complete?: () => void;
-  }): unknown;
-}
+import type { ServerApi } from '../../net/api/catalogue';
 
-/** The part of the HTTP client that the password mode uses. */
-export interface AuthorizeHttp {
-  postHttp(absolute: boolean, url: string, body: unknown): HttpCall;
-}
+/** The server call of the password mode. */
+export type AuthorizeApi = Pick<ServerApi, 'authorize'>;
 
 export type DialogMode = 'xz' | 'input' | 'shift' | 'password' | 'plain';
 
@@ -53,8 +44,8 @@ export interface XzAnswer {
 }
 
 export interface DialogAnswerHooks {
-  /** the HTTP client as it is when the password is checked */
-  http(): AuthorizeHttp | undefined;
+  /** the server calls as they are when the password is checked */
+  http(): AuthorizeApi | undefined;
   notAuthorized(): void;
   clearNote(): void;
   /** called once, when the answer is settled, before the caller sees it */
@@ -67,9 +58,9 @@ export interface DialogAnswerHooks {
  * a late "/authorize" answer) is ignored.
  */
 export class DialogAnswer {
-  readonly answer: Promise<any>;
+  readonly answer: Promise<unknown>;
   sz_result = '';
-  private resolve!: (value: any) => void;
+  private resolve!: (value: unknown) => void;
   private isSettled = false;
 
   constructor(
@@ -122,14 +113,14 @@ export class DialogAnswer {
       return;
     }
     try {
-      http.postHttp(false, '/authorize', { password }).subscribe({
-        next: (res) => {
+      http.authorize({ password }).then(
+        (res) => {
           if (this.isSettled) return;
           if (res) this.settle(res);
           else this.hooks.notAuthorized();
         },
-        error: (err) => log('[authorize] error: ', err),
-      });
+        (err: unknown) => log('[authorize] error: ', err),
+      );
     } catch (err) {
       log('[authorize] error: ', err);
     }

@@ -1,9 +1,9 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { DialogAnswer, dialogMode, type AuthorizeHttp, type ControlValues } from './confirm-answer';
+import { DialogAnswer, dialogMode, type AuthorizeApi, type ControlValues } from './confirm-answer';
 import { nazivForOznaka, oznakaForNaziv, preselectShift, type ShiftChoiceRecord } from './shift-preselect';
 
-export type { AuthorizeHttp, HttpCall, ShiftAnswer, XzAnswer } from './confirm-answer';
+export type { AuthorizeApi, ShiftAnswer, XzAnswer } from './confirm-answer';
 export type { ShiftChoiceRecord } from './shift-preselect';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -14,7 +14,7 @@ const option = (text: string, selected: boolean) =>
 
 /**
  * The modal question of the system; one per question:
- * `const d = new ConfirmDialog(...); d.http_service = http; const answer = await d.confirm();`
+ * `const d = new ConfirmDialog(...); d.http_service = api; const answer = await d.confirm();`
  * Construction attaches it, hidden, to the page; it removes itself once answered.
  */
 @customElement('confirm-dialog')
@@ -146,8 +146,8 @@ export class ConfirmDialog extends LitElement {
   readonly authorize: boolean;
   readonly type: string;
 
-  /** The HTTP client for the password check; handed over before `confirm`. */
-  http_service?: AuthorizeHttp;
+  /** The server calls for the password check (`api`); handed over before `confirm`. */
+  http_service?: AuthorizeApi;
 
   @state() private noteShown = false;
   @query('.confirm-dialog') private surface?: HTMLDialogElement;
@@ -200,7 +200,7 @@ export class ConfirmDialog extends LitElement {
   }
 
   /** Shows the dialog modally; the answer settles once and the dialog is gone by then. */
-  confirm(): Promise<any> {
+  confirm(): Promise<unknown> {
     if (!this.shown) {
       this.shown = true;
       void this.updateComplete.then(() => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { CommsService } from './comms.service';
-import type { BusMessage } from './actions';
 
 describe('CommsService', () => {
   it('delivers synchronously, in order, to subscribers in order of subscription', () => {
@@ -28,11 +27,13 @@ describe('CommsService', () => {
 
   it('hands the payload itself, not a copy', () => {
     const bus = new CommsService();
-    const rows = [{ IDBlagajne: 1 }];
-    let got: BusMessage | undefined;
-    bus.data$.subscribe((m) => (got = m));
+    const rows = [{ IDBlagajne: 1, OznakaBlagajne: 'S1', NazivBlagajne: 'Šank' }];
+    let got: unknown;
+    bus.data$.subscribe((m) => {
+      if (m.action === 'login_settings_choice') got = m.data;
+    });
     bus.sendData({ action: 'login_settings_choice', data: rows });
-    expect(got?.data).toBe(rows);
+    expect(got).toBe(rows);
   });
 
   it('keeps delivering to the others when one receiver throws', () => {

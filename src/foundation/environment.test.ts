@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createEnvironment, EnvironmentService, IMPORTED_FIELDS } from './environment';
+import {
+  createEnvironment,
+  EnvironmentService,
+  IMPORTED_FIELDS,
+  type BluetoothPrinterSettings,
+} from './environment';
 import { readBuildSettings, serverN2 } from './build-settings';
 
 const make = () => {
@@ -113,9 +118,10 @@ describe('ImportEnvironment', () => {
     ['notifications', { message: true }, {}],
   ] as const)('a missing %s takes the empty value, not the old one', (field, old, empty) => {
     const { env, svc } = make();
-    (env as any)[field] = old;
+    const fields = env as unknown as Record<string, unknown>;
+    fields[field] = old;
     svc.ImportEnvironment({ darkmode: false });
-    expect((env as any)[field]).toEqual(empty);
+    expect(fields[field]).toEqual(empty);
   });
 
   it('takes records and lists themselves, not copies', () => {
@@ -133,7 +139,8 @@ describe('ImportEnvironment', () => {
 describe('SetEnvironmentIndex', () => {
   it('replaces a record whole and keeps it shared with the caller', () => {
     const { env, svc } = make();
-    const edited = { broj_znakova: '40', codepage: '437' } as any;
+    // a record without hr_slova: nothing merges the old value in
+    const edited = { broj_znakova: '40', codepage: '437' } as BluetoothPrinterSettings;
     svc.SetEnvironmentIndex('bluetoothPrinterSettings', edited);
     expect(env.bluetoothPrinterSettings.hr_slova).toBeUndefined();
     edited.hr_slova = true;

@@ -1,6 +1,6 @@
 // Records of the register's master data as the server sends them. Only the fields the
 // register reads are named; every record keeps whatever else the server put in it.
-import type { Id } from './ids';
+import type { Id } from '../util/ids';
 
 export interface Djelatnik {
   ID: Id;
@@ -109,12 +109,76 @@ export interface ServerDayStatus {
   [field: string]: unknown;
 }
 
-export type DayState = 'old_open' | 'yesterday_open' | 'today_open' | 'old_closed' | 'today_closed';
+/**
+ * One bill line of a position (an element of `Stavke`). The server sends numbers of some
+ * fields as decimal texts; the device writes the line with the types below.
+ */
+export interface Stavka {
+  RedniBroj: number;
+  Naziv: string;
+  NamjenaID: Id;
+  RobaID: Id;
+  RobaNaziv: string;
+  Opis: string;
+  Napomena: string;
+  IzlaznaKolicina: number;
+  IzlaznaCijena: number;
+  PorezNaDodanuVrijednostID: Id | null;
+  PorezNaDodanuVrijednostPosto: number | string;
+  PorezNaPotrosnjuID: Id | null;
+  PorezNaPotrosnjuPosto: number | string;
+  PovratnaNaknadaCijena: number | string;
+  PovratnaNaknadaIznos: string;
+  IzlazniRabatPosto: number;
+  IzlazniRabatCijena: number;
+  IzlazniRabatIznos: number;
+  IzlazniIznos: number;
+  IzlaznaCijenaCjenik: number | string;
+  IzlaznaOsnovnaCijena: number | string;
+  IzlaznaCijenaCjenikSPDVom: number;
+  IzlaznaOsnovnaCijenaSPDVom: number;
+  PopustPostoNaStavku: number;
+  Popust1PostoNaRacun: number;
+  Popust2PostoNaRacun: number;
+  /** the position's Slijed when the line was added */
+  Slijed: number;
+  [field: string]: unknown;
+}
 
-/** The register day's state, held by InfoModel and shared by reference. */
-export interface DayStatus {
-  /** local date YYYY-MM-DD */
+/**
+ * An open bill of the register, as the server stores it. The device changes only the
+ * fields named here and sends every other field back as it came.
+ */
+export interface Pozicija {
+  _id: string;
+  Pozicija: number | string;
+  /** date or date-time text */
   Datum: string;
-  Zakljucena: boolean;
-  poruka: DayState | '';
+  Stavke: Stavka[];
+  /** the quantity the next tapped item takes, at least 1 */
+  Slijed: number;
+  Gotovina: number;
+  Kartice: number;
+  Cekovi: number;
+  IznosNaDokument: number;
+  Kredit: number;
+  Ostalo: number;
+  Odgoda: number;
+  Uplata: number;
+  KarticaID?: Id;
+  FisIznosUkupno: number;
+  FakturiraID: Id;
+  Opis?: string;
+  Napomena?: string;
+  [field: string]: unknown;
+}
+
+/** `ispis_data` of the answer to "/sql/upisPodataka": what the fiscal receipt prints. */
+export interface IspisData {
+  broj: string | number;
+  /** date-time of issue */
+  datum: string;
+  zki: string;
+  jir: string;
+  [field: string]: unknown;
 }

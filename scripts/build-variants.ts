@@ -1,0 +1,80 @@
+// The two builds of the app: a plain browser (what `npm run build` makes) and the simulated
+// terminal. Used by the benchmark that prints their size and by the test that checks what
+// the plain build leaves out.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { spawn } from 'node:child_process';
+
+export type Variant = 'browser' | 'simulated';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+/** Runs `vite build` as `npm run build` does, with only the platform setting changed. */
+export function buildVariant(variant: Variant, outDir: string): Promise<void> {
+  const env = { ...process.env };
+  // nothing of the caller's build settings leaks in
+  for (const name of Object.keys(env)) if (name.startsWith('VITE_')) delete env[name];
+  if (variant === 'simulated') env.VITE_PLATFORM = 'simulated';
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      {
+        cwd: ROOT,
+        env,
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite build (${variant}) ended with ${code}`)),
+    );
+  });
+}
+
+function files(dir: string, ext: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith(ext))
+    .map((f) => path.join(dir, f));
+}
+
+export interface JsSize {
+  files: number;
+  raw: number;
+  gzip: number;
+}
+
+/** Every built JavaScript file, summed, raw and gzip (level 9). */
+export function jsSize(outDir: string): JsSize {
+  let raw = 0;
+  let gzip = 0;
+  const js = files(outDir, '.js');
+  for (const f of js) {
+    const buf = fs.readFileSync(f);
+    raw += buf.length;
+    gzip += zlib.gzipSync(buf, { level: 9 }).length;
+  }
+  return { files: js.length, raw, gzip };
+}
+
+/** The source modules in the build, as paths below src/, read from its source maps. */
+export function bundledSources(outDir: string): string[] {
+  const sources = new Set<string>();
+  for (const map of files(outDir, '.js.map')) {
+    const parsed = JSON.parse(fs.readFileSync(map, 'utf8')) as { sources: string[] };
+    for (const s of parsed.sources) {
+      const at = s.lastIndexOf('/src/');
+      if (at >= 0) sources.add(s.slice(at + 5));
+    }
+  }
+  return [...sources].sort();
+}
+
+/** All built JavaScript as one text, to look for names that must not be there. */
+export function builtJs(outDir: string): string {
+  return files(outDir, '.js')
+    .map((f) => fs.readFileSync(f, 'utf8'))
+    .join('\n');
+}

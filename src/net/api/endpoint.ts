@@ -1,0 +1,148 @@
+// How one server call is declared: method, path, which service's address it goes to, the
+// client operation that sends it, and the check its answer passes before a caller sees it.
+import type { CallObserver } from '../http-call';
+import type { HttpError } from '../http.service';
+import { isRecord } from '../../util/records';
+
+/** The client operation; it decides the log line of a failure ("[postHttp] error: " ...). */
+export type Operation = 'getHttp' | 'postHttp' | 'postHttpData';
+export type PostOperation = Exclude<Operation, 'getHttp'>;
+
+/** `api`: below the server's base address; the other two: the build settings' addresses. */
+export type Service = 'api' | 'version' | 'order';
+
+export interface Endpoint<Req, Ans> {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly service: Service;
+  readonly operation: Operation;
+  /** checks the fields the callers rely on; throws AnswerError naming the first fault */
+  readonly read: (answer: unknown) => Ans;
+  /** only carries the request record's type */
+  readonly request?: Req;
+}
+
+/** An answer that lacks what its callers rely on. */
+export class AnswerError extends Error {
+  override name = 'AnswerError';
+  constructor(path: string, fault: string) {
+    super(`${path}: ${fault}`);
+  }
+}
+
+export function getEndpoint<Ans>(
+  path: string,
+  read: (answer: unknown) => Ans,
+  service: Service = 'api',
+): Endpoint<void, Ans> {
+  return { method: 'GET', path, service, operation: 'getHttp', read };
+}
+
+export function postEndpoint<Req, Ans>(
+  path: string,
+  read: (answer: unknown) => Ans,
+  options: { service?: Service; operation?: PostOperation } = {},
+): Endpoint<Req, Ans> {
+  return {
+    method: 'POST',
+    path,
+    service: options.service ?? 'api',
+    operation: options.operation ?? 'postHttp',
+    read,
+  };
+}
+
+/** What a caller logs of a failed call: the body of an HTTP failure, the fault of an answer. */
+export function failureOf(err: unknown): unknown {
+  if (err instanceof AnswerError) return err.message;
+  if (isRecord(err) && 'error' in err) return err.error ?? err;
+  return err;
+}
+
+/** An answer that no caller reads: any answer will do. */
+export function unread(answer: unknown): unknown {
+  return answer;
+}
+
+/** The part of HttpService that sends the calls. */
+export interface HttpClient {
+  getHttp<T>(absolute: boolean, url: string): OneCall<T>;
+  postHttp<T>(absolute: boolean, url: string, body: unknown): OneCall<T>;
+  postHttpData<T>(absolute: boolean, url: string, body: unknown): Promise<T>;
+}
+
+interface OneCall<T> {
+  subscribe(observer: CallObserver<T, HttpError>): unknown;
+}
+
+export interface ServiceAddresses {
+  /** base address of the version service */
+  version_api_url: string;
+  /** base address of the order service */
+  order_api_url: string;
+}
+
+/** Where a caller may ask for the waiting operation where the entry names another. */
+export interface CallOptions {
+  operation?: PostOperation;
+}
+
+/** The function a caller gets for one endpoint: a GET takes nothing, a POST its request record. */
+export type EndpointCall<E> =
+  E extends Endpoint<infer Req, infer Ans>
+    ? [Req] extends [void]
+      ? () => Promise<Ans>
+      : (body: Req, options?: CallOptions) => Promise<Ans>
+    : never;
+
+export type ApiOf<T> = { readonly [K in keyof T]: EndpointCall<T[K]> };
+
+/**
+ * One function per endpoint. A failed request rejects with the client's HttpError (after
+ * the client's own log line); an answer that fails its check rejects with AnswerError.
+ */
+export function bindEndpoints<T extends Record<string, Endpoint<unknown, unknown>>>(
+  endpoints: T,
+  http: HttpClient,
+  addresses: ServiceAddresses,
+): ApiOf<T> {
+  const address = (e: Endpoint<unknown, unknown>): [boolean, string] => {
+    switch (e.service) {
+      case 'api':
+        return [false, e.path];
+      case 'version':
+        return [true, addresses.version_api_url + e.path];
+      case 'order':
+        return [true, addresses.order_api_url + e.path];
+    }
+  };
+  const send = (e: Endpoint<unknown, unknown>, body: unknown, options?: CallOptions): Promise<unknown> => {
+    const [absolute, url] = address(e);
+    const operation = e.method === 'GET' ? 'getHttp' : (options?.operation ?? e.operation);
+    let answer: Promise<unknown>;
+    switch (operation) {
+      case 'getHttp':
+        answer = once(http.getHttp<unknown>(absolute, url));
+        break;
+      case 'postHttp':
+        answer = once(http.postHttp<unknown>(absolute, url, body));
+        break;
+      case 'postHttpData':
+        answer = http.postHttpData<unknown>(absolute, url, body);
+        break;
+    }
+    return answer.then(e.read);
+  };
+  const api: Record<string, (body?: unknown, options?: CallOptions) => Promise<unknown>> = {};
+  for (const [name, e] of Object.entries(endpoints)) {
+    api[name] = e.method === 'GET' ? () => send(e, undefined) : (body, options) => send(e, body, options);
+  }
+  return api as ApiOf<T>;
+}
+
+/** The one answer of a one-answer call, as a promise. */
+function once<T>(call: OneCall<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    call.subscribe({ next: resolve, error: reject });
+  });
+}

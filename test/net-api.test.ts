@@ -1,0 +1,97 @@
+// The endpoint catalogue: each entry's address and client operation, the answer checks at
+// the boundary, and the client's own failure log lines kept per operation.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ENDPOINTS, createServerApi } from '../src/net/api/catalogue';
+import { AnswerError } from '../src/net/api/endpoint';
+import { HttpError } from '../src/net/http.service';
+import { deviceStack } from './net-support';
+import { TEST_ADDRESSES, fakeApi } from './fakes';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the catalogue', () => {
+  it.each([
+    ['login', 'POST', '/login', 'api', 'postHttp'],
+    ['getPOSBlagajne', 'GET', '/sql/getPOSBlagajne', 'api', 'getHttp'],
+    ['saveSettings', 'POST', '/mdb/saveSettings', 'api', 'postHttp'],
+    ['init', 'POST', '/sql/init', 'api', 'postHttp'],
+    ['appVersion', 'POST', '/posblagajna_api/app_version', 'version', 'postHttp'],
+    ['getHelpers', 'GET', '/vtorderapi/get_helpers', 'order', 'getHttp'],
+    ['authorize', 'POST', '/authorize', 'api', 'postHttp'],
+  ] as const)('%s is %s %s under %s through %s', (name, method, path, service, operation) => {
+    expect(ENDPOINTS[name]).toMatchObject({ method, path, service, operation });
+  });
+
+  it('sends a base path as it is and the other services under their own addresses', async () => {
+    const { http, api } = fakeApi({}, { ok: {} });
+    await api.saveSettings({ posblagajnaID: 7 });
+    await api.appVersion({ version: '1.0' });
+    await expect(api.getHelpers()).rejects.toBeInstanceOf(AnswerError);
+    expect(http.requests).toEqual([
+      { method: 'POST', url: '/mdb/saveSettings', body: { posblagajnaID: 7 } },
+      {
+        method: 'POST',
+        url: `${TEST_ADDRESSES.version_api_url}/posblagajna_api/app_version`,
+        body: { version: '1.0' },
+      },
+      { method: 'GET', url: `${TEST_ADDRESSES.order_api_url}/vtorderapi/get_helpers` },
+    ]);
+  });
+});
+
+describe('answers are checked before a caller sees them', () => {
+  it.each([
+    ['login', { poruka: 'x' }, /\/login: the answer has no user record/],
+    ['login', { user: { username: 'demo' } }, /no session token/],
+    ['login', { user: { token: '' } }, /no session token/],
+    ['getPOSBlagajne', { rows: [] }, /\/sql\/getPOSBlagajne: the answer has no data list/],
+    ['getHelpers', { data: {} }, /order_status/],
+    ['init', 'HTML error page', /\/sql\/init: the answer is not a record/],
+  ] as const)('%s refuses %j', async (name, answer, message) => {
+    const { api } = fakeApi({}, { ok: answer });
+    const call = name === 'getPOSBlagajne' || name === 'getHelpers' ? api[name]() : api[name]({} as never);
+    await expect(call).rejects.toThrow(message);
+  });
+
+  it('hands the checked answer on', async () => {
+    const user = { token: 'T'.repeat(32), username: 'demo' };
+    const { api } = fakeApi({
+      'POST /login': { ok: { user } },
+      'GET /sql/getPOSBlagajne': { ok: { data: [] } },
+    });
+    expect(await api.login({ user: { username: 'demo', password: 'x' } })).toEqual({ user });
+    expect(await api.getPOSBlagajne()).toEqual({ data: [] });
+  });
+
+  it('takes any version answer, reading only status and newest', async () => {
+    const { api } = fakeApi({}, { ok: 'not a record' });
+    expect(await api.appVersion({ version: '1.0' })).toEqual({});
+  });
+});
+
+describe('failures through the real client', () => {
+  const failing = () =>
+    deviceStack(
+      'http://127.0.0.1:1/n2',
+      async () => new Response('{"error":"pao"}', { status: 500, statusText: 'Server Error' }),
+    );
+
+  it.each([
+    ['postHttp', undefined, '[postHttp] error: '],
+    ['postHttpData', { operation: 'postHttpData' } as const, '[postHttpData] error: '],
+  ])('a POST sent with %s logs its own line and rejects with the HttpError', async (_op, options, line) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const api = createServerApi(failing().http, TEST_ADDRESSES);
+    const err = await api.saveSettings({}, options).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpError);
+    expect(err).toMatchObject({ status: 500, error: { error: 'pao' } });
+    expect(log.mock.calls.map((c) => c[0])).toEqual([line]);
+  });
+
+  it('a GET logs "[getHttp] error: "', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const api = createServerApi(failing().http, TEST_ADDRESSES);
+    await expect(api.getPOSBlagajne()).rejects.toBeInstanceOf(HttpError);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['[getHttp] error: ']);
+  });
+});
