@@ -23,6 +23,8 @@ import { LoginService } from '../auth/login.service';
 import { AuthGuard } from '../auth/auth.guard';
 import { LogoutService } from '../auth/logout.service';
 import { PrinterService } from '../printing/printer.service';
+import type { Ask } from '../foundation/ask';
+import { createAsk } from './confirm-dialog/ask';
 
 export interface RouteGuard {
   canActivate(): Promise<boolean>;
@@ -41,6 +43,8 @@ export interface AppServices {
   http: HttpService;
   /** every server call, one typed function per endpoint */
   api: ServerApi;
+  /** the modal question (a new confirmation dialog per question) */
+  ask: Ask;
   socket: SocketService;
   mInfo: InfoModel;
   mMaticni: MaticniModel;
@@ -90,6 +94,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     version_api_url: build.version_api_url,
     order_api_url: build.order_api_url,
   });
+  const ask = createAsk(api);
 
   const mInfo = new InfoModel();
   const mMaticni = new MaticniModel();
@@ -163,6 +168,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     auth_service,
     http,
     api,
+    ask,
     socket,
     mInfo,
     mMaticni,
