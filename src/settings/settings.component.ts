@@ -269,7 +269,11 @@ export class SettingsComponent extends LitElement {
             id="klasifikator"
             @change=${(e: Event) => s.edit('inic_klasifikator', (e.target as HTMLSelectElement).value)}
           >
-            ${p.inic_klasifikator === '' ? html`<option value="" selected disabled></option>` : nothing}
+            ${
+              p.inic_klasifikator === ''
+                ? html`<option value="" selected disabled>Odaberite kategoriju</option>`
+                : nothing
+            }
             ${s.options_klasifikatori.map(
               (c) =>
                 html`<option value=${String(c.Oznaka)} ?selected=${String(c.Oznaka) === p.inic_klasifikator}>

@@ -8,6 +8,11 @@ export const settingsStyles = css`
     min-height: calc(100vh - 56px);
     min-height: calc(100dvh - 56px);
   }
+  *,
+  *::before,
+  *::after {
+    box-sizing: border-box;
+  }
   button {
     font: inherit;
   }
@@ -99,7 +104,12 @@ export const settingsStyles = css`
     color: var(--accent, #0b7a75);
   }
   .switch-row {
+    flex-wrap: nowrap;
     cursor: pointer;
+  }
+  .switch-row .caption {
+    flex: 1 1 auto;
+    min-width: 0;
   }
   .choices {
     display: flex;
@@ -183,7 +193,8 @@ export const settingsStyles = css`
     min-width: 180px;
     max-width: 100%;
   }
-  input[type='password'] {
+  input[type='password'],
+  select.wide {
     width: min(320px, 100%);
   }
   .digit {
@@ -352,6 +363,9 @@ export const settingsStyles = css`
     gap: 12px 24px;
     margin-top: auto;
     padding-top: 16px;
+  }
+  .profile-actions .danger {
+    margin-left: auto;
   }
   .profile-actions .switch-row {
     gap: 12px;
