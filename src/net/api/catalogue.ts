@@ -22,11 +22,11 @@ import {
 } from './endpoint';
 import { readInitAnswer, type InitAnswer, type InitRequest } from './init';
 import {
-  readRelease,
+  readOslobodiAnswer,
   readReport,
   readTodayPozicije,
   type RefusableAnswer,
-  type ReleaseRequest,
+  type OslobodiRequest,
   type ReportAnswer,
   type SaldoZakljucakRequest,
   type TodayPozicijeAnswer,
@@ -52,7 +52,10 @@ export const ENDPOINTS = {
   getHelpers: getEndpoint<HelpersAnswer>('/vtorderapi/get_helpers', readHelpersAnswer, 'order'),
   authorize: postEndpoint<AuthorizeRequest, AuthorizeAnswer>('/authorize', unread),
   saveAppSettings: postEndpoint<SaveAppSettingsRequest, unknown>('/mdb/saveAppSettings', unread),
-  oslobodiPozicije: postEndpoint<ReleaseRequest, RefusableAnswer>('/mdb/oslobodiPozicije', readRelease),
+  oslobodiPozicije: postEndpoint<OslobodiRequest, RefusableAnswer>(
+    '/mdb/oslobodiPozicije',
+    readOslobodiAnswer,
+  ),
   getTodayPozicije: postEndpoint<TodayPozicijeBody, TodayPozicijeAnswer>(
     '/mdb/getTodayPozicije',
     readTodayPozicije,

@@ -8,7 +8,7 @@ import { AnswerError } from './endpoint';
 /** "Sve tekuće pozicije", "Sve prazne pozicije", "Sve stare pozicije". */
 export type ReleaseChoice = 'sve_tekuće' | 'sve' | 'stare';
 
-export interface ReleaseRequest {
+export interface OslobodiRequest {
   RadnaOrganizacijaID: Id | undefined;
   POSBlagajnaPoslovnaJedinicaID: Id | undefined;
   POSBlagajnaBlagajnaID: Id | undefined;
@@ -56,7 +56,7 @@ function refusal(answer: unknown): RefusableAnswer | null {
   return isRecord(answer) && answer.error ? { error: answer.error } : null;
 }
 
-export function readRelease(answer: unknown): RefusableAnswer {
+export function readOslobodiAnswer(answer: unknown): RefusableAnswer {
   // the release's answer carries nothing else the device reads
   return refusal(answer) ?? {};
 }
