@@ -133,6 +133,46 @@ describe('"Spremi"', () => {
   });
 });
 
+describe('the fiscal certificate', () => {
+  it('is chosen under "Produkcijski"; its password is masked and never at rest in the clear', async () => {
+    const d = await boundTerminal(browser, sim.url);
+    const { page } = d;
+    await openTab(page, 'Fiskalizacija');
+    expect(await screen(page).getByLabel('Lozinka certifikata:').count()).toBe(0);
+    await screen(page).getByText('Produkcijski').click();
+    await screen(page).getByLabel('Odabir certifikata:').selectOption('Veltrano Demo d.o.o. - FISKAL 2');
+    const password = screen(page).getByLabel('Lozinka certifikata:');
+    expect(await password.getAttribute('type')).toBe('password');
+    await password.fill('certifikat-tajna-42');
+    await screen(page).getByRole('button', { name: 'Spremi' }).click();
+    await page.waitForURL(/\/login$/);
+    const atRest = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const open = indexedDB.open('__dbVeltranoPOSBlagajna');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const read = db
+              .transaction(db.objectStoreNames[0]!)
+              .objectStore(db.objectStoreNames[0]!)
+              .get('app_settings');
+            read.onsuccess = () => resolve(String(read.result));
+            read.onerror = () => reject(read.error);
+          };
+        }),
+    );
+    expect(atRest).toContain('Veltrano Demo d.o.o. - FISKAL 2');
+    expect(atRest).not.toContain('certifikat-tajna-42');
+    // read back on the screen as it was typed
+    await openSettings(page);
+    await openTab(page, 'Fiskalizacija');
+    expect(await screen(page).getByLabel('Lozinka certifikata:').inputValue()).toBe('certifikat-tajna-42');
+    expect(d.errors).toEqual([]);
+    await d.close();
+  });
+});
+
 describe('the dark mode', () => {
   it('changes the theme at once, and "Odustani" brings back the one loaded', async () => {
     const d = await boundTerminal(browser, sim.url, { width: 390, height: 844 });

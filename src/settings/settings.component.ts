@@ -470,11 +470,14 @@ export class SettingsComponent extends LitElement {
                   <label for="cert">Odabir certifikata:</label>
                   <select
                     id="cert"
+                    class="wide"
                     @change=${(e: Event) => edit('cert_name', (e.target as HTMLSelectElement).value)}
                   >
                     ${
                       !s.certifikati.includes(p.cert_name)
-                        ? html`<option value=${p.cert_name} selected disabled>${p.cert_name}</option>`
+                        ? html`<option value=${p.cert_name} selected disabled>
+                            ${p.cert_name || 'Odaberite certifikat'}
+                          </option>`
                         : nothing
                     }
                     ${s.certifikati.map((c) => html`<option value=${c} ?selected=${c === p.cert_name}>${c}</option>`)}
