@@ -195,7 +195,7 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   override render() {
     return html`<div class="content" ?hidden=${!this.show_content}>
       <app-loading .show=${this.loading}></app-loading>
-      <app-header .route=${this.route}></app-header>
+      <app-header .route=${this.route} .services=${this.services}></app-header>
       <main>${this.router.outlet()}</main>
       <app-login .services=${this.services} .show=${this.show_login}></app-login>
       <app-force-message

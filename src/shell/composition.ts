@@ -25,6 +25,8 @@ import { LogoutService } from '../auth/logout.service';
 import { PrinterService } from '../printing/printer.service';
 import type { Ask } from '../foundation/ask';
 import { createAsk } from './confirm-dialog/ask';
+import { SaldoZakljucak } from '../printing/saldo-zakljucak';
+import type { RestartFn } from '../foundation/navigator';
 
 export interface RouteGuard {
   canActivate(): Promise<boolean>;
@@ -51,10 +53,14 @@ export interface AppServices {
   mItems: ItemsModel;
   mOrders: OrdersModel;
   printer_service: PrinterService;
+  /** the header's X/Z command */
+  saldo_zakljucak: SaldoZakljucak;
   login_service: LoginService;
   logout_service: LogoutService;
   guard: RouteGuard;
   startup: StartupSequence;
+  /** builds the whole app anew; the per-tab session store is kept */
+  restart: RestartFn;
   /** bus actions the root screen hands on (start-up and printing reactions) */
   rootReactions(message: BusMessage, host: RootHost): void;
   dispose(): void;
@@ -136,6 +142,16 @@ export function createServices(deps: CompositionDeps): AppServices {
     urls: { verifyUrl: build.verifyUrl, testprintUrl: build.testprintUrl },
   });
 
+  const saldo_zakljucak = new SaldoZakljucak({
+    ask,
+    dialogs: platform.dialogs,
+    api,
+    mMaticni,
+    mInfo,
+    printer: printer_service,
+    navigator,
+  });
+
   const startup = new StartupSequence({
     environment,
     env_service,
@@ -175,10 +191,12 @@ export function createServices(deps: CompositionDeps): AppServices {
     mItems,
     mOrders,
     printer_service,
+    saldo_zakljucak,
     login_service,
     logout_service,
     guard,
     startup,
+    restart: deps.restart,
     rootReactions: (m, host) => {
       if (m.action === 'print_receipt') printer_service.onPrintReceipt(m);
       startup.onMessage(m, host);

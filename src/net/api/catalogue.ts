@@ -22,6 +22,18 @@ import {
 } from './endpoint';
 import { readInitAnswer, type InitAnswer, type InitRequest } from './init';
 import {
+  readOslobodiAnswer,
+  readReport,
+  readTodayPozicije,
+  type RefusableAnswer,
+  type OslobodiRequest,
+  type ReportAnswer,
+  type SaldoZakljucakRequest,
+  type TodayPozicijeAnswer,
+  type TodayPozicijeBody,
+} from './register-day';
+import type { SaveAppSettingsRequest } from './app-settings';
+import {
   readHelpersAnswer,
   readVersionAnswer,
   type HelpersAnswer,
@@ -39,6 +51,20 @@ export const ENDPOINTS = {
   }),
   getHelpers: getEndpoint<HelpersAnswer>('/vtorderapi/get_helpers', readHelpersAnswer, 'order'),
   authorize: postEndpoint<AuthorizeRequest, AuthorizeAnswer>('/authorize', unread),
+  saveAppSettings: postEndpoint<SaveAppSettingsRequest, unknown>('/mdb/saveAppSettings', unread),
+  oslobodiPozicije: postEndpoint<OslobodiRequest, RefusableAnswer>(
+    '/mdb/oslobodiPozicije',
+    readOslobodiAnswer,
+  ),
+  getTodayPozicije: postEndpoint<TodayPozicijeBody, TodayPozicijeAnswer>(
+    '/mdb/getTodayPozicije',
+    readTodayPozicije,
+  ),
+  saldoZakljucakBlagajne: postEndpoint<SaldoZakljucakRequest, ReportAnswer>(
+    '/sql/saldoZakljucakBlagajne',
+    readReport,
+    { operation: 'postHttpData' },
+  ),
 };
 
 /** The typed face of the server: `api.init(body)` sends "/sql/init" and resolves with its checked answer. */

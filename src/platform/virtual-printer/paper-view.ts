@@ -97,13 +97,21 @@ export class VtVirtualPrinter extends LitElement {
       font-weight: 600;
       cursor: pointer;
     }
+    /* a slim strip on the left edge: the app's bars at the top and the bottom stay free */
     .tab {
       position: fixed;
-      right: 0.75rem;
-      bottom: 0.75rem;
+      left: 0;
+      top: 50%;
+      transform: translateY(-50%) rotate(180deg);
       z-index: 2147482000;
+      writing-mode: vertical-rl;
+      min-height: auto;
+      padding: 0.9rem 0.3rem;
+      border-radius: 0.4rem 0 0 0.4rem;
       background: #3a3f44;
       color: #fff;
+      font-size: 0.8rem;
+      opacity: 0.85;
       box-shadow: 0 0.25rem 0.75rem rgba(0, 0, 0, 0.35);
     }
     .roll {
