@@ -19,6 +19,8 @@ import { InfoModel } from '../models/info.model';
 import { MaticniModel } from '../models/maticni.model';
 import { ItemsModel } from '../models/items.model';
 import { OrdersModel } from '../models/orders.model';
+import { PozicijeModel } from '../models/pozicije.model';
+import { RacunModel } from '../models/racun.model';
 import { LoginService } from '../auth/login.service';
 import { AuthGuard } from '../auth/auth.guard';
 import { LogoutService } from '../auth/logout.service';
@@ -50,6 +52,8 @@ export interface AppServices {
   mMaticni: MaticniModel;
   mItems: ItemsModel;
   mOrders: OrdersModel;
+  mPozicije: PozicijeModel;
+  mRacun: RacunModel;
   printer_service: PrinterService;
   login_service: LoginService;
   logout_service: LogoutService;
@@ -100,6 +104,16 @@ export function createServices(deps: CompositionDeps): AppServices {
   const mMaticni = new MaticniModel();
   const mItems = new ItemsModel();
   const mOrders = new OrdersModel(api);
+  const mPozicije = new PozicijeModel({
+    api,
+    comms,
+    ask,
+    navigator,
+    storage: storage_service,
+    mInfo,
+    mMaticni,
+  });
+  const mRacun = new RacunModel(mMaticni, mInfo);
   const socket = new SocketService(environment, session_service, {
     getPJ: () => {
       const pj = mMaticni.getPJ();
@@ -154,6 +168,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     mMaticni,
     printer: printer_service,
     ble: platform.bluetoothLe,
+    reloadPositions: () => void mPozicije.reloadForMasterData(),
   });
 
   return {
@@ -174,6 +189,8 @@ export function createServices(deps: CompositionDeps): AppServices {
     mMaticni,
     mItems,
     mOrders,
+    mPozicije,
+    mRacun,
     printer_service,
     login_service,
     logout_service,

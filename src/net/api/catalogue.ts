@@ -22,6 +22,22 @@ import {
 } from './endpoint';
 import { readInitAnswer, type InitAnswer, type InitRequest } from './init';
 import {
+  readOpenPozicije,
+  readPozicija,
+  readRelease,
+  readTodayPozicije,
+  readUpisAnswer,
+  type OpenPozicijeAnswer,
+  type PozicijaOpeningBody,
+  type RacunRecord,
+  type ReleaseAnswer,
+  type ReleaseBody,
+  type TodayPozicijeAnswer,
+  type TodayPozicijeBody,
+  type UpisAnswer,
+} from './positions';
+import type { Pozicija } from '../../foundation/records';
+import {
   readHelpersAnswer,
   readVersionAnswer,
   type HelpersAnswer,
@@ -39,6 +55,24 @@ export const ENDPOINTS = {
   }),
   getHelpers: getEndpoint<HelpersAnswer>('/vtorderapi/get_helpers', readHelpersAnswer, 'order'),
   authorize: postEndpoint<AuthorizeRequest, AuthorizeAnswer>('/authorize', unread),
+  getOpenPozicije: postEndpoint<PozicijaOpeningBody, OpenPozicijeAnswer>(
+    '/mdb/getOpenPozicije',
+    readOpenPozicije,
+  ),
+  openNewPozicija: postEndpoint<PozicijaOpeningBody, Pozicija>('/mdb/openNewPozicija', readPozicija, {
+    operation: 'postHttpData',
+  }),
+  /** success or failure only */
+  updatePozicija: postEndpoint<Pozicija, unknown>('/mdb/updatePozicija', unread),
+  getTodayPozicije: postEndpoint<TodayPozicijeBody, TodayPozicijeAnswer>(
+    '/mdb/getTodayPozicije',
+    readTodayPozicije,
+  ),
+  oslobodiTekucePozicije: postEndpoint<ReleaseBody, ReleaseAnswer>(
+    '/mdb/oslobodiTekucePozicije',
+    readRelease,
+  ),
+  upisPodataka: postEndpoint<RacunRecord, UpisAnswer>('/sql/upisPodataka', readUpisAnswer),
 };
 
 /** The typed face of the server: `api.init(body)` sends "/sql/init" and resolves with its checked answer. */

@@ -97,10 +97,14 @@ export class VtVirtualPrinter extends LitElement {
       font-weight: 600;
       cursor: pointer;
     }
+    /* in the middle of the header's band, where no control of the app lies */
     .tab {
       position: fixed;
-      right: 0.75rem;
-      bottom: 0.75rem;
+      top: 0.5rem;
+      left: 50%;
+      transform: translateX(-50%);
+      min-height: 2.25rem;
+      white-space: nowrap;
       z-index: 2147482000;
       background: #3a3f44;
       color: #fff;
@@ -213,8 +217,12 @@ export class VtVirtualPrinter extends LitElement {
   override render() {
     const printed = this.printer?.printed ?? [];
     if (!this.open) {
-      return html`<button class="tab" @click=${() => this.show()}>
-        Virtualni printer (${printed.length})
+      return html`<button
+        class="tab"
+        aria-label="Virtualni printer (${printed.length})"
+        @click=${() => this.show()}
+      >
+        Printer (${printed.length})
       </button>`;
     }
     return html`<aside class="panel ${this.wide ? '' : 'strip'}" aria-label="Virtualni printer">
