@@ -240,8 +240,9 @@ describe('paying and issuing the bill', () => {
       new HttpError(504, 'Gateway Timeout', '<html>'),
       'Račun nije izdan. Pokušajte ponovno.',
     ],
+    ['a refusal of the server', refusal(401, 'Zahtjev je već primljen'), 'Zahtjev je već primljen'],
   ])(
-    'no answer of the server (%s): the retry asks for the bill again as it was, without a new payment',
+    '%s: the same payment again asks for the bill again without storing the payment anew',
     async (_c, err, message) => {
       const t = setup({ bill: [async () => Promise.reject(err), async () => ({ ispis_data: ISPIS })] });
       await t.footer.OdabirSredstva();
@@ -255,6 +256,18 @@ describe('paying and issuing the bill', () => {
       expect(t.sent.filter((m) => m.action === 'print_receipt')).toHaveLength(1);
     },
   );
+
+  it('a line added after a failed bill: the retry stores the payment of the new total first', async () => {
+    const t = setup({
+      bill: [async () => Promise.reject(new HttpError(0, '', {})), async () => ({ ispis_data: ISPIS })],
+    });
+    await t.footer.OdabirSredstva();
+    await t.footer.SetGotovina();
+    t.list[0].Stavke.push({ IzlazniIznos: 1 } as Stavka);
+    await t.footer.OdabirSredstva();
+    await t.footer.SetGotovina();
+    expect(t.payments.map((p) => (p[2] as Pozicija).Gotovina)).toEqual([0.30000000000000004, 1.3]);
+  });
 
   it('taps while a payment runs start no second payment or bill request', async () => {
     let release!: (ok: boolean) => void;

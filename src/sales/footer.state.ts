@@ -58,8 +58,12 @@ export class FooterState {
   paying = false;
   private opening = false;
   private givingUp = false;
-  /** positions whose bill request got no answer: the retry asks for the bill again as it was */
-  private readonly unanswered = new Set<string>();
+  /**
+   * The payment stored for a position whose bill request failed. A retry with the same
+   * payment of the same lines asks for the bill again without storing it anew: after a lost
+   * answer the server may hold the bill already, and then refuses any change of the position.
+   */
+  private readonly storedPayment = new Map<string, string>();
 
   constructor(
     private readonly s: FooterServices,
@@ -167,12 +171,13 @@ export class FooterState {
     this.paying = true;
     try {
       this.s.comms.sendData({ action: 'show_force_message', data: 'Obrada računa' });
-      // the first request may have made the bill: ask for it again with the payment it went with
-      if (this.unanswered.has(p._id)) {
+      const T = billTotal(p.Stavke);
+      const payment = JSON.stringify([kind, cardId ?? null, T, p.Stavke.length]);
+      if (this.storedPayment.get(p._id) === payment) {
         await this.OrderBill(p);
         return;
       }
-      const T = billTotal(p.Stavke);
+      this.storedPayment.delete(p._id);
       if (kind === 'Gotovina') {
         p.Gotovina = T;
         p.Uplata = T;
@@ -188,6 +193,7 @@ export class FooterState {
         this.alert(PAYMENT_FAILED);
         return;
       }
+      this.storedPayment.set(p._id, payment);
       await this.OrderBill(p);
     } finally {
       this.paying = false;
@@ -212,20 +218,18 @@ export class FooterState {
       const refusal = serverRefusal(err);
       if (refusal !== null && FISCAL_FAILURES.includes(refusal)) {
         // recorded on the server, not fiscalised: it is fiscalised again from the bill records
-        this.unanswered.delete(p._id);
+        this.storedPayment.delete(p._id);
         void this.s.mPozicije.removePozicija(p._id);
         this.s.comms.sendData({ action: 'hide_force_message' });
         this.alert(`${refusal}\n\n${FISCAL_AGAIN}`);
         return;
       }
-      if (refusal === null) this.unanswered.add(p._id);
-      else this.unanswered.delete(p._id);
       this.s.comms.sendData({ action: 'hide_force_message' });
       this.alert(alertText(err));
       return;
     }
     this.clicked = false;
-    this.unanswered.delete(p._id);
+    this.storedPayment.delete(p._id);
     void this.s.mPozicije.removePozicija(p._id);
     this.s.comms.sendData({ action: 'show_force_message', data: 'Ispis računa' });
     this.s.comms.sendData({ action: 'print_receipt', data: p, ex_data: answer.ispis_data, new: true });
