@@ -44,6 +44,14 @@ export class BillComponent extends LitElement {
         border-bottom: 1px solid var(--surface-2);
         font-size: 16px;
       }
+      @media (max-width: 600px) {
+        .line {
+          grid-template-columns: 1.4em minmax(0, 1fr) 1.6em 4em;
+          gap: 4px;
+          padding: 4px 8px;
+          font-size: 14px;
+        }
+      }
       .slijed {
         font-weight: 700;
       }

@@ -30,7 +30,18 @@ export class CategoriesComponent extends LitElement {
         margin-bottom: 6px;
         font-weight: 600;
         text-align: center;
-        overflow-wrap: anywhere;
+        overflow-wrap: break-word;
+        hyphens: auto;
+      }
+      @media (max-width: 600px) {
+        :host {
+          padding: 4px;
+        }
+        button {
+          padding-left: 2px !important;
+          padding-right: 2px !important;
+          font-size: 14px !important;
+        }
       }
     `,
   ];

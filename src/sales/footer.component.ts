@@ -38,7 +38,7 @@ export class FooterComponent extends LitElement {
         padding: 0 14px;
         font-size: 17px;
         font-weight: 600;
-        white-space: pre;
+        white-space: nowrap;
       }
       .positions button.current {
         border-color: var(--accent);

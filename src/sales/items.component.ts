@@ -45,7 +45,19 @@ export class ItemsComponent extends LitElement {
         font-size: 15px;
         line-height: 1.25;
         overflow: hidden;
-        overflow-wrap: anywhere;
+        overflow-wrap: break-word;
+        hyphens: auto;
+      }
+      @media (max-width: 600px) {
+        .row {
+          gap: 4px;
+          padding: 2px 4px;
+        }
+        button {
+          min-height: 56px;
+          padding: 4px 2px;
+          font-size: 13px;
+        }
       }
       button.bigger {
         height: 80px;

@@ -33,6 +33,11 @@ export class HeaderComponent extends LitElement {
       letter-spacing: 0.04em;
       font-size: 18px;
     }
+    @media (max-width: 480px) {
+      .brand {
+        display: none;
+      }
+    }
     .left {
       display: flex;
       align-items: center;

@@ -105,6 +105,22 @@ export class VtVirtualPrinter extends LitElement {
       transform: translateX(-50%);
       min-height: 2.25rem;
       white-space: nowrap;
+    }
+    .tab .short {
+      display: none;
+    }
+    /* a phone's header has no room for the whole caption */
+    @media (max-width: 480px) {
+      .tab {
+        left: 60%;
+        padding: 0 0.6rem;
+      }
+      .tab .long {
+        display: none;
+      }
+      .tab .short {
+        display: inline;
+      }
       z-index: 2147482000;
       background: #3a3f44;
       color: #fff;
@@ -222,7 +238,15 @@ export class VtVirtualPrinter extends LitElement {
         aria-label="Virtualni printer (${printed.length})"
         @click=${() => this.show()}
       >
-        Printer (${printed.length})
+        <span class="long">Printer (${printed.length})</span
+        ><span class="short"
+          ><svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+            <path
+              fill="currentColor"
+              d="M6 2h12v5H6zM4 8h16a2 2 0 0 1 2 2v6h-4v6H6v-6H2v-6a2 2 0 0 1 2-2zm4 8v4h8v-4z"
+            /></svg
+          >&nbsp;${printed.length}</span
+        >
       </button>`;
     }
     return html`<aside class="panel ${this.wide ? '' : 'strip'}" aria-label="Virtualni printer">
