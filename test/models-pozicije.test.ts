@@ -2,34 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BusMessage } from '../src/foundation/actions';
 import type { AskArgs } from '../src/foundation/ask';
 import type { Pozicija, Stavka } from '../src/foundation/records';
-import { InfoModel } from '../src/models/info.model';
 import { MaticniModel } from '../src/models/maticni.model';
 import { OLD_POSITIONS_MESSAGE, PozicijeModel } from '../src/models/pozicije.model';
 import type { PozicijaOpeningBody } from '../src/net/api/positions';
 import { fakeApi, MemoryStorage, type Canned } from './fakes';
+import { position, registerModels } from './fixtures/models/register';
 
 type Rec = Record<string, unknown>;
-
-function position(over: Partial<Pozicija> = {}): Pozicija {
-  return {
-    _id: 'p1',
-    Pozicija: 1,
-    Datum: '2025-03-01',
-    Stavke: [],
-    Slijed: 1,
-    Gotovina: 0,
-    Kartice: 0,
-    Cekovi: 0,
-    IznosNaDokument: 0,
-    Kredit: 0,
-    Ostalo: 0,
-    Odgoda: 0,
-    Uplata: 0,
-    FisIznosUkupno: 0,
-    FakturiraID: 1,
-    ...over,
-  };
-}
 
 const line = (IzlazniIznos: number) => ({ Naziv: 'X', IzlazniIznos }) as unknown as Stavka;
 
@@ -62,35 +41,8 @@ function setup(
   const storage = new MemoryStorage({ app_settings: { login: { save: true, code: '4567' } } });
   const navigated: string[] = [];
   let route = opts.route ?? '/login';
-  const mInfo = new InfoModel(() => now);
-  mInfo.initData({
-    djelatnici: [
-      { ID: 1, Identifikator: '123', Oznaka: 'Ana H.', Naziv: 'Ana Horvat' },
-      { ID: 2, Identifikator: '4567', Oznaka: 'Ivan K.', Naziv: 'Ivan Kovačević' },
-    ],
-    printers: [],
-    cards: [],
-    stat_knjizenja: [],
-    smjene: [
-      { ID: 1, Oznaka: '1', Naziv: 'Jutarnja', OdSati: 6 },
-      { ID: 2, Oznaka: '2', Naziv: 'Popodnevna', OdSati: '14' },
-    ],
-    namjene: [],
-    pps: [],
-    options: { POSZadnjiSatZaIzdavanjeRacunaSljedecegDana: 10 },
-    certifikati: [],
-    dok: [],
-  });
+  const { mInfo, mMaticni } = registerModels(now);
   mInfo.setStatusBlagjane({ Datum: '2025-02-28', Zakljucena: false, poruka: 'yesterday_open' });
-  const mMaticni = new MaticniModel();
-  mMaticni.initData({
-    IDBlagajne: 1,
-    OznakaBlagajne: 'B1',
-    NazivBlagajne: 'Šank',
-    DefDokumentFakturiranjaID: 4,
-    PJID: 1,
-    ROID: 1,
-  });
   const log = vi.fn();
   const model = new PozicijeModel({
     api,

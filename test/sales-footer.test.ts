@@ -13,27 +13,10 @@ import {
   PAYMENT_FAILED,
   type FooterServices,
 } from '../src/sales/footer.state';
+import { position as basePosition } from './fixtures/models/register';
 
-function position(over: Partial<Pozicija> = {}): Pozicija {
-  return {
-    _id: 'p1',
-    Pozicija: 1,
-    Datum: '2025-03-01',
-    Stavke: [{ IzlazniIznos: 0.1 } as Stavka, { IzlazniIznos: 0.2 } as Stavka],
-    Slijed: 1,
-    Gotovina: 0,
-    Kartice: 0,
-    Cekovi: 0,
-    IznosNaDokument: 0,
-    Kredit: 0,
-    Ostalo: 0,
-    Odgoda: 0,
-    Uplata: 0,
-    FisIznosUkupno: 0,
-    FakturiraID: 1,
-    ...over,
-  };
-}
+const position = (over: Partial<Pozicija> = {}): Pozicija =>
+  basePosition({ Stavke: [{ IzlazniIznos: 0.1 } as Stavka, { IzlazniIznos: 0.2 } as Stavka], ...over });
 
 const ISPIS = { datum: '2025-03-01T10:00:00', broj: 4, zki: 'z', jir: 'j' };
 const refusal = (status: number, error: string) => new HttpError(status, 'x', { error });

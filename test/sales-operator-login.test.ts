@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AskArgs } from '../src/foundation/ask';
 import type { DayState } from '../src/models/day-status';
-import { InfoModel } from '../src/models/info.model';
-import { MaticniModel } from '../src/models/maticni.model';
 import type { PozicijaOpeningBody } from '../src/net/api/positions';
 import { OperatorLoginState, pologNote, readPolog } from '../src/sales/operator-login.state';
 import { MemoryStorage } from './fakes';
+import { registerModels } from './fixtures/models/register';
 
 type Answer = unknown | ((a: AskArgs) => unknown);
 
@@ -20,39 +19,11 @@ function setup(
   } = {},
 ) {
   const now = opts.now ?? new Date(2025, 2, 1, 9, 30);
-  const mInfo = new InfoModel(() => now);
-  mInfo.initData({
-    djelatnici: [
-      { ID: 1, Identifikator: '123', Oznaka: 'Ana H.', Naziv: 'Ana Horvat' },
-      { ID: 2, Identifikator: '4567', Oznaka: 'Ivan K.', Naziv: 'Ivan Kovačević' },
-    ],
-    printers: [],
-    cards: [],
-    stat_knjizenja: [],
-    smjene: [
-      { ID: 1, Oznaka: '1', Naziv: 'Jutarnja', OdSati: 6 },
-      { ID: 2, Oznaka: '2', Naziv: 'Popodnevna', OdSati: '14' },
-    ],
-    namjene: [],
-    pps: [],
-    options: { POSZadnjiSatZaIzdavanjeRacunaSljedecegDana: 10 },
-    certifikati: [],
-    dok: [],
-  });
+  const { mInfo, mMaticni } = registerModels(now);
   mInfo.setStatusBlagjane({
     Datum: '2025-02-28',
     Zakljucena: opts.poruka === 'old_closed',
     poruka: opts.poruka ?? 'today_open',
-  });
-  const mMaticni = new MaticniModel();
-  mMaticni.initData({
-    IDBlagajne: 1,
-    OznakaBlagajne: 'B1',
-    NazivBlagajne: 'Šank',
-    DefDokumentFakturiranjaID: 4,
-    PologBlagajne: 50,
-    PJID: 1,
-    ROID: 1,
   });
   const storage = new MemoryStorage(opts.stored ? { app_settings: { login: opts.stored } } : {});
   const asked: AskArgs[] = [];
