@@ -12,7 +12,8 @@ import './force-message';
 import '../auth/login/login.component';
 import '../settings/settings.component';
 import './confirm-dialog/confirm-dialog';
-import './placeholders';
+import '../sales/operator-login.component';
+import '../sales/main.component';
 
 export const APP_TITLE = 'Veltrano - POS Blagajna';
 
@@ -91,8 +92,9 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     this.services.navigator.attach(this);
     this.subscription = this.services.comms.data$.subscribe((m) => this.onMessage(m));
     window.addEventListener('popstate', this.onPopState);
-    // an unknown address in the bar lands on "settings"
-    void this.navigate(location.pathname);
+    // whatever the address bar holds, the app starts on "settings" and the start-up moves on
+    // from there: a screen opened before the register's data is in would work on nothing
+    void this.navigate('settings');
   }
 
   override disconnectedCallback(): void {

@@ -19,6 +19,8 @@ import { InfoModel } from '../models/info.model';
 import { MaticniModel } from '../models/maticni.model';
 import { ItemsModel } from '../models/items.model';
 import { OrdersModel } from '../models/orders.model';
+import { PozicijeModel } from '../models/pozicije.model';
+import { RacunModel } from '../models/racun.model';
 import { LoginService } from '../auth/login.service';
 import { AuthGuard } from '../auth/auth.guard';
 import { LogoutService } from '../auth/logout.service';
@@ -52,6 +54,8 @@ export interface AppServices {
   mMaticni: MaticniModel;
   mItems: ItemsModel;
   mOrders: OrdersModel;
+  mPozicije: PozicijeModel;
+  mRacun: RacunModel;
   printer_service: PrinterService;
   /** the header's X/Z command */
   saldo_zakljucak: SaldoZakljucak;
@@ -106,6 +110,16 @@ export function createServices(deps: CompositionDeps): AppServices {
   const mMaticni = new MaticniModel();
   const mItems = new ItemsModel();
   const mOrders = new OrdersModel(api);
+  const mPozicije = new PozicijeModel({
+    api,
+    comms,
+    ask,
+    navigator,
+    storage: storage_service,
+    mInfo,
+    mMaticni,
+  });
+  const mRacun = new RacunModel(mMaticni, mInfo);
   const socket = new SocketService(environment, session_service, {
     getPJ: () => {
       const pj = mMaticni.getPJ();
@@ -170,6 +184,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     mMaticni,
     printer: printer_service,
     ble: platform.bluetoothLe,
+    reloadPositions: () => void mPozicije.reloadForMasterData(),
   });
 
   return {
@@ -190,6 +205,8 @@ export function createServices(deps: CompositionDeps): AppServices {
     mMaticni,
     mItems,
     mOrders,
+    mPozicije,
+    mRacun,
     printer_service,
     saldo_zakljucak,
     login_service,

@@ -34,6 +34,19 @@ import {
 } from './register-day';
 import type { SaveAppSettingsRequest } from './app-settings';
 import {
+  readOpenPozicije,
+  readPozicija,
+  readRelease,
+  readUpisAnswer,
+  type OpenPozicijeAnswer,
+  type PozicijaOpeningBody,
+  type RacunRecord,
+  type ReleaseAnswer,
+  type ReleaseBody,
+  type UpisAnswer,
+} from './positions';
+import type { Pozicija } from '../../foundation/records';
+import {
   readHelpersAnswer,
   readVersionAnswer,
   type HelpersAnswer,
@@ -56,6 +69,15 @@ export const ENDPOINTS = {
     '/mdb/oslobodiPozicije',
     readOslobodiAnswer,
   ),
+  getOpenPozicije: postEndpoint<PozicijaOpeningBody, OpenPozicijeAnswer>(
+    '/mdb/getOpenPozicije',
+    readOpenPozicije,
+  ),
+  openNewPozicija: postEndpoint<PozicijaOpeningBody, Pozicija>('/mdb/openNewPozicija', readPozicija, {
+    operation: 'postHttpData',
+  }),
+  /** success or failure only */
+  updatePozicija: postEndpoint<Pozicija, unknown>('/mdb/updatePozicija', unread),
   getTodayPozicije: postEndpoint<TodayPozicijeBody, TodayPozicijeAnswer>(
     '/mdb/getTodayPozicije',
     readTodayPozicije,
@@ -65,6 +87,11 @@ export const ENDPOINTS = {
     readReport,
     { operation: 'postHttpData' },
   ),
+  oslobodiTekucePozicije: postEndpoint<ReleaseBody, ReleaseAnswer>(
+    '/mdb/oslobodiTekucePozicije',
+    readRelease,
+  ),
+  upisPodataka: postEndpoint<RacunRecord, UpisAnswer>('/sql/upisPodataka', readUpisAnswer),
 };
 
 /** The typed face of the server: `api.init(body)` sends "/sql/init" and resolves with its checked answer. */
