@@ -1,11 +1,31 @@
 // Steps of the app as a user takes them, shared by the end-to-end tests: binding a device,
 // leaving and reaching the settings, the operator login and the day's float, ringing up and
 // paying a bill, and reading the virtual printer's paper. The app's debug handle is only read.
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoSettings } from '../backoffice/demo-settings';
-import type { TestWindow } from './harness';
+import { E2E_DIST, launchBrowser, type TestWindow } from './harness';
+import { TestSimulator } from '../backoffice/testing/sim-harness';
 import type { SimulatedBluetoothSerial } from '../src/platform/bluetooth-serial.simulated';
+
+/**
+ * One simulator serving the terminal's build and one browser for all the tests of a file,
+ * started before the first and ended after the last.
+ */
+export function sharedSimulatorAndBrowser(): { readonly sim: TestSimulator; readonly browser: Browser } {
+  const shared = {} as { sim: TestSimulator; browser: Browser };
+  beforeAll(async () => {
+    [shared.sim, shared.browser] = await Promise.all([
+      TestSimulator.start({ staticDir: E2E_DIST }),
+      launchBrowser(),
+    ]);
+  });
+  afterAll(async () => {
+    await shared.browser?.close();
+    await shared.sim?.dispose();
+  });
+  return shared;
+}
 
 export const settingsScreen = (page: Page) => page.locator('app-settings');
 export const header = (page: Page) => page.locator('app-header');

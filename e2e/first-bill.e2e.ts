@@ -3,10 +3,9 @@
 // operator login (with the day's float on the first), a bill and its receipt. Then the bound
 // terminal is started again a few times: each start links the built-in printer again and the
 // next receipt prints.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { E2E_DIST, launchBrowser, screenshot, watchPageErrors, type TestWindow } from './harness';
-import { TestSimulator } from '../backoffice/testing/sim-harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, watchPageErrors, type TestWindow } from './harness';
 import { demoSettings } from '../backoffice/demo-settings';
 import {
   dataLoaded,
@@ -18,31 +17,22 @@ import {
   settingsScreen,
   systemDialog,
   tapItem,
+  sharedSimulatorAndBrowser,
 } from './app-steps';
 
 const INNER_PRINTER = '00:11:22:33:44:55';
 /** starts of the bound terminal; the printer once lost the race with the settings about one start in five */
 const RESTARTS = 6;
 
-let sim: TestSimulator;
-let browser: Browser;
-
-beforeAll(async () => {
-  [sim, browser] = await Promise.all([TestSimulator.start({ staticDir: E2E_DIST }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.dispose();
-});
+const run = sharedSimulatorAndBrowser();
 
 /** A device never used before, bound to the demo account through "Prijava"; printing accepted. */
 async function newDevice(): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await run.browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   const errors = watchPageErrors(page);
   const { DEMO_USER, DEMO_PASSWORD } = demoSettings();
-  await page.goto(sim.url + '/');
+  await page.goto(run.sim.url + '/');
   await page.waitForURL(/\/settings$/);
   await expect.poll(() => settingsScreen(page).getByText('Status: nije prijavljen').isVisible()).toBe(true);
   await settingsScreen(page).getByRole('button', { name: 'Prijava' }).click();
@@ -62,7 +52,7 @@ async function newDevice(): Promise<{ page: Page; errors: string[]; close(): Pro
 async function espressoBill(page: Page, category: string | null): Promise<void> {
   await tapItem(page, category, 'Espresso');
   await payAndPrint(page);
-  const newest = (await sim.control.bills()).at(-1)!;
+  const newest = (await run.sim.control.bills()).at(-1)!;
   await expect
     .poll(() =>
       page
@@ -102,7 +92,7 @@ describe('a new user', () => {
     await espressoBill(d.page, null);
     await screenshot(d.page, 'first-bill-receipt');
     await restarts(d.page, null);
-    expect(await sim.control.bills()).toHaveLength(RESTARTS + 1);
+    expect(await run.sim.control.bills()).toHaveLength(RESTARTS + 1);
     expect(d.errors).toEqual([]);
     await d.close();
   });
@@ -115,7 +105,7 @@ describe('a new user', () => {
     await loginAgain(d.page, '123');
     await espressoBill(d.page, 'Kave i čajevi');
     await restarts(d.page, 'Kave i čajevi');
-    expect(await sim.control.bills()).toHaveLength(2 * (RESTARTS + 1));
+    expect(await run.sim.control.bills()).toHaveLength(2 * (RESTARTS + 1));
     expect(d.errors).toEqual([]);
     await d.close();
   });

@@ -1,10 +1,10 @@
 // The X/Z report from the header and the release of positions from the settings screen, on
 // the simulated terminal against the simulator. The day's bills are rung up on the sales
 // screen as an operator does; the tests of this file follow one register's day in order.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { E2E_DIST, launchBrowser, screenshot, type TestWindow } from './harness';
-import { TestSimulator, type SimBill } from '../backoffice/testing/sim-harness';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, type TestWindow } from './harness';
+import type { SimBill } from '../backoffice/testing/sim-harness';
 import { REGISTER } from '../backoffice/testing/register-bodies';
 import {
   billList,
@@ -25,20 +25,11 @@ import {
   typeCode,
   writes,
   type Device,
+  sharedSimulatorAndBrowser,
 } from './app-steps';
 
-let sim: TestSimulator;
-let browser: Browser;
+const run = sharedSimulatorAndBrowser();
 const { SANK } = REGISTER;
-
-beforeAll(async () => {
-  [sim, browser] = await Promise.all([TestSimulator.start({ staticDir: E2E_DIST }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.dispose();
-});
 
 const cents = (n: number) => Math.round(n * 100);
 const amountOf = (lines: string[], label: string) => {
@@ -69,7 +60,7 @@ const dayState = (page: Page) =>
   );
 
 const stateOf = async (pozicija: number) =>
-  (await sim.control.positions()).find((p) => p.blagajnaId === SANK && p.pozicija === pozicija)?.state;
+  (await run.sim.control.positions()).find((p) => p.blagajnaId === SANK && p.pozicija === pozicija)?.state;
 
 const currentPozicija = async (page: Page) =>
   Number(
@@ -83,7 +74,7 @@ const currentPozicija = async (page: Page) =>
 
 describe('the X report', () => {
   it('after a cash and a card bill rung up on the sales screen prints their takings, to the cent as the simulator stored them', async () => {
-    const d = await boundTerminal(browser, sim.url);
+    const d = await boundTerminal(run.browser, run.sim.url);
     const { page } = d;
     await leaveSettings(page, 'Spremi');
     await openDay(page, '50');
@@ -98,7 +89,7 @@ describe('the X report', () => {
     await tapItem(page, 'Piva', 'Ožujsko 0,5');
     await payAndPrint(page, 'Visa');
 
-    await sim.control.resetRequests();
+    await run.sim.control.resetRequests();
     const before = await writes(page);
     // an X from the sales screen: nothing asks to leave, the empty current position is released
     await chooseReport(page, 'Saldo');
@@ -106,7 +97,7 @@ describe('the X report', () => {
     const paper = await lastPaper(page);
     expect(page.url()).toMatch(/\/pozicije$/);
 
-    const bills = (await sim.control.bills()).filter((b: SimBill) => b.blagajnaId === SANK);
+    const bills = (await run.sim.control.bills()).filter((b: SimBill) => b.blagajnaId === SANK);
     expect(bills.map((b) => [b.gotovina > 0, b.kartice > 0])).toEqual([
       [true, false],
       [false, true],
@@ -124,7 +115,7 @@ describe('the X report', () => {
     expect(amountOf(paper, 'Polog:')).toBe(5000);
     expect(amountOf(paper, 'GOTOVINA + POLOG:')).toBe(cents(cash) + 5000);
     // the empty positions released first, each step after the one before
-    expect(await sim.control.requests()).toMatchObject({
+    expect(await run.sim.control.requests()).toMatchObject({
       '/mdb/oslobodiPozicije': 1,
       '/mdb/getTodayPozicije': 1,
       '/sql/saldoZakljucakBlagajne': 1,
@@ -146,7 +137,7 @@ describe('the Z report', () => {
   });
 
   it('with an unfinished bill rung up on the sales screen is refused; the current positions are released with the password from the settings', async () => {
-    d = await boundTerminal(browser, sim.url);
+    d = await boundTerminal(run.browser, run.sim.url);
     const { page } = d;
     await leaveSettings(page, 'Odustani');
     await loginAgain(page, '4567');
@@ -155,7 +146,7 @@ describe('the Z report', () => {
     await expect
       .poll(
         async () =>
-          (await sim.control.positions()).find((p) => p.blagajnaId === SANK && p.pozicija === open)?.doc
+          (await run.sim.control.positions()).find((p) => p.blagajnaId === SANK && p.pozicija === open)?.doc
             .Stavke,
       )
       .toHaveLength(1);
@@ -219,7 +210,7 @@ describe('the Z report', () => {
     await screenshot(page, 'xz-zakljucak-paper');
 
     // the next operator, at once and after a restart: told, and no position is opened
-    await sim.control.resetRequests();
+    await run.sim.control.resetRequests();
     for (const restart of [false, true]) {
       if (restart) {
         await page.reload();
@@ -239,7 +230,7 @@ describe('the Z report', () => {
       expect(page.url()).toMatch(/\/login$/);
       await page.locator('#code_operater').fill('');
     }
-    const counts = await sim.control.requests();
+    const counts = await run.sim.control.requests();
     expect(counts['/mdb/getOpenPozicije']).toBeUndefined();
     expect(counts['/mdb/openNewPozicija']).toBeUndefined();
 
