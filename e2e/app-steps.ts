@@ -1,10 +1,31 @@
-// Steps of the app as a user takes them, shared by the end-to-end tests of the settings
-// screen and of the X/Z report: binding a device, reaching the settings, reading the paper.
-import { expect } from 'vitest';
+// Steps of the app as a user takes them, shared by the end-to-end tests: binding a device,
+// leaving and reaching the settings, the operator login and the day's float, ringing up and
+// paying a bill, and reading the virtual printer's paper. The app's debug handle is only read.
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoSettings } from '../backoffice/demo-settings';
-import type { TestWindow } from './harness';
+import { E2E_DIST, launchBrowser, type TestWindow } from './harness';
+import { TestSimulator } from '../backoffice/testing/sim-harness';
 import type { SimulatedBluetoothSerial } from '../src/platform/bluetooth-serial.simulated';
+
+/**
+ * One simulator serving the terminal's build and one browser for all the tests of a file,
+ * started before the first and ended after the last.
+ */
+export function sharedSimulatorAndBrowser(): { readonly sim: TestSimulator; readonly browser: Browser } {
+  const shared = {} as { sim: TestSimulator; browser: Browser };
+  beforeAll(async () => {
+    [shared.sim, shared.browser] = await Promise.all([
+      TestSimulator.start({ staticDir: E2E_DIST }),
+      launchBrowser(),
+    ]);
+  });
+  afterAll(async () => {
+    await shared.browser?.close();
+    await shared.sim?.dispose();
+  });
+  return shared;
+}
 
 export const settingsScreen = (page: Page) => page.locator('app-settings');
 export const header = (page: Page) => page.locator('app-header');
@@ -78,19 +99,18 @@ export function linkedTo(page: Page): Promise<string | null> {
   );
 }
 
-/**
- * From the operator login to the settings screen. The header's "Postavke" is the way once it
- * is there; until then the app's navigator takes the same step.
- */
+/** From the operator login to the settings screen, through the header's "Postavke". */
 export async function openSettings(page: Page): Promise<void> {
-  const postavke = header(page).getByText('Postavke');
-  if (await postavke.count()) await postavke.click();
-  else
-    await page.evaluate(() =>
-      (globalThis as unknown as TestWindow).__veltrano.services.navigator.navigate('settings'),
-    );
+  await header(page).getByRole('button', { name: 'Postavke' }).click();
   await page.waitForURL(/\/settings$/);
   await expect.poll(() => settingsScreen(page).getByRole('tab', { name: 'Profil' }).isVisible()).toBe(true);
+}
+
+/** From the settings screen to the operator login, through its bottom bar. */
+export async function leaveSettings(page: Page, button: 'Spremi' | 'Odustani'): Promise<void> {
+  await settingsScreen(page).getByRole('button', { name: button }).click();
+  await page.waitForURL(/\/login$/);
+  await page.locator('#code_operater').waitFor();
 }
 
 export async function openTab(page: Page, caption: string): Promise<void> {
@@ -108,4 +128,81 @@ export function writes(page: Page): Promise<number> {
 /** The text lines of the last printout on the virtual printer's paper. */
 export function lastPaper(page: Page): Promise<string[]> {
   return page.locator('vt-virtual-printer .paper').last().locator('.line').allTextContents();
+}
+
+// ---- the operator login and the sales screen
+
+export const footer = (page: Page) => page.locator('app-footer');
+export const billList = (page: Page) => page.locator('app-bill');
+const questions = (page: Page) => page.locator('confirm-dialog');
+
+export async function typeCode(page: Page, code: string): Promise<void> {
+  for (const digit of code)
+    await page.locator('app-djelatnici-login').getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** Code 123 (Ana Horvat), the shift, the float on a new day: the sales screen. */
+export async function openDay(page: Page, polog = '12,50'): Promise<void> {
+  await typeCode(page, '123');
+  await page.getByRole('button', { name: 'Prijavi se' }).click();
+  await expect.poll(() => questions(page).getByText('Odaberi smjenu').isVisible()).toBe(true);
+  await questions(page).getByRole('button', { name: 'Uredu' }).click();
+  await expect.poll(() => questions(page).getByText('Upiši polog blagajne').isVisible()).toBe(true);
+  expect(await questions(page).locator('input').inputValue()).toBe('50');
+  await questions(page).locator('input').fill(polog);
+  await questions(page).getByRole('button', { name: 'Uredu' }).click();
+  await page.waitForURL(/\/pozicije$/);
+  await expect
+    .poll(() =>
+      footer(page)
+        .getByRole('button', { name: /Pozicija: \d+/ })
+        .isVisible(),
+    )
+    .toBe(true);
+}
+
+/**
+ * A login on a day already open: no float is asked; the shift only when no position of today
+ * is open. A code shorter than the longest (4 digits in the demo company) needs "Prijavi se".
+ */
+export async function loginAgain(page: Page, code: string): Promise<void> {
+  await typeCode(page, code);
+  if (code.length < 4) await page.getByRole('button', { name: 'Prijavi se' }).click();
+  const shift = questions(page).getByText('Odaberi smjenu');
+  await expect.poll(async () => page.url().endsWith('/pozicije') || (await shift.isVisible())).toBe(true);
+  if (!page.url().endsWith('/pozicije')) await questions(page).getByRole('button', { name: 'Uredu' }).click();
+  await page.waitForURL(/\/pozicije$/);
+}
+
+export async function tapItem(page: Page, category: string | null, name: string): Promise<void> {
+  if (category)
+    await page.locator('app-categories').getByRole('button', { name: category, exact: true }).click();
+  await page.locator('app-items').getByRole('button', { name, exact: true }).click();
+}
+
+/** The bill list's lines as "quantity | name | quantity | price". */
+export const lineTexts = async (page: Page) =>
+  (await billList(page).locator('li').allInnerTexts()).map((t) => t.split(/\s*\n\s*/).join(' | '));
+
+/** "Račun", then "Gotovina" or a card's button. */
+export async function pay(page: Page, means = 'Gotovina'): Promise<void> {
+  await footer(page).getByRole('button', { name: 'Račun' }).click();
+  await footer(page).getByRole('button', { name: means }).click();
+}
+
+/** Pays the current position and waits for its receipt on the paper and the next position. */
+export async function payAndPrint(page: Page, means = 'Gotovina'): Promise<void> {
+  const before = await writes(page);
+  const current = await footer(page)
+    .getByRole('button', { name: /Pozicija: \d+/ })
+    .innerText();
+  await pay(page, means);
+  await expect.poll(() => writes(page), { timeout: 10000 }).toBe(before + 1);
+  await expect
+    .poll(() =>
+      footer(page)
+        .getByRole('button', { name: /Pozicija: \d+/ })
+        .innerText(),
+    )
+    .not.toBe(current);
 }

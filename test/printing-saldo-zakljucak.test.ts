@@ -52,6 +52,7 @@ function harness(opts: Options = {}) {
     'status' in opts ? opts.status : { Datum: TODAY, Zakljucena: false, poruka: 'today_open' as const };
   const printed: unknown[][] = [];
   const navigations: string[] = [];
+  let closed = 0;
   const deps: SaldoZakljucakDeps = {
     ask: async (a) => {
       asked.push(a);
@@ -60,7 +61,7 @@ function harness(opts: Options = {}) {
     dialogs,
     api,
     mMaticni,
-    mInfo: { getStatusBlagajne: () => status },
+    mInfo: { getStatusBlagajne: () => status, setDayClosed: () => void closed++ },
     printer: { IspisSaldoZakljucak: async (...args) => void printed.push(args) },
     navigator: { navigate: async (p) => void navigations.push(p) },
     clock: () => new Date(2026, 2, 14, 21, 30),
@@ -74,6 +75,8 @@ function harness(opts: Options = {}) {
     paths: () => http.requests.map((r) => r.url),
     printed,
     navigations,
+    /** how often the device was told that the day is closed */
+    closed: () => closed,
     alerts: () => dialogs.alerts.map((a) => [a.title, a.message, a.buttonName]),
   };
 }
@@ -111,6 +114,7 @@ describe('the X report', () => {
     ]);
     expect(h.dialogs.shown).toEqual([]);
     expect(h.printed).toEqual([[REPORT, true, false]]);
+    expect(h.closed()).toBe(0);
   });
 
   it.each([
@@ -138,6 +142,8 @@ describe('the Z report', () => {
     });
     expect(h.http.requests.at(-1)!.body).toMatchObject({ ZakljuciBlagajnu: true });
     expect(h.printed).toEqual([[REPORT, false, true]]);
+    // the next operator login reads the day closed without waiting for the next start
+    expect(h.closed()).toBe(1);
   });
 
   it('"Ne" to closing ends before the report', async () => {
@@ -145,6 +151,7 @@ describe('the Z report', () => {
     await h.command.OpenSaldoZakljucak('/login');
     expect(h.paths()).toEqual(['/mdb/oslobodiPozicije', '/mdb/getTodayPozicije']);
     expect(h.printed).toEqual([]);
+    expect(h.closed()).toBe(0);
   });
 
   it('on a day already closed asks nothing and prints that day’s report without closing', async () => {
@@ -156,6 +163,7 @@ describe('the Z report', () => {
       ZakljuciBlagajnu: false,
     });
     expect(h.printed).toEqual([[REPORT, false, true]]);
+    expect(h.closed()).toBe(0);
   });
 
   it('with unfinished bills is refused with the way to release them', async () => {
@@ -226,6 +234,7 @@ describe('refusals and failures', () => {
     expect(h.alerts()).toEqual([['error', message, 'Ok']]);
     expect(h.http.requests).toHaveLength(requests);
     expect(h.printed).toEqual([]);
+    expect(h.closed()).toBe(0);
   });
 
   it.each([['/mdb/oslobodiPozicije'], ['/mdb/getTodayPozicije'], ['/sql/saldoZakljucakBlagajne']])(
@@ -268,7 +277,10 @@ describe('one command at a time', () => {
         saldoZakljucakBlagajne: () => answer('report', REPORT),
       },
       mMaticni: new MaticniModel(),
-      mInfo: { getStatusBlagajne: () => ({ Datum: TODAY, Zakljucena: false, poruka: 'today_open' }) },
+      mInfo: {
+        getStatusBlagajne: () => ({ Datum: TODAY, Zakljucena: false, poruka: 'today_open' }),
+        setDayClosed: () => {},
+      },
       printer: { IspisSaldoZakljucak: async () => void sent.push('print') },
       navigator: { navigate: async () => {} },
     });

@@ -37,7 +37,7 @@ export interface SaldoZakljucakDeps {
   dialogs: SystemDialogs;
   api: Pick<ServerApi, 'oslobodiPozicije' | 'getTodayPozicije' | 'saldoZakljucakBlagajne'>;
   mMaticni: Pick<MaticniModel, 'getRO' | 'getPJ' | 'getBlagajna'>;
-  mInfo: { getStatusBlagajne(): DayStatus | undefined };
+  mInfo: { getStatusBlagajne(): DayStatus | undefined; setDayClosed(): void };
   printer: {
     IspisSaldoZakljucak(report: ReportRecord, saldo: boolean, zakljucak: boolean): Promise<void>;
   };
@@ -154,6 +154,8 @@ export class SaldoZakljucak {
     );
     if (report === FAILED) return;
     if (isRefused(report)) return this.alert(XZ_TEXTS.reportRefused(zakljucak ? 'zaključak' : 'saldo'));
+    // the day is closed now: an operator login must say so rather than open a position in it
+    if (close) d.mInfo.setDayClosed();
 
     void d.printer.IspisSaldoZakljucak(report as ReportRecord, !zakljucak, zakljucak);
   }
