@@ -20,7 +20,6 @@ import {
   throttle,
   traceTasks,
   watchPage,
-  watchResponses,
   type TaskFigures,
   type Throttle,
 } from './tablet/chromium';
@@ -102,15 +101,19 @@ async function openPage(browser: Browser, shown: string, t: Throttle) {
   return { context, page, cdp };
 }
 
-/** A fresh visitor: nothing cached, nothing stored. */
+/** A fresh visitor: nothing cached, nothing stored. `jsFiles` gets the scripts asked for before the content showed. */
 async function firstStart(browser: Browser, url: string, shown: string, jsFiles?: Set<string>) {
-  const { context, page, cdp } = await openPage(browser, shown, TABLET);
-  cdp.on('Network.requestWillBeSent', (e) => {
-    const p = new URL(e.request.url).pathname;
-    if (p.endsWith('.js')) jsFiles?.add(p);
+  const { context, page } = await openPage(browser, shown, TABLET);
+  const t = await pageTimes(page, () => page.goto(url + '/'));
+  const scripts = await page.evaluate(() => {
+    const shownAt = (window as unknown as { __benchShownAt: number }).__benchShownAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= shownAt)
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.endsWith('.js'));
   });
-  await page.goto(url + '/');
-  const t = await pageTimes(page);
+  for (const s of scripts) jsFiles?.add(s);
   await context.close();
   return t;
 }
@@ -136,34 +139,42 @@ async function boundReloads(
     initAnswer?: (wire: number, decoded: number, enc: string) => void;
   } = {},
 ): Promise<{ shown: number[]; tasks: TaskFigures[] }> {
-  const { context, page, cdp } = await openPage(browser, REGISTER_SHOWN, UNTHROTTLED);
+  const { context, page } = await openPage(browser, REGISTER_SHOWN, UNTHROTTLED);
   await login(page, url);
   const shown: number[] = [];
   const tasks: TaskFigures[] = [];
-  const init = watchResponses(cdp, (u) => u.includes('/sql/init'));
+  // the master data is asked for by the answer worker; playwright reports its requests too
+  const init = { wire: 0, decoded: 0, encoding: '', count: 0 };
+  page.on('requestfinished', (request) => {
+    if (!request.url().includes('/sql/init')) return;
+    void (async () => {
+      const response = await request.response();
+      if (!response) return;
+      const sizes = await request.sizes();
+      init.wire += sizes.responseBodySize;
+      init.decoded += (await response.body()).length;
+      init.encoding = (await response.allHeaders())['content-encoding'] ?? 'identity';
+      init.count++;
+    })();
+  });
   await throttle(page, t);
   for (let i = 0; i < (opts.runs ?? RUNS); i++) {
     const reload = async () => {
-      await page.reload();
-      shown.push((await pageTimes(page)).shownAt);
+      shown.push((await pageTimes(page, () => page.reload())).shownAt);
     };
     if (opts.trace) tasks.push(await traceTasks(browser, page, reload));
     else await reload();
   }
-  opts.initAnswer?.(init.wire() / (opts.runs ?? RUNS), init.decoded() / (opts.runs ?? RUNS), init.encoding());
+  if (init.count) opts.initAnswer?.(init.wire / init.count, init.decoded / init.count, init.encoding);
   await context.close();
   return { shown, tasks };
 }
 
 async function baselineReloads(browser: Browser, url: string): Promise<number[]> {
   const { context, page } = await openPage(browser, BASELINE_SHOWN, TABLET);
-  await page.goto(url + '/');
-  await pageTimes(page);
+  await pageTimes(page, () => page.goto(url + '/'));
   const shown: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    await page.reload();
-    shown.push((await pageTimes(page)).shownAt);
-  }
+  for (let i = 0; i < RUNS; i++) shown.push((await pageTimes(page, () => page.reload())).shownAt);
   await context.close();
   return shown;
 }
@@ -171,8 +182,7 @@ async function baselineReloads(browser: Browser, url: string): Promise<number[]>
 /** The simulated terminal's link: a 100-line receipt from `write` to the last chunk acknowledged. */
 async function printLink(browser: Browser, url: string): Promise<void> {
   const { context, page } = await openPage(browser, SETTINGS_SHOWN, TABLET_CPU);
-  await page.goto(url + '/');
-  await pageTimes(page);
+  await pageTimes(page, () => page.goto(url + '/'));
   const bytes = Array.from(receiptBytes('32'));
   const runs: { ms: number; rate: number; chunk: number }[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -331,6 +341,11 @@ async function main(): Promise<void> {
       },
     });
     const longest = Math.max(...many.tasks.map((t) => t.longestMain));
+    notes.push(
+      `  ${BIG_SEED} items: main-thread tasks over 50 ms per reload: ${many.tasks.map((t) => t.longMainTasks).join(', ')}; ` +
+        `the task in which the old page leaves takes ` +
+        `${ms(Math.max(...many.tasks.map((t) => t.longestBeforePage)))} (demo ${ms(Math.max(...demo.tasks.map((t) => t.longestBeforePage)))})`,
+    );
     rows.push({
       figure: `${BIG_SEED} items, reload to content, ${describeThrottle(TABLET_CPU)}`,
       value: `${ms(median(many.shown))}, longest main-thread task ${ms(longest)}`,

@@ -63,7 +63,7 @@ describe('connectSocket', () => {
   it('nothing connects before the first connectSocket', async () => {
     const { s } = service(() => issueSession(sim.db, 1, 1));
     await quiet(300);
-    expect(s.socket.connected).toBe(false);
+    expect((await s.ready()).connected).toBe(false);
     expect(engineOpens).toBe(0);
   });
 
@@ -74,7 +74,8 @@ describe('connectSocket', () => {
     const token = issueSession(sim.db, 1, 1);
     const { s, maticni } = service(() => token);
     s.connectSocket();
-    if (waitForConnect) await until(() => s.socket.connected);
+    const socket = await s.ready();
+    if (waitForConnect) await until(() => socket.connected);
     maticni.pj = unit(4, 'Restoran Luka');
     s.connectSocket();
     await until(() => joins.length >= 2);
@@ -91,7 +92,8 @@ describe('connectSocket', () => {
 
   it('a token the server does not know is refused and nothing joins', async () => {
     const { s } = service(() => 'unknown-token-0123456789abcdefghij');
-    const refused = new Promise<string>((resolve) => s.socket.on('connect_error', (e) => resolve(e.message)));
+    const socket = await s.ready();
+    const refused = new Promise<string>((resolve) => socket.on('connect_error', (e) => resolve(e.message)));
     s.connectSocket();
     expect(await refused).toBe(SOCKET_REFUSED);
     await quiet();

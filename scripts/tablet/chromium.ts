@@ -69,6 +69,8 @@ export async function watchPage(context: BrowserContext, shown: string): Promise
       if (ok) {
         window.__benchShownAt = performance.now();
         performance.mark('bench:shown');
+        // told through the console: evaluating in the page while it starts would slow it
+        console.debug('bench:shown');
       } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -83,16 +85,20 @@ export interface PageTimes {
   lcpWhat: string;
 }
 
-/** Waits until the content shows, lets paints settle, and reads the times. */
-export async function pageTimes(page: Page, timeoutMs = 120_000): Promise<PageTimes> {
-  await page.waitForFunction(
-    () => typeof (window as { __benchShownAt?: number }).__benchShownAt === 'number',
-    null,
-    {
-      timeout: timeoutMs,
-      polling: 100,
-    },
-  );
+/**
+ * Runs `navigate` (a goto or a reload) and waits until the content shows, without touching
+ * the page while it starts; then lets paints settle and reads the times.
+ */
+export async function pageTimes(
+  page: Page,
+  navigate: () => Promise<unknown>,
+  timeoutMs = 120_000,
+): Promise<PageTimes> {
+  const shown = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'bench:shown',
+    timeout: timeoutMs,
+  });
+  await Promise.all([navigate(), shown]);
   // a paint of the content lands in the frames after the check
   await page.evaluate(
     () =>
@@ -116,7 +122,7 @@ interface TraceEvent {
   pid: number;
   tid: number;
   cat?: string;
-  args?: { name?: string; data?: { frames?: { processId?: number }[] } };
+  args?: { name?: string; data?: { frames?: { processId?: number }[]; type?: string } };
 }
 
 export interface TaskFigures {
@@ -124,14 +130,16 @@ export interface TaskFigures {
   longestMain: number;
   /** main-thread tasks over 50 ms */
   longMainTasks: number;
-  /** busy time of the main thread and of the page's workers, ms */
+  /** busy time of the main thread and of the page's other threads (workers, crypto, GC), ms */
   busyMain: number;
   busyWorkers: number;
+  /** the task in which the old page left (its "pagehide"), before the new page runs */
+  longestBeforePage: number;
 }
 
 /**
- * Traces `run` and sums the page's tasks from the navigation's start to the mark
- * "bench:shown" of the last navigation in the trace.
+ * Traces `run` and sums the page's tasks from the start of the new page (after the task in
+ * which the old one left) to the mark "bench:shown" of the last navigation in the trace.
  */
 export async function traceTasks(
   browser: Browser,
@@ -162,54 +170,50 @@ export async function traceTasks(
   const mainKey = [...names].find(
     ([k, n]) => n === 'CrRendererMain' && (pid === undefined || k.startsWith(`${pid}:`)),
   )?.[0];
+  const onMain = (e: TraceEvent) => `${e.pid}:${e.tid}` === mainKey;
   const shown = events.filter((e) => e.name === 'bench:shown').pop();
-  const starts = events.filter(
-    (e) => e.name === 'navigationStart' && `${e.pid}:${e.tid}` === mainKey && (!shown || e.ts <= shown.ts),
-  );
-  const from = starts.length ? starts[starts.length - 1].ts : 0;
   const to = shown?.ts ?? Infinity;
-  const figures: TaskFigures = { longestMain: 0, longMainTasks: 0, busyMain: 0, busyWorkers: 0 };
+  const navigation = events.filter((e) => e.name === 'navigationStart' && onMain(e) && e.ts <= to).pop();
+  const navigated = navigation?.ts ?? 0;
+  // the task that lets the old page go ("pagehide") belongs to the page that leaves
+  const leaving = events.find(
+    (e) => e.name === 'EventDispatch' && onMain(e) && e.args?.data?.type === 'pagehide' && e.ts <= to,
+  );
+  const leaveTask = leaving
+    ? events.find(
+        (e) =>
+          e.name === 'RunTask' &&
+          onMain(e) &&
+          e.dur !== undefined &&
+          e.ts <= leaving.ts &&
+          e.ts + e.dur >= leaving.ts,
+      )
+    : undefined;
+  const from = leaveTask ? leaveTask.ts + (leaveTask.dur ?? 0) : navigated;
+  const figures: TaskFigures = {
+    longestMain: 0,
+    longMainTasks: 0,
+    busyMain: 0,
+    busyWorkers: 0,
+    longestBeforePage: 0,
+  };
   for (const e of events) {
     if (e.name !== 'RunTask' || e.ph !== 'X' || e.dur === undefined) continue;
-    if (e.ts + e.dur < from || e.ts > to) continue;
-    const key = `${e.pid}:${e.tid}`;
     const ms = e.dur / 1000;
-    if (key === mainKey) {
+    if (e === leaveTask) {
+      figures.longestBeforePage = ms;
+      continue;
+    }
+    if (e.ts < from || e.ts > to) continue;
+    if (onMain(e)) {
       figures.busyMain += ms;
       figures.longestMain = Math.max(figures.longestMain, ms);
       if (ms > 50) figures.longMainTasks++;
-    } else if (/Worker/i.test(names.get(key) ?? '') && pid !== undefined && e.pid === pid) {
+    } else if (/Worker/i.test(names.get(`${e.pid}:${e.tid}`) ?? '') && pid !== undefined && e.pid === pid) {
       figures.busyWorkers += ms;
     }
   }
   return figures;
-}
-
-/** The bytes the answers of matching requests took on the wire, and their decoded size. */
-export function watchResponses(
-  cdp: CDPSession,
-  match: (url: string) => boolean,
-): { wire: () => number; decoded: () => number; encoding: () => string } {
-  const ids = new Map<string, string>();
-  let wire = 0;
-  let decoded = 0;
-  let encoding = '';
-  cdp.on('Network.responseReceived', (e) => {
-    if (!match(e.response.url)) return;
-    const headers = e.response.headers as Record<string, string>;
-    const ce = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-encoding')?.[1];
-    ids.set(e.requestId, ce ?? 'identity');
-  });
-  cdp.on('Network.dataReceived', (e) => {
-    if (ids.has(e.requestId)) decoded += e.dataLength;
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const ce = ids.get(e.requestId);
-    if (ce === undefined) return;
-    wire += e.encodedDataLength;
-    encoding = ce;
-  });
-  return { wire: () => wire, decoded: () => decoded, encoding: () => encoding };
 }
 
 export function median(xs: number[]): number {

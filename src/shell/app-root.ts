@@ -1,5 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import type { PropertyValues } from 'lit';
 import { Router } from '@lit-labs/router';
 import type { BusMessage } from '../foundation/actions';
 import type { Subscription } from '../foundation/comms.service';
@@ -11,8 +12,15 @@ import './loading';
 import './force-message';
 import '../auth/login/login.component';
 import '../settings/settings.component';
-import './confirm-dialog/confirm-dialog';
-import './placeholders';
+import { loadConfirmDialog } from './confirm-dialog/ask';
+import { loadWhenIdle } from './idle-load';
+
+// The first screen ("settings") comes with the app; the others load when first opened.
+const loadOperatorLogin = () => import('./placeholders');
+const loadSales = () => import('./placeholders');
+
+/** `html[data-app-shown]` hides the frame that index.html paints until the content shows. */
+const SHOWN_ATTRIBUTE = 'data-app-shown';
 
 export const APP_TITLE = 'Veltrano - POS Blagajna';
 
@@ -55,9 +63,14 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
       { path: '/settings', render: () => html`<app-settings .services=${this.services}></app-settings>` },
       {
         path: '/login',
+        enter: () => loadOperatorLogin().then(() => true),
         render: () => html`<app-djelatnici-login .services=${this.services}></app-djelatnici-login>`,
       },
-      { path: '/pozicije', render: () => html`<app-main .services=${this.services}></app-main>` },
+      {
+        path: '/pozicije',
+        enter: () => loadSales().then(() => true),
+        render: () => html`<app-main .services=${this.services}></app-main>`,
+      },
     ],
     { fallback: { render: () => html`` } },
   );
@@ -81,6 +94,8 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     super();
     // the theme attribute is there before anything else draws
     document.documentElement.setAttribute('data-theme', 'light');
+    // a restart shows the page's own frame again until the new content shows
+    document.documentElement.removeAttribute(SHOWN_ATTRIBUTE);
     document.title = APP_TITLE;
   }
 
@@ -107,6 +122,14 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     if (this.started) return;
     this.started = true;
     void this.services.startup.run(this);
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (!changed.has('show_content') || !this.show_content) return;
+    document.documentElement.setAttribute(SHOWN_ATTRIBUTE, '');
+    // what the first screen did without, fetched once the device is idle, so that a register
+    // that loses its network later still has every screen, dialog and printout
+    loadWhenIdle([loadOperatorLogin, loadSales, loadConfirmDialog, () => this.services.socket.ready()]);
   }
 
   private readonly onPopState = () => {

@@ -15,11 +15,16 @@ export function bootstrap(makeDeps: (restart: () => void) => CompositionDeps, mo
   let root: HTMLElement | null = null;
 
   const start = () => {
-    current = createServices(makeDeps(restart));
-    const app = document.createElement('app-root');
-    app.services = current;
-    root = app;
-    mount.appendChild(app);
+    const services = createServices(makeDeps(restart));
+    current = services;
+    // the root screen's first drawing is a task of its own
+    setTimeout(() => {
+      if (current !== services) return;
+      const app = document.createElement('app-root');
+      app.services = services;
+      root = app;
+      mount.appendChild(app);
+    }, 0);
   };
 
   function restart(): void {
