@@ -63,7 +63,9 @@ describe('ItemsModel', () => {
     const m = new ItemsModel();
     m.setInitItems(ids.map((id, i) => item(id, 10, `artikl ${i}`)));
     m.setInitAttributes([{ RobaID: robaId, Naziv: 'x' }]);
-    expect(m.getAllItems().map((i) => i.Atributi?.length ?? 0)).toEqual(ids.map((_, i) => (i === at ? 1 : 0)));
+    expect(m.getAllItems().map((i) => i.Atributi?.length ?? 0)).toEqual(
+      ids.map((_, i) => (i === at ? 1 : 0)),
+    );
   });
 
   it('an empty text is no id, not even 0', () => {

@@ -115,3 +115,44 @@ describe('connectSocket', () => {
     expect(connections[1].data.session.accountId).toBe(2);
   });
 });
+
+describe('the client library, loaded with the first connection', () => {
+  function fakeSocket(calls: string[]) {
+    return {
+      io: { opts: {} as { query?: unknown } },
+      connect: () => calls.push('connect'),
+      emit: (event: string, record: { poslovna_jedinica_id?: unknown }) =>
+        calls.push(`${event}:${record.poslovna_jedinica_id ?? ''}`),
+      disconnect: () => calls.push('disconnect'),
+    };
+  }
+
+  it('calls made while it loads keep their order; a restart before it arrives connects nothing', async () => {
+    for (const restartFirst of [false, true]) {
+      const calls: string[] = [];
+      let arrive!: () => void;
+      const loaded = new Promise<void>((r) => (arrive = r));
+      const maticni = { pj: unit(3, 'Caffe bar Centar'), getPJ: () => maticni.pj };
+      const s = new SocketService(
+        { socket_url: 'http://127.0.0.1:9/n2' },
+        { getToken: () => 't' },
+        maticni,
+        async () => {
+          await loaded;
+          return (() => fakeSocket(calls)) as never;
+        },
+      );
+      s.connectSocket();
+      maticni.pj = unit(4, 'Restoran Luka');
+      s.emit('order', { poslovna_jedinica_id: 'x' });
+      s.connectSocket();
+      if (restartFirst) s.dispose();
+      arrive();
+      await s.ready();
+      await Promise.resolve();
+      expect(calls).toEqual(
+        restartFirst ? [] : ['connect', 'join_rooms:3', 'order:x', 'connect', 'join_rooms:4'],
+      );
+    }
+  });
+});

@@ -18,6 +18,10 @@ import { loadWhenIdle } from './idle-load';
 // The first screen ("settings") comes with the app; the others load when first opened.
 const loadOperatorLogin = () => import('./placeholders');
 const loadSales = () => import('./placeholders');
+const SCREEN_MODULES: Record<string, (() => Promise<unknown>) | undefined> = {
+  '/login': loadOperatorLogin,
+  '/pozicije': loadSales,
+};
 
 /** `html[data-app-shown]` hides the frame that index.html paints until the content shows. */
 const SHOWN_ATTRIBUTE = 'data-app-shown';
@@ -56,6 +60,8 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   private subscription: Subscription | null = null;
   private started = false;
   private route = '/settings';
+  /** the latest navigation; one that finds a later one begun when its screen has loaded gives way */
+  private navigation = 0;
 
   private readonly router = new Router(
     this,
@@ -63,14 +69,9 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
       { path: '/settings', render: () => html`<app-settings .services=${this.services}></app-settings>` },
       {
         path: '/login',
-        enter: () => loadOperatorLogin().then(() => true),
         render: () => html`<app-djelatnici-login .services=${this.services}></app-djelatnici-login>`,
       },
-      {
-        path: '/pozicije',
-        enter: () => loadSales().then(() => true),
-        render: () => html`<app-main .services=${this.services}></app-main>`,
-      },
+      { path: '/pozicije', render: () => html`<app-main .services=${this.services}></app-main>` },
     ],
     { fallback: { render: () => html`` } },
   );
@@ -146,6 +147,15 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
       else history.pushState({}, '', target);
     }
     this.route = target;
+    const turn = ++this.navigation;
+    try {
+      await SCREEN_MODULES[target]?.();
+    } catch (err) {
+      // the screen's module could not be fetched (no network before it was ever loaded)
+      console.error('[navigate] error: ', err);
+      return;
+    }
+    if (turn !== this.navigation) return;
     await this.router.goto(target);
   }
 
