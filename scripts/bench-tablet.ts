@@ -305,6 +305,18 @@ async function main(): Promise<void> {
       budget: '<= 1000 ms, <= 2x',
       within: lcp <= 1000 && lcp <= 2 * baseLcp,
     });
+    // one more first start, traced: the longest task of the first screen's work
+    const traced = await (async () => {
+      const { context, page } = await openPage(browser!, SETTINGS_SHOWN, TABLET);
+      const t = await traceTasks(browser!, page, async () => {
+        await pageTimes(page, () => page.goto(app.url + '/'));
+      });
+      await context.close();
+      return t;
+    })();
+    notes.push(
+      `  first start: longest main-thread task ${ms(traced.longestMain)} (tasks over 50 ms: ${traced.longMainTasks})`,
+    );
     notes.push(
       `  first start: LCP element "${first[0].lcpWhat}"; the settings screen's first frame at ` +
         `${ms(median(first.map((t) => t.shownAt)))} (baseline ${ms(median(baseFirst.map((t) => t.shownAt)))})`,
@@ -359,12 +371,15 @@ async function main(): Promise<void> {
     const demoFast = await boundReloads(browser, app.url, UNTHROTTLED, { trace: true, runs: 3 });
     const manyFast = await boundReloads(browser, big.url, UNTHROTTLED, { trace: true, runs: 3 });
     const busy = (t: TaskFigures[]) => median(t.map((x) => x.busyMain + x.busyWorkers));
+    const busyMain = (t: TaskFigures[]) => median(t.map((x) => x.busyMain));
     const items = big.seed.items.length;
     const demoItems = app.seed.items.length;
-    const perThousand = (busy(manyFast.tasks) - busy(demoFast.tasks)) / ((items - demoItems) / 1000);
+    const thousands = (items - demoItems) / 1000;
+    const perThousand = (busy(manyFast.tasks) - busy(demoFast.tasks)) / thousands;
+    const mainPerThousand = (busyMain(manyFast.tasks) - busyMain(demoFast.tasks)) / thousands;
     rows.push({
-      figure: 'device-side work per 1,000 items, unthrottled (main thread + workers)',
-      value: `${perThousand.toFixed(2)} ms`,
+      figure: "device-side work per 1,000 items, unthrottled: all the page's threads (main thread alone)",
+      value: `${perThousand.toFixed(2)} ms (${mainPerThousand.toFixed(2)} ms)`,
       baseline: `${ms(busy(demoFast.tasks))} busy for the demo, ${ms(busy(manyFast.tasks))} for ${items} items`,
       ratio: '-',
       budget: '<= 5 ms',
