@@ -76,6 +76,7 @@ export default tseslint.config(
       'dist/**',
       'dist-e2e/**',
       'dist-e2e-browser/**',
+      'dist-bench/**',
       'data/**',
       'node_modules/**',
       'coverage/**',

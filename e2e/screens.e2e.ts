@@ -53,8 +53,32 @@ describe('screens with their services handed in', () => {
       const w = window as unknown as TestWindow;
       w.__env = { logged_in: true, username: 'demo', permissions: { allow_print: true, allow_7pay: false } };
       const el = document.createElement('app-settings');
-      // the screen reads only these fields of the record
-      el.services = { environment: w.__env as Environment, comms: w.__bus };
+      const none = async () => {};
+      // the screen reads only these fields of the record; nothing is stored on this device
+      el.services = {
+        environment: w.__env as Environment,
+        comms: w.__bus,
+        env_service: { ImportEnvironment: () => {}, SetEnvironmentIndex: () => {} },
+        storage_service: { getKey: async () => null, setKey: none, clear: none },
+        api: { saveAppSettings: none, oslobodiPozicije: async () => ({}) },
+        ask: async () => false,
+        navigator: { navigate: none },
+        platform: { dialogs: { alert: none, confirm: async () => false }, simpleStore: { clear: none } },
+        printer_service: {
+          selectedBluetoothPrinter: { name: '', id: '' },
+          ScanBluetoothDevices: none,
+          SetDevice: () => {},
+          ConnectToDevice: none,
+          disconnectDevice: none,
+          TestPrint: none,
+          keepInnerPrinter: () => {},
+        },
+        mItems: { getCategories: () => [] },
+        mInfo: { getCertifikati: () => [] },
+        mOrders: { get_order_status: () => [] },
+        mMaticni: { getRO: () => ({}), getPJ: () => ({}), getBlagajna: () => ({}) },
+        restart: () => {},
+      };
       document.body.append(el);
     });
     const screen = page.locator('app-settings');

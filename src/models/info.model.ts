@@ -136,6 +136,21 @@ export class InfoModel {
     this.status_blagajne = status;
   }
 
+  /**
+   * The server opened the day of `datum` (today) with a float: the record says so in place,
+   * so its holders see it, until the next "/sql/init" answer replaces it.
+   */
+  setDayOpened(datum: string): void {
+    const status = this.status_blagajne;
+    if (!status) {
+      this.status_blagajne = { Datum: datum, Zakljucena: false, poruka: 'today_open' };
+      return;
+    }
+    status.Datum = datum;
+    status.Zakljucena = false;
+    status.poruka = 'today_open';
+  }
+
   getStatusBlagajne(): DayStatus | undefined {
     return this.status_blagajne;
   }

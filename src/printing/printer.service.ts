@@ -55,6 +55,8 @@ export class PrinterService {
   scanning_bluetooth = false;
   bt_sub: LinkSubscription | null = null;
 
+  /** the built-in printer found by the printer check, kept for the rest of the run */
+  private innerPrinter: PrinterChoice | null = null;
   private readonly nextTurn: (fn: () => void) => void;
   private readonly log: Pick<Console, 'error'>;
 
@@ -88,12 +90,24 @@ export class PrinterService {
         const entry = list[String(i)];
         if (!entry || typeof entry !== 'object') continue;
         if (!isInnerPrinter(entry)) continue;
-        this.d.env_service.SetEnvironmentIndex('bluetoothPrinter', entry as PrinterChoice);
+        this.innerPrinter = entry as PrinterChoice;
+        this.d.env_service.SetEnvironmentIndex('bluetoothPrinter', this.innerPrinter);
         this.d.env_service.SetEnvironmentIndex('InnerPrinter', true);
         this.nextTurn(() => void this.connectInnerPrinter());
       }
     } catch (err) {
       this.log.error('[checkInnerPrinter] error: ', err);
+    }
+  }
+
+  /**
+   * A copy of stored settings replaces the printer in use with the stored one. With the
+   * built-in printer in use, the copy runs this right after, so the built-in printer stays
+   * in use with its id whatever the copy and the reconnect's next turn do first.
+   */
+  keepInnerPrinter(): void {
+    if (this.innerPrinter && this.d.environment.InnerPrinter) {
+      this.d.env_service.SetEnvironmentIndex('bluetoothPrinter', this.innerPrinter);
     }
   }
 

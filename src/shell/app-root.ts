@@ -16,8 +16,8 @@ import { loadConfirmDialog } from './confirm-dialog/ask';
 import { loadWhenIdle } from './idle-load';
 
 // The first screen ("settings") comes with the app; the others load when first opened.
-const loadOperatorLogin = () => import('./placeholders');
-const loadSales = () => import('./placeholders');
+const loadOperatorLogin = () => import('../sales/operator-login.component');
+const loadSales = () => import('../sales/main.component');
 const SCREEN_MODULES: Record<string, (() => Promise<unknown>) | undefined> = {
   '/login': loadOperatorLogin,
   '/pozicije': loadSales,
@@ -107,8 +107,9 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     this.services.navigator.attach(this);
     this.subscription = this.services.comms.data$.subscribe((m) => this.onMessage(m));
     window.addEventListener('popstate', this.onPopState);
-    // an unknown address in the bar lands on "settings"
-    void this.navigate(location.pathname);
+    // whatever the address bar holds, the app starts on "settings" and the start-up moves on
+    // from there: a screen opened before the register's data is in would work on nothing
+    void this.navigate('settings');
   }
 
   override disconnectedCallback(): void {
@@ -228,7 +229,7 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   override render() {
     return html`<div class="content" ?hidden=${!this.show_content}>
       <app-loading .show=${this.loading}></app-loading>
-      <app-header .route=${this.route}></app-header>
+      <app-header .route=${this.route} .services=${this.services}></app-header>
       <main>${this.router.outlet()}</main>
       <app-login .services=${this.services} .show=${this.show_login}></app-login>
       <app-force-message

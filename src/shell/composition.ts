@@ -20,12 +20,16 @@ import { InfoModel } from '../models/info.model';
 import { MaticniModel } from '../models/maticni.model';
 import { ItemsModel } from '../models/items.model';
 import { OrdersModel } from '../models/orders.model';
+import { PozicijeModel } from '../models/pozicije.model';
+import { RacunModel } from '../models/racun.model';
 import { LoginService } from '../auth/login.service';
 import { AuthGuard } from '../auth/auth.guard';
 import { LogoutService } from '../auth/logout.service';
 import { PrinterService } from '../printing/printer.service';
 import type { Ask } from '../foundation/ask';
 import { createAsk } from './confirm-dialog/ask';
+import { SaldoZakljucak } from '../printing/saldo-zakljucak';
+import type { RestartFn } from '../foundation/navigator';
 
 export interface RouteGuard {
   canActivate(): Promise<boolean>;
@@ -51,11 +55,17 @@ export interface AppServices {
   mMaticni: MaticniModel;
   mItems: ItemsModel;
   mOrders: OrdersModel;
+  mPozicije: PozicijeModel;
+  mRacun: RacunModel;
   printer_service: PrinterService;
+  /** the header's X/Z command */
+  saldo_zakljucak: SaldoZakljucak;
   login_service: LoginService;
   logout_service: LogoutService;
   guard: RouteGuard;
   startup: StartupSequence;
+  /** builds the whole app anew; the per-tab session store is kept */
+  restart: RestartFn;
   /** bus actions the root screen hands on (start-up and printing reactions) */
   rootReactions(message: BusMessage, host: RootHost): void;
   dispose(): void;
@@ -104,6 +114,16 @@ export function createServices(deps: CompositionDeps): AppServices {
   const mMaticni = new MaticniModel();
   const mItems = new ItemsModel();
   const mOrders = new OrdersModel(api);
+  const mPozicije = new PozicijeModel({
+    api,
+    comms,
+    ask,
+    navigator,
+    storage: storage_service,
+    mInfo,
+    mMaticni,
+  });
+  const mRacun = new RacunModel(mMaticni, mInfo);
   const socket = new SocketService(environment, session_service, {
     getPJ: () => {
       const pj = mMaticni.getPJ();
@@ -140,6 +160,16 @@ export function createServices(deps: CompositionDeps): AppServices {
     urls: { verifyUrl: build.verifyUrl, testprintUrl: build.testprintUrl },
   });
 
+  const saldo_zakljucak = new SaldoZakljucak({
+    ask,
+    dialogs: platform.dialogs,
+    api,
+    mMaticni,
+    mInfo,
+    printer: printer_service,
+    navigator,
+  });
+
   const startup = new StartupSequence({
     environment,
     env_service,
@@ -158,6 +188,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     mMaticni,
     printer: printer_service,
     ble: platform.bluetoothLe,
+    reloadPositions: () => void mPozicije.reloadForMasterData(),
   });
 
   return {
@@ -178,11 +209,15 @@ export function createServices(deps: CompositionDeps): AppServices {
     mMaticni,
     mItems,
     mOrders,
+    mPozicije,
+    mRacun,
     printer_service,
+    saldo_zakljucak,
     login_service,
     logout_service,
     guard,
     startup,
+    restart: deps.restart,
     rootReactions: (m, host) => {
       if (m.action === 'print_receipt') printer_service.onPrintReceipt(m);
       startup.onMessage(m, host);

@@ -1,10 +1,21 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, svg } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import type { AppNavigator } from '../foundation/navigator';
+
+/** What the header needs, handed in by the root screen. */
+export interface HeaderServices {
+  navigator: Pick<AppNavigator, 'navigate'>;
+  /** the X/Z command; it keeps its own rules (printing/saldo-zakljucak.ts) */
+  saldo_zakljucak: { OpenSaldoZakljucak(route: string): Promise<void> };
+}
+
+const cogIcon = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M19.4 13a7.5 7.5 0 0 0 0-2l2.1-1.6-2-3.5-2.5 1a7.6 7.6 0 0 0-1.7-1L14.9 3h-4l-.4 2.9a7.6 7.6 0 0 0-1.7 1l-2.5-1-2 3.5L6.4 11a7.5 7.5 0 0 0 0 2l-2.1 1.6 2 3.5 2.5-1a7.6 7.6 0 0 0 1.7 1l.4 2.9h4l.4-2.9a7.6 7.6 0 0 0 1.7-1l2.5 1 2-3.5zM12.9 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z"/></svg>`;
 
 /** The bar above every route. */
 @customElement('app-header')
 export class HeaderComponent extends LitElement {
   @property() route = '/settings';
+  @property({ attribute: false }) services?: HeaderServices;
 
   static override styles = css`
     :host {
@@ -24,9 +35,74 @@ export class HeaderComponent extends LitElement {
       letter-spacing: 0.04em;
       font-size: 18px;
     }
+    @media (max-width: 480px) {
+      .brand {
+        display: none;
+      }
+    }
+    .left,
+    .right {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+    }
+    .right {
+      margin-left: auto;
+    }
+    button {
+      display: flex;
+      align-items: center;
+      gap: 6px;
+      min-width: 64px;
+      min-height: 44px;
+      padding: 0 14px;
+      border: 1px solid color-mix(in srgb, currentColor 45%, transparent);
+      border-radius: var(--radius, 10px);
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      font-size: 16px;
+      font-weight: 700;
+      letter-spacing: 0.04em;
+      cursor: pointer;
+    }
+    button:focus-visible {
+      outline: 3px solid color-mix(in srgb, currentColor 60%, transparent);
+      outline-offset: 2px;
+    }
   `;
 
+  Navigate(route: string): void {
+    void this.services?.navigator.navigate(route);
+  }
+
+  /** The X/Z command on the current route. */
+  OpenSaldoZakljucak(): Promise<void> {
+    return this.services?.saldo_zakljucak.OpenSaldoZakljucak(this.route) ?? Promise.resolve();
+  }
+
+  /** Left part: by route, the way to the settings or back to the operator login. */
+  private renderLeft() {
+    if (this.route === '/login') {
+      return html`<button type="button" class="entry" @click=${() => this.Navigate('settings')}>
+        ${cogIcon}Postavke
+      </button>`;
+    }
+    if (this.route === '/pozicije') {
+      return html`<button type="button" class="entry" @click=${() => this.Navigate('login')}>
+        ${' Odjava '}
+      </button>`;
+    }
+    return null;
+  }
+
   override render() {
-    return html`<div class="bar"><span class="brand">Veltrano</span></div>`;
+    return html`<div class="bar">
+      <div class="left">${this.renderLeft()}</div>
+      <span class="brand">Veltrano</span>
+      <span class="right">
+        <button type="button" @click=${() => void this.OpenSaldoZakljucak()}>X/Z</button>
+      </span>
+    </div>`;
   }
 }

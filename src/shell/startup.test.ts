@@ -9,6 +9,9 @@ import { MemoryStorage, fakeApi, type Canned } from '../../test/fakes';
 import { InfoModel } from '../models/info.model';
 import { ItemsModel } from '../models/items.model';
 import { MaticniModel } from '../models/maticni.model';
+import { PrinterService } from '../printing/printer.service';
+import { createTestPlatform } from '../platform/test-platform';
+import { lineText, type TextLine } from '../platform/virtual-printer/decoder';
 
 function initAnswer(overrides: Record<string, unknown> = {}) {
   return {
@@ -87,6 +90,7 @@ function setup(
     printer: {
       checkInnerPrinter: async () => void order.push(`checkInnerPrinter:token=${session.getToken()}`),
       connectDevice: () => void order.push('connectDevice'),
+      keepInnerPrinter: () => {},
     },
     ble: {
       initialize: async () => void order.push('ble.initialize'),
@@ -327,5 +331,89 @@ describe('loading the register', () => {
     expect(t.order.some((o) => o.startsWith('checkInnerPrinter'))).toBe(false);
     t.runTurns();
     await vi.waitFor(() => expect(t.order.some((o) => o.startsWith('checkInnerPrinter'))).toBe(true));
+  });
+});
+
+describe('a start on a terminal with the built-in printer', () => {
+  // The stored settings name no printer. The printer check finds the built-in one and
+  // reconnects it on the next turn, while the copy of the stored settings lands either before
+  // that turn (a quick store) or after it (a slow one). Either way the built-in printer stays in
+  // use with its id: the link is made to it and the test page prints its id.
+  it.each([
+    ['before the reconnect', 0],
+    ['after the reconnect', 40],
+  ])('keeps its id when the stored settings are copied in %s', async (_when, storeDelay) => {
+    const platform = createTestPlatform();
+    await platform.simpleStore.set('printer', 'yes');
+    const environment = createEnvironment({ serverN2: 'http://127.0.0.1:1/n2' });
+    const env_service = new EnvironmentService(environment);
+    const comms = new CommsService();
+    const sent: string[] = [];
+    comms.data$.subscribe((m) => sent.push(m.action));
+    const session = new SessionService(new MemoryTextStore());
+    const storage = new MemoryStorage({
+      user: storedUser,
+      app_settings: { bluetoothScan: false, bluetoothPrinter: { name: '', id: '' } },
+    });
+    const read = storage.getKey.bind(storage);
+    storage.getKey = async <T>(key: string) => {
+      if (key === 'app_settings' && storeDelay) await new Promise((r) => setTimeout(r, storeDelay));
+      return read<T>(key);
+    };
+    const mInfo = new InfoModel();
+    const mMaticni = new MaticniModel();
+    const mItems = new ItemsModel();
+    const printer = new PrinterService({
+      environment,
+      env_service,
+      comms,
+      ble: platform.bluetoothLe,
+      serial: platform.bluetoothSerial,
+      echo: platform.echo,
+      toast: platform.toast,
+      dialogs: platform.dialogs,
+      simpleStore: platform.simpleStore,
+      models: { mInfo, mMaticni, mItems },
+      urls: { verifyUrl: 'https://verify.example/rn', testprintUrl: 'https://veltrano.example/test' },
+      log: { error: () => {} },
+    });
+    let copied = false;
+    const startup = new StartupSequence({
+      environment,
+      env_service,
+      comms,
+      session_service: session,
+      storage_service: storage,
+      navigator: { navigate: async (p) => void (copied = copied || p === 'login'), currentPath: () => '/' },
+      dialogs: platform.dialogs,
+      device: platform.device,
+      notifications: platform.notifications,
+      api: fakeApi({}, { ok: {} }).api,
+      login_service: { getPOSBlagajna: () => {} },
+      mOrders: { set_order_status: () => {} },
+      mItems,
+      mInfo,
+      mMaticni,
+      printer,
+      ble: platform.bluetoothLe,
+    });
+    await startup.run({
+      setLoading() {},
+      setShowContent() {},
+      StartSocketListeners() {},
+      setLightDarkMode() {},
+    });
+    await vi.waitFor(() => expect(copied && sent.includes('inner_printer')).toBe(true));
+
+    expect(environment.InnerPrinter).toBe(true);
+    expect(environment.bluetoothPrinter.id).toBe('00:11:22:33:44:55');
+    expect(platform.bluetoothSerial.connectedTo).toBe('00:11:22:33:44:55');
+    expect(platform.toast.shown).not.toContain('Neuspješno spajanje na printer.');
+    await printer.TestPrint();
+    const lines = platform.printer.printed
+      .at(-1)!
+      .paper.filter((i): i is TextLine => i.kind === 'text')
+      .map(lineText);
+    expect(lines).toContain('Printer ID: 00:11:22:33:44:55');
   });
 });

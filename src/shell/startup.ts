@@ -38,6 +38,8 @@ export interface StartupDeps {
   printer: {
     checkInnerPrinter(): Promise<unknown>;
     connectDevice(): Promise<unknown> | unknown;
+    /** puts the built-in printer back after the stored settings were copied over it */
+    keepInnerPrinter(): void;
   };
   /** Bluetooth LE: switched on before the stored printer is connected at start */
   ble: {
@@ -154,6 +156,7 @@ export class StartupSequence {
     if (stored) {
       this.settings = structuredClone(stored);
       this.d.env_service.ImportEnvironment(this.settings);
+      this.d.printer.keepInnerPrinter();
       const printer = this.settings.bluetoothPrinter;
       if (
         !this.isWeb() &&

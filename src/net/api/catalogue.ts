@@ -22,6 +22,31 @@ import {
 } from './endpoint';
 import { readInitAnswer, type InitAnswer, type InitRequest } from './init';
 import {
+  readOslobodiAnswer,
+  readReport,
+  readTodayPozicije,
+  type RefusableAnswer,
+  type OslobodiRequest,
+  type ReportAnswer,
+  type SaldoZakljucakRequest,
+  type TodayPozicijeAnswer,
+  type TodayPozicijeBody,
+} from './register-day';
+import type { SaveAppSettingsRequest } from './app-settings';
+import {
+  readOpenPozicije,
+  readPozicija,
+  readRelease,
+  readUpisAnswer,
+  type OpenPozicijeAnswer,
+  type PozicijaOpeningBody,
+  type RacunRecord,
+  type ReleaseAnswer,
+  type ReleaseBody,
+  type UpisAnswer,
+} from './positions';
+import type { Pozicija } from '../../foundation/records';
+import {
   readHelpersAnswer,
   readVersionAnswer,
   type HelpersAnswer,
@@ -40,6 +65,34 @@ export const ENDPOINTS = {
   }),
   getHelpers: getEndpoint<HelpersAnswer>('/vtorderapi/get_helpers', readHelpersAnswer, 'order'),
   authorize: postEndpoint<AuthorizeRequest, AuthorizeAnswer>('/authorize', unread),
+  saveAppSettings: postEndpoint<SaveAppSettingsRequest, unknown>('/mdb/saveAppSettings', unread),
+  oslobodiPozicije: postEndpoint<OslobodiRequest, RefusableAnswer>(
+    '/mdb/oslobodiPozicije',
+    readOslobodiAnswer,
+  ),
+  getOpenPozicije: postEndpoint<PozicijaOpeningBody, OpenPozicijeAnswer>(
+    '/mdb/getOpenPozicije',
+    readOpenPozicije,
+  ),
+  openNewPozicija: postEndpoint<PozicijaOpeningBody, Pozicija>('/mdb/openNewPozicija', readPozicija, {
+    operation: 'postHttpData',
+  }),
+  /** success or failure only */
+  updatePozicija: postEndpoint<Pozicija, unknown>('/mdb/updatePozicija', unread),
+  getTodayPozicije: postEndpoint<TodayPozicijeBody, TodayPozicijeAnswer>(
+    '/mdb/getTodayPozicije',
+    readTodayPozicije,
+  ),
+  saldoZakljucakBlagajne: postEndpoint<SaldoZakljucakRequest, ReportAnswer>(
+    '/sql/saldoZakljucakBlagajne',
+    readReport,
+    { operation: 'postHttpData' },
+  ),
+  oslobodiTekucePozicije: postEndpoint<ReleaseBody, ReleaseAnswer>(
+    '/mdb/oslobodiTekucePozicije',
+    readRelease,
+  ),
+  upisPodataka: postEndpoint<RacunRecord, UpisAnswer>('/sql/upisPodataka', readUpisAnswer),
 };
 
 /** The typed face of the server: `api.init(body)` sends "/sql/init" and resolves with its checked answer. */

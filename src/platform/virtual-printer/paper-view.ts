@@ -97,14 +97,25 @@ export class VtVirtualPrinter extends LitElement {
       font-weight: 600;
       cursor: pointer;
     }
+    /* a slim strip on the left edge: the app's bars at the top and the bottom stay free */
     .tab {
       position: fixed;
-      right: 0.75rem;
-      bottom: 0.75rem;
+      left: 0;
+      top: 50%;
+      transform: translateY(-50%) rotate(180deg);
       z-index: 2147482000;
+      writing-mode: vertical-rl;
+      min-height: auto;
+      padding: 0.9rem 0.3rem;
+      border-radius: 0.4rem 0 0 0.4rem;
       background: #3a3f44;
       color: #fff;
+      font-size: 0.8rem;
+      opacity: 0.85;
       box-shadow: 0 0.25rem 0.75rem rgba(0, 0, 0, 0.35);
+    }
+    .tab .short {
+      display: none;
     }
     .roll {
       flex: 1;
@@ -213,8 +224,20 @@ export class VtVirtualPrinter extends LitElement {
   override render() {
     const printed = this.printer?.printed ?? [];
     if (!this.open) {
-      return html`<button class="tab" @click=${() => this.show()}>
-        Virtualni printer (${printed.length})
+      return html`<button
+        class="tab"
+        aria-label="Virtualni printer (${printed.length})"
+        @click=${() => this.show()}
+      >
+        <span class="long">Virtualni printer (${printed.length})</span
+        ><span class="short"
+          ><svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+            <path
+              fill="currentColor"
+              d="M6 2h12v5H6zM4 8h16a2 2 0 0 1 2 2v6h-4v6H6v-6H2v-6a2 2 0 0 1 2-2zm4 8v4h8v-4z"
+            /></svg
+          >&nbsp;${printed.length}</span
+        >
       </button>`;
     }
     return html`<aside class="panel ${this.wide ? '' : 'strip'}" aria-label="Virtualni printer">

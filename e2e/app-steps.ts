@@ -1,0 +1,111 @@
+// Steps of the app as a user takes them, shared by the end-to-end tests of the settings
+// screen and of the X/Z report: binding a device, reaching the settings, reading the paper.
+import { expect } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { demoSettings } from '../backoffice/demo-settings';
+import type { TestWindow } from './harness';
+import type { SimulatedBluetoothSerial } from '../src/platform/bluetooth-serial.simulated';
+
+export const settingsScreen = (page: Page) => page.locator('app-settings');
+export const header = (page: Page) => page.locator('app-header');
+export const systemDialog = (page: Page, text: string) =>
+  page.locator('vt-system-dialog').filter({ hasText: text });
+export const confirmDialog = (page: Page) => page.locator('confirm-dialog dialog[open]');
+
+export interface Device {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A terminal that has answered "yes" to the printer question before, bound to the demo account
+ * through the login modal; resolves once the register's data is in and the built-in printer
+ * is linked.
+ */
+export async function boundTerminal(
+  browser: Browser,
+  origin: string,
+  viewport = { width: 1280, height: 800 },
+): Promise<Device> {
+  const context = await browser.newContext({ viewport });
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('e2e.started')) {
+      localStorage.setItem('e2e.started', '1');
+      localStorage.setItem('veltrano.device.printer', 'yes');
+    }
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  const { DEMO_USER, DEMO_PASSWORD } = demoSettings();
+  await page.goto(origin + '/');
+  await page.waitForURL(/\/settings$/);
+  await settingsScreen(page).getByRole('button', { name: 'Prijava' }).click();
+  await page.locator('app-login').getByPlaceholder('Korisnik').fill(DEMO_USER);
+  await page.locator('app-login').getByPlaceholder('Lozinka').fill(DEMO_PASSWORD);
+  await page.locator('app-login').getByPlaceholder('Lozinka').press('Enter');
+  await expect
+    .poll(() => settingsScreen(page).getByText('Status: prijavljen').isVisible(), { timeout: 15000 })
+    .toBe(true);
+  await dataLoaded(page);
+  await expect.poll(() => linkedTo(page), { timeout: 10000 }).toBe('00:11:22:33:44:55');
+  return { context, page, errors, close: () => context.close() };
+}
+
+/** The register's master data is in the models. */
+export async function dataLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => (globalThis as unknown as TestWindow).__veltrano.services.mItems.getAllItems().length,
+        ),
+      { timeout: 15000 },
+    )
+    .toBeGreaterThan(0);
+}
+
+/** The address the simulated serial port is linked to, or null. */
+export function linkedTo(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      (
+        (globalThis as unknown as TestWindow).__veltrano.services.platform
+          .bluetoothSerial as SimulatedBluetoothSerial
+      ).connectedTo,
+  );
+}
+
+/**
+ * From the operator login to the settings screen. The header's "Postavke" is the way once it
+ * is there; until then the app's navigator takes the same step.
+ */
+export async function openSettings(page: Page): Promise<void> {
+  const postavke = header(page).getByText('Postavke');
+  if (await postavke.count()) await postavke.click();
+  else
+    await page.evaluate(() =>
+      (globalThis as unknown as TestWindow).__veltrano.services.navigator.navigate('settings'),
+    );
+  await page.waitForURL(/\/settings$/);
+  await expect.poll(() => settingsScreen(page).getByRole('tab', { name: 'Profil' }).isVisible()).toBe(true);
+}
+
+export async function openTab(page: Page, caption: string): Promise<void> {
+  await settingsScreen(page).getByRole('tab', { name: caption }).click();
+  await expect
+    .poll(() => settingsScreen(page).getByRole('tab', { name: caption }).getAttribute('aria-selected'))
+    .toBe('true');
+}
+
+/** How many printouts reached the virtual printer. */
+export function writes(page: Page): Promise<number> {
+  return page.evaluate(() => (globalThis as unknown as TestWindow).virtualPrinter?.writes.length ?? 0);
+}
+
+/** The text lines of the last printout on the virtual printer's paper. */
+export function lastPaper(page: Page): Promise<string[]> {
+  return page.locator('vt-virtual-printer .paper').last().locator('.line').allTextContents();
+}

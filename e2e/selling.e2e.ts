@@ -1,0 +1,435 @@
+// The road of one bill in Chromium against the simulator, on the simulated terminal with its
+// built-in printer: operator code, shift, float, items, "Račun", payment, the receipt on the
+// virtual printer's paper; and what happens when the server fails on the way.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, screenshot, E2E_DIST, watchPageErrors, type TestWindow } from './harness';
+import { TestSimulator } from '../backoffice/testing/sim-harness';
+import { getDayLog } from '../backoffice/register-days';
+import { localDate } from '../backoffice/register-days';
+import { demoSettings } from '../backoffice/demo-settings';
+import type { SimulatedBluetoothSerial } from '../src/platform/bluetooth-serial.simulated';
+import type { IspisData, Pozicija } from '../src/foundation/records';
+
+let browser: Browser;
+let sim: TestSimulator;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  await sim?.dispose();
+});
+
+type W = TestWindow & { __receipts: Array<{ data: Pozicija; ex_data: IspisData }> };
+
+const writes = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as TestWindow).virtualPrinter?.writes.length ?? 0);
+const footer = (page: Page) => page.locator('app-footer');
+const billList = (page: Page) => page.locator('app-bill');
+const dialog = (page: Page) => page.locator('confirm-dialog');
+const alertBox = (page: Page) => page.locator('vt-system-dialog');
+const count = async (path: string) => (await sim.control.requests())[path] ?? 0;
+
+/** A terminal bound to the demo register (Šank), its built-in printer connected, at the operator login. */
+async function terminal(viewport = { width: 1280, height: 800 }): Promise<{ page: Page; errors: string[] }> {
+  sim = await TestSimulator.start({ staticDir: E2E_DIST });
+  context = await browser.newContext({ viewport });
+  // this terminal prints receipts (the question was answered "Da" before)
+  await context.addInitScript(() => localStorage.setItem('veltrano.device.printer', 'yes'));
+  const page = await context.newPage();
+  const errors = watchPageErrors(page);
+  const { DEMO_USER, DEMO_PASSWORD } = demoSettings({});
+  await page.goto(sim.url + '/');
+  await page.locator('app-settings').getByRole('button', { name: 'Prijava' }).click();
+  await page.getByPlaceholder('Korisnik').fill(DEMO_USER);
+  await page.getByPlaceholder('Lozinka').fill(DEMO_PASSWORD);
+  await page.getByPlaceholder('Lozinka').press('Enter');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const s = (globalThis as unknown as TestWindow).__veltrano.services;
+          const serial = s.platform.bluetoothSerial as SimulatedBluetoothSerial;
+          return s.mItems.getAllItems().length > 0 && serial.connectedTo !== null;
+        }),
+      { timeout: 15000 },
+    )
+    .toBe(true);
+  // the settings screen's save moves on to the operator login; it is not built yet
+  await page.evaluate(() =>
+    (globalThis as unknown as TestWindow).__veltrano.services.navigator.navigate('login'),
+  );
+  await page.locator('#code_operater').waitFor();
+  // every print_receipt the footer sends, as it sent it
+  await page.evaluate(() => {
+    const w = globalThis as unknown as W;
+    w.__receipts = [];
+    w.__veltrano.services.comms.data$.subscribe((m) => {
+      if (m.action === 'print_receipt')
+        w.__receipts.push(structuredClone({ data: m.data, ex_data: m.ex_data }));
+    });
+  });
+  return { page, errors };
+}
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  for (const digit of code)
+    await page.locator('app-djelatnici-login').getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** Code 123 (Ana Horvat), the shift, the float on Šank's new day: the sales screen. */
+async function openDay(page: Page, polog = '12,50'): Promise<void> {
+  await typeCode(page, '123');
+  await page.getByRole('button', { name: 'Prijavi se' }).click();
+  await expect.poll(() => dialog(page).getByText('Odaberi smjenu').isVisible()).toBe(true);
+  await dialog(page).getByRole('button', { name: 'Uredu' }).click();
+  await expect.poll(() => dialog(page).getByText('Upiši polog blagajne').isVisible()).toBe(true);
+  expect(await dialog(page).locator('input').inputValue()).toBe('50');
+  await dialog(page).locator('input').fill(polog);
+  await dialog(page).getByRole('button', { name: 'Uredu' }).click();
+  await page.waitForURL(/\/pozicije$/);
+  await expect
+    .poll(() =>
+      footer(page)
+        .getByRole('button', { name: /Pozicija: \d+/ })
+        .isVisible(),
+    )
+    .toBe(true);
+}
+
+async function tapItem(page: Page, category: string | null, name: string): Promise<void> {
+  if (category)
+    await page.locator('app-categories').getByRole('button', { name: category, exact: true }).click();
+  await page.locator('app-items').getByRole('button', { name, exact: true }).click();
+}
+
+const lineTexts = async (page: Page) =>
+  (await billList(page).locator('li').allInnerTexts()).map((t) => t.split(/\s*\n\s*/).join(' | '));
+
+/**
+ * A later login of the day: no float is asked; the shift only when no position of today is
+ * open (the release at " Odjava " may have taken the last one).
+ */
+async function loginAgain(page: Page, code: string): Promise<void> {
+  await typeCode(page, code);
+  const shift = dialog(page).getByText('Odaberi smjenu');
+  await expect.poll(async () => page.url().endsWith('/pozicije') || (await shift.isVisible())).toBe(true);
+  if (!page.url().endsWith('/pozicije')) await dialog(page).getByRole('button', { name: 'Uredu' }).click();
+  await page.waitForURL(/\/pozicije$/);
+}
+
+async function payCash(page: Page): Promise<void> {
+  await footer(page).getByRole('button', { name: 'Račun' }).click();
+  await footer(page).getByRole('button', { name: 'Gotovina' }).click();
+}
+
+describe('the road of one bill', () => {
+  it('code, shift, float, two categories with quantity 2, cash: the receipt as PrintReceipt makes it, a new empty position', async () => {
+    const { page, errors } = await terminal();
+    await screenshot(page, 'selling-operator-login');
+    await openDay(page);
+    const pologDay = getDayLog(sim.sim.db, 1, localDate(new Date()));
+    expect(pologDay?.polog).toBe(12.5);
+
+    await billList(page).getByRole('button', { name: '+' }).click();
+    expect(await billList(page).getByLabel('Količina za sljedeći artikl').innerText()).toBe('2');
+    await tapItem(page, 'Kave i čajevi', 'Espresso');
+    await tapItem(page, 'Sokovi i vode', 'Coca-Cola 0,25');
+    await expect
+      .poll(() => lineTexts(page))
+      .toEqual(['2 | Espresso | 2 | 1,60', '2 | Coca-Cola 0,25 | 2 | 3,20']);
+    await screenshot(page, 'selling-sales-lines');
+    await footer(page).getByRole('button', { name: 'Račun' }).click();
+    await screenshot(page, 'selling-payment-panel');
+    await footer(page).getByRole('button', { name: 'Gotovina' }).click();
+
+    await expect.poll(() => writes(page), { timeout: 10000 }).toBe(1);
+    const [bill] = await sim.control.bills();
+    // plain double arithmetic, the lines' amounts added in order
+    const T = 0 + 1.6 * 2 + 3.2 * 2;
+    expect(T).toBe(9.600000000000001);
+    expect(bill).toMatchObject({ total: T, gotovina: T, kartice: 0 });
+    expect(bill.position.Stavke).toHaveLength(2);
+    const sent = await page.evaluate(() => (globalThis as unknown as W).__receipts);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].ex_data).toEqual(bill.ispis_data);
+    expect(sent[0].data).toMatchObject({ Gotovina: T, Uplata: T, FisIznosUkupno: T, Kartice: 0 });
+    // the same position and ispis_data through PrintReceipt once more: the same bytes
+    await page.evaluate(() => {
+      const w = globalThis as unknown as W;
+      return w.__veltrano.services.printer_service.PrintReceipt(
+        w.__receipts[0].data,
+        w.__receipts[0].ex_data,
+      );
+    });
+    const [first, again] = await page.evaluate(() =>
+      (globalThis as unknown as TestWindow).virtualPrinter!.writes.map((b) => Array.from(b)),
+    );
+    expect(again).toEqual(first);
+    const paper = page.locator('vt-virtual-printer').locator('.paper').first();
+    await expect.poll(() => paper.getByText(`Racun br.: ${bill.broj}-LUC1-1`).isVisible()).toBe(true);
+
+    // a new empty position is current
+    await expect.poll(() => footer(page).getByRole('button', { name: 'Pozicija: 2' }).isVisible()).toBe(true);
+    expect(await lineTexts(page)).toEqual([]);
+    expect(
+      await page.locator('app-force-message').evaluate((el) => (el as unknown as { show: boolean }).show),
+    ).toBe(false);
+    await screenshot(page, 'selling-receipt-paper');
+    expect(errors).toEqual([]);
+  });
+
+  it('a card bill, and a second login of the day asks no float again', async () => {
+    const { page, errors } = await terminal();
+    await openDay(page);
+    await tapItem(page, 'Piva', 'Ožujsko 0,5');
+    await footer(page).getByRole('button', { name: 'Račun' }).click();
+    await footer(page).getByRole('button', { name: 'Mastercard' }).click();
+    await expect.poll(() => writes(page), { timeout: 10000 }).toBe(1);
+    const [bill] = await sim.control.bills();
+    expect(bill).toMatchObject({ total: 3.8, kartice: 3.8, gotovina: 0, karticaId: 2 });
+
+    // " Odjava ", another operator: the day is open now, today has positions, no dialog at all
+    await page.locator('app-header').getByRole('button', { name: 'Odjava' }).click();
+    await page.waitForURL(/\/login$/);
+    await loginAgain(page, '4567');
+    expect(await dialog(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('positions', () => {
+  it('" + " opens a second position; switching back and forth shows its lines and counter', async () => {
+    const { page } = await terminal();
+    await openDay(page);
+    await tapItem(page, 'Kave i čajevi', 'Espresso');
+    await footer(page).getByRole('button', { name: 'Pozicija: 1' }).click();
+    await footer(page).getByRole('button', { name: '+', exact: true }).click();
+    await expect.poll(() => footer(page).getByRole('button', { name: 'Pozicija: 2' }).isVisible()).toBe(true);
+    expect(await lineTexts(page)).toEqual([]);
+    await billList(page).getByRole('button', { name: '+' }).click();
+    await billList(page).getByRole('button', { name: '+' }).click();
+    await tapItem(page, 'Deserti', 'Čokoladna torta s malinama i vaniljom');
+    await expect
+      .poll(() => lineTexts(page))
+      .toEqual(['3 | Čokoladna torta s malinama i vaniljom | 3 | 4,80']);
+
+    await footer(page).getByRole('button', { name: 'Pozicija: 2' }).click();
+    await footer(page).getByRole('button', { name: '1', exact: true }).click();
+    await expect.poll(() => lineTexts(page)).toEqual(['1 | Espresso | 1 | 1,60']);
+    expect(await billList(page).getByLabel('Količina za sljedeći artikl').innerText()).toBe('1');
+    await footer(page).getByRole('button', { name: 'Pozicija: 1' }).click();
+    await footer(page).getByRole('button', { name: '2', exact: true }).click();
+    await expect.poll(() => billList(page).getByLabel('Količina za sljedeći artikl').innerText()).toBe('3');
+    // the server holds both positions with their lines
+    await expect
+      .poll(async () =>
+        (await sim.control.positions())
+          .filter((p) => p.state === 'open' && p.blagajnaId === 1)
+          .map((p) => (p.doc.Stavke as unknown[]).length),
+      )
+      .toEqual([1, 1]);
+  });
+
+  it('"Poništi" with "Ne" keeps the position, with "Da" releases it; leaving the screen releases empty ones', async () => {
+    const { page } = await terminal();
+    await openDay(page);
+    await tapItem(page, 'Kave i čajevi', 'Espresso');
+    await footer(page).getByRole('button', { name: 'Poništi' }).click();
+    await dialog(page).getByRole('button', { name: 'Ne' }).click();
+    expect(await lineTexts(page)).toEqual(['1 | Espresso | 1 | 1,60']);
+    await footer(page).getByRole('button', { name: 'Poništi' }).click();
+    await expect.poll(() => dialog(page).getByText('Želite li poništiti poziciju?').isVisible()).toBe(true);
+    await dialog(page).getByRole('button', { name: 'Da' }).click();
+    await expect.poll(() => footer(page).getByRole('button', { name: 'Pozicija: 2' }).isVisible()).toBe(true);
+    expect(await lineTexts(page)).toEqual([]);
+    const state = async (n: number) =>
+      (await sim.control.positions()).find((p) => p.blagajnaId === 1 && p.pozicija === n)?.state;
+    expect(await state(1)).toBe('released');
+
+    await page.locator('app-header').getByRole('button', { name: 'Odjava' }).click();
+    await expect.poll(() => state(2)).toBe('released');
+  });
+});
+
+describe('failures of the bill request', () => {
+  it.each(['fiscal', 'xml'] as const)(
+    '"%s": the reason and the hint, the position goes, no receipt',
+    async (kind) => {
+      const { page } = await terminal();
+      await openDay(page);
+      await tapItem(page, 'Kave i čajevi', 'Espresso');
+      await sim.control.setBillFault(kind);
+      await payCash(page);
+      const text = kind === 'fiscal' ? 'Neuspješna fiskalizacija računa' : 'Neuspješno generiranje XML-a';
+      await expect.poll(() => alertBox(page).getByText(text).isVisible()).toBe(true);
+      expect(
+        await alertBox(page)
+          .getByText('Pokušajte ponovno fiskalizirati račun iz evidencije računa.')
+          .isVisible(),
+      ).toBe(true);
+      await screenshot(page, `selling-failure-${kind}`);
+      await alertBox(page).getByRole('button', { name: 'Ok' }).click();
+      await expect
+        .poll(() => footer(page).getByRole('button', { name: 'Pozicija: 2' }).isVisible())
+        .toBe(true);
+      expect(await writes(page)).toBe(0);
+      expect(await sim.control.bills()).toHaveLength(1);
+    },
+  );
+
+  it('another failure leaves the position with its lines; "Račun" again bills it', async () => {
+    const { page } = await terminal();
+    await openDay(page);
+    await tapItem(page, 'Kave i čajevi', 'Espresso');
+    await sim.control.setBillFault('error');
+    await payCash(page);
+    await expect.poll(() => alertBox(page).getByText('Greška kod upisa računa').isVisible()).toBe(true);
+    await alertBox(page).getByRole('button', { name: 'Ok' }).click();
+    expect(await lineTexts(page)).toEqual(['1 | Espresso | 1 | 1,60']);
+    expect(await sim.control.bills()).toHaveLength(0);
+    await payCash(page);
+    await expect.poll(() => writes(page), { timeout: 10000 }).toBe(1);
+    expect(await sim.control.bills()).toHaveLength(1);
+  });
+
+  it('the connection dropped on the bill request, then a retry: one bill on the server, one receipt', async () => {
+    const { page } = await terminal();
+    await openDay(page);
+    await tapItem(page, 'Kave i čajevi', 'Espresso');
+    // every try is cut (the browser itself sends a request again once when a reused connection drops)
+    await sim.control.setBillFault('drop', { once: false });
+    await payCash(page);
+    // the browser sends a request once more itself when a reused connection drops; the
+    // server refuses that replay: either way the operator is told and the position stays
+    await expect
+      .poll(
+        () =>
+          alertBox(page)
+            .getByText(/Poslužitelj nije dostupan|Zahtjev je već primljen/)
+            .isVisible(),
+        {
+          timeout: 10000,
+        },
+      )
+      .toBe(true);
+    await alertBox(page).getByRole('button', { name: 'Ok' }).click();
+    expect(await lineTexts(page)).toEqual(['1 | Espresso | 1 | 1,60']);
+    expect(await sim.control.bills()).toHaveLength(1);
+    await sim.control.clearFaults();
+    await payCash(page);
+    await expect.poll(() => writes(page), { timeout: 10000 }).toBe(1);
+    const bills = await sim.control.bills();
+    expect(bills).toHaveLength(1);
+    const sent = await page.evaluate(() => (globalThis as unknown as W).__receipts);
+    expect(sent.map((r) => r.ex_data)).toEqual([bills[0].ispis_data]);
+    await expect.poll(() => footer(page).getByRole('button', { name: 'Pozicija: 2' }).isVisible()).toBe(true);
+    expect(await writes(page)).toBe(1);
+  });
+});
+
+/** Clicks the footer's button with this text `times` times in one go, as fast taps would. */
+function tapFast(page: Page, text: string, times: number): Promise<number> {
+  return page.evaluate(
+    ([text, times]) => {
+      const find = (root: ParentNode): HTMLButtonElement | null => {
+        for (const el of Array.from(root.querySelectorAll('*'))) {
+          if (el instanceof HTMLButtonElement && el.textContent?.trim() === text) return el;
+          const inner = el.shadowRoot ? find(el.shadowRoot) : null;
+          if (inner) return inner;
+        }
+        return null;
+      };
+      let done = 0;
+      for (let i = 0; i < times; i++) {
+        const button = find(document);
+        if (!button) continue;
+        button.click();
+        done++;
+      }
+      return done;
+    },
+    [text, times] as const,
+  );
+}
+
+describe('no double bill', () => {
+  it.each(['Gotovina', 'Visa'])(
+    '50 rapid taps on "Račun" and "%s", keys and taps on the overlay: one payment, one bill',
+    async (pay) => {
+      const { page } = await terminal();
+      await openDay(page);
+      await tapItem(page, 'Kave i čajevi', 'Espresso');
+      await expect.poll(() => count('/mdb/updatePozicija')).toBe(1);
+      await sim.control.resetRequests();
+      // the bill's answer takes a while, so every tap below falls into it
+      await sim.control.setDelay('/sql/upisPodataka', 1500);
+      await footer(page).getByRole('button', { name: 'Račun' }).click();
+      const taps = await page.evaluate(() => 0);
+      let tapped = taps;
+      for (let round = 0; round < 50; round++) {
+        tapped += await tapFast(page, pay, 1);
+        tapped += await tapFast(page, 'Račun', 1);
+      }
+      expect(tapped).toBeGreaterThan(50);
+      for (let i = 0; i < 10; i++) await page.keyboard.press('Enter');
+      await page.mouse.click(640, 760);
+      await page.mouse.dblclick(640, 760);
+      await expect.poll(() => writes(page), { timeout: 15000 }).toBe(1);
+      await expect
+        .poll(() => footer(page).getByRole('button', { name: 'Pozicija: 2' }).isVisible())
+        .toBe(true);
+      const counts = await sim.control.requests();
+      expect(counts['/sql/upisPodataka']).toBe(1);
+      expect(counts['/mdb/updatePozicija']).toBe(1);
+      expect(await sim.control.bills()).toHaveLength(1);
+    },
+  );
+});
+
+describe('the operator login', () => {
+  it('"Zapamti me" on and off across a reload', async () => {
+    const { page } = await terminal();
+    await openDay(page);
+    await page.locator('app-header').getByRole('button', { name: 'Odjava' }).click();
+    await page.waitForURL(/\/login$/);
+    expect(await page.locator('#code_operater').inputValue()).toBe('');
+    await page.getByRole('checkbox', { name: 'Zapamti me' }).check();
+    await loginAgain(page, '4567');
+
+    await page.reload();
+    await page.waitForURL(/\/login$/);
+    await expect.poll(() => page.locator('#code_operater').inputValue(), { timeout: 10000 }).toBe('4567');
+    expect(await page.getByRole('checkbox', { name: 'Zapamti me' }).isChecked()).toBe(true);
+    await page.getByRole('checkbox', { name: 'Zapamti me' }).uncheck();
+    await page.locator('#code_operater').fill('');
+    await loginAgain(page, '4567');
+
+    await page.reload();
+    await page.waitForURL(/\/login$/);
+    await page.locator('#code_operater').waitFor();
+    await expect.poll(() => page.getByRole('checkbox', { name: 'Zapamti me' }).isChecked()).toBe(false);
+    expect(await page.locator('#code_operater').inputValue()).toBe('');
+  });
+
+  it('a reload at "/pozicije" starts on "settings" and builds no sales screen before the start-up', async () => {
+    const { page } = await terminal();
+    await openDay(page);
+    await sim.control.resetRequests();
+    await page.reload();
+    await page.waitForURL(/\/login$/);
+    // the old page's unload sends at most its two releases; a sales screen built anew from the
+    // address bar before the start-up would have sent a third, of an empty list
+    expect(await count('/mdb/oslobodiTekucePozicije')).toBeLessThanOrEqual(2);
+    expect(await page.locator('app-main').count()).toBe(0);
+  });
+});

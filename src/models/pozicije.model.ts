@@ -1,0 +1,247 @@
+// The register's open positions (open bills) with their lines: loading them, opening new
+// ones, adding lines, setting the payment. Every change goes to the server as a full copy of
+// the position; the screens hear of changes on the bus.
+import type { Ask } from '../foundation/ask';
+import type { CommsService } from '../foundation/comms.service';
+import type { AppNavigator } from '../foundation/navigator';
+import type { Pozicija, Stavka } from '../foundation/records';
+import type { ServerApi } from '../net/api/catalogue';
+import { failureOf } from '../net/api/endpoint';
+import type { PozicijaOpeningBody } from '../net/api/positions';
+import type { StorageApi } from '../session/storage.service';
+import { calendarDaysBetween, localDateText, parseServerDate } from '../util/dates';
+import type { Id } from '../util/ids';
+import { isRecord } from '../util/records';
+import type { Clock, InfoModel } from './info.model';
+import type { MaticniModel } from './maticni.model';
+import { PositionUpdates } from './position-updates';
+
+export type NacinPlacanja = 'Gotovina' | 'Kartice';
+
+/** The payment values that `setNacinPlacanja` copies onto the position. */
+export interface PaymentValues {
+  Gotovina?: number;
+  Uplata?: number;
+  Kartice?: number;
+  KarticaID?: Id;
+  FisIznosUkupno: number;
+}
+
+/** The stored operator: `login` of "app_settings". */
+export interface StoredLogin {
+  save: boolean;
+  code: string;
+}
+
+export const OLD_POSITIONS_MESSAGE =
+  'Postoje otvorene pozicije sa nedovršenim računima za stariji datum.\n' +
+  'Zatvorite pozicije u postavkama prije nego nastavite.';
+
+const PAYMENT_FIELDS = [
+  'Gotovina',
+  'Kartice',
+  'Cekovi',
+  'IznosNaDokument',
+  'Kredit',
+  'Ostalo',
+  'Odgoda',
+  'Uplata',
+] as const;
+
+export interface PozicijeDeps {
+  api: Pick<ServerApi, 'getOpenPozicije' | 'openNewPozicija' | 'updatePozicija'>;
+  comms: Pick<CommsService, 'sendData'>;
+  ask: Ask;
+  navigator: AppNavigator;
+  storage: Pick<StorageApi, 'getValue' | 'updateValue'>;
+  mInfo: Pick<
+    InfoModel,
+    'getOptions' | 'getStatusBlagajne' | 'getCurrentSmjena' | 'getDjelatnikByIdentifikator' | 'setDayOpened'
+  >;
+  mMaticni: Pick<MaticniModel, 'getBlagajna' | 'getPJ' | 'getRO'>;
+  clock?: Clock;
+  log?: (...parts: unknown[]) => void;
+}
+
+export class PozicijeModel {
+  private pozicije: Pozicija[] = [];
+  private readonly updates: PositionUpdates;
+  private readonly clock: Clock;
+  private readonly log: (...parts: unknown[]) => void;
+
+  constructor(private readonly d: PozicijeDeps) {
+    this.clock = d.clock ?? (() => new Date());
+    this.log = d.log ?? console.error;
+    this.updates = new PositionUpdates((copy) =>
+      d.api.updatePozicija(copy).then(
+        () => true,
+        (err: unknown) => {
+          this.log('[updatePozicija] error: ', failureOf(err));
+          return false;
+        },
+      ),
+    );
+  }
+
+  /**
+   * Loads the open positions of the register, or opens one when it has none. Not quiet (an
+   * operator login): positions of an older day stop the operator with a message; otherwise
+   * the login moves on to "pozicije".
+   */
+  async getInitPozicije(body: PozicijaOpeningBody, quiet: boolean): Promise<void> {
+    let fromServer: Pozicija[];
+    try {
+      fromServer = (await this.d.api.getOpenPozicije(structuredClone(body))).otvorene_pozicije;
+    } catch (err) {
+      this.log('[getOpenPozicije] error: ', failureOf(err));
+      return;
+    }
+    if (fromServer.length === 0) {
+      let opened: Pozicija;
+      try {
+        opened = await this.d.api.openNewPozicija(structuredClone(body));
+      } catch (err) {
+        this.log('[openNewPozicija] error: ', failureOf(err));
+        return;
+      }
+      // the server opened today's day with the float: the next login must not open it again
+      if (body.exists === false) this.d.mInfo.setDayOpened(body.Datum);
+      this.initPozicije([opened]);
+    } else this.initPozicije(fromServer);
+
+    if (!quiet) {
+      const tooOld = fromServer.some((p) => this.isTooOld(p));
+      if (tooOld) {
+        await this.d.ask({ questionText: OLD_POSITIONS_MESSAGE, trueButtonText: 'Uredu' });
+      } else if (this.d.navigator.currentPath() === '/login') {
+        if (body.save_login === true) {
+          await this.d.storage.updateValue('app_settings', 'login', {
+            save: body.save_login,
+            code: body.code_login,
+          });
+        }
+        await this.d.navigator.navigate('pozicije');
+      }
+    }
+    this.d.comms.sendData({ action: 'pozicije_initiated' });
+  }
+
+  /** Older than the register may still bill: two days back, or yesterday from hour L on. */
+  isTooOld(p: Pozicija): boolean {
+    const now = this.clock();
+    const d = calendarDaysBetween(parseServerDate(String(p.Datum)), now);
+    const lastHour = Number(this.d.mInfo.getOptions().POSZadnjiSatZaIzdavanjeRacunaSljedecegDana);
+    return d >= 2 || (d === 1 && now.getHours() >= lastHour);
+  }
+
+  initPozicije(list: Pozicija[]): void {
+    this.pozicije = structuredClone(list);
+  }
+
+  /** The live list; screens keep references to its records. */
+  getPozicije(): Pozicija[] {
+    return this.pozicije;
+  }
+
+  find(id: string): Pozicija | undefined {
+    return this.pozicije.find((p) => p._id === id);
+  }
+
+  addPozicija(p: Pozicija): void {
+    this.pozicije.push(p);
+    this.d.comms.sendData({ action: 'pozicija_switched', id: p._id });
+  }
+
+  /** Takes a position off the device (the caller told the server); the last one gone opens a new one. */
+  async removePozicija(id: string): Promise<void> {
+    const i = this.pozicije.findIndex((p) => p._id === id);
+    if (i < 0) return;
+    this.pozicije.splice(i, 1);
+    if (this.pozicije.length > 0) {
+      this.d.comms.sendData({ action: 'pozicije_initiated' });
+      return;
+    }
+    const datum = this.d.mInfo.getStatusBlagajne()?.Datum ?? localDateText(this.clock());
+    const body = await this.openingBody(datum);
+    let opened: Pozicija;
+    try {
+      opened = await this.d.api.openNewPozicija(body);
+    } catch (err) {
+      this.log('[openNewPozicija] error: ', failureOf(err));
+      return;
+    }
+    this.pozicije.push(opened);
+    this.d.comms.sendData({ action: 'pozicije_initiated' });
+  }
+
+  getEmptyPozicije(): Array<Pozicija['Pozicija']> {
+    return this.pozicije.filter((p) => p.Stavke.length === 0).map((p) => p.Pozicija);
+  }
+
+  /** Appends the line and stores the position; the screens hear of it at once. */
+  addPozicijaItem(id: string, line: Stavka): void {
+    const p = this.find(id);
+    if (!p) return;
+    p.Stavke.push(line);
+    void this.updates.send(structuredClone(p));
+    this.d.comms.sendData({ action: 'items_update', id });
+  }
+
+  /** Sets the payment and stores the position; true once the server stored this payment. */
+  setNacinPlacanja(id: string, kind: NacinPlacanja, values: PaymentValues): Promise<boolean> {
+    const p = this.find(id);
+    if (!p) return Promise.resolve(false);
+    for (const f of PAYMENT_FIELDS) p[f] = 0;
+    if (kind === 'Gotovina') {
+      p.Gotovina = values.Gotovina ?? 0;
+      p.Uplata = values.Uplata ?? 0;
+    } else {
+      p.Kartice = values.Kartice ?? 0;
+      p.KarticaID = values.KarticaID;
+    }
+    p.FisIznosUkupno = values.FisIznosUkupno;
+    return this.updates.send(structuredClone(p), { pinned: true });
+  }
+
+  setKolicina(id: string, kolicina: number): void {
+    const p = this.find(id);
+    if (!p) return;
+    p.Slijed = kolicina;
+    this.d.comms.sendData({ action: 'slijed_update', id });
+  }
+
+  /** The operator stored by the last operator login. */
+  async storedLogin(): Promise<StoredLogin | null> {
+    const login = await this.d.storage.getValue<unknown>('app_settings', 'login');
+    if (!isRecord(login)) return null;
+    return { save: login.save === true, code: String(login.code ?? '') };
+  }
+
+  /**
+   * The opening body of a position opened for the stored operator (master data load, new
+   * position, last position removed): the current shift, the day open.
+   */
+  async openingBody(datum: string): Promise<PozicijaOpeningBody> {
+    const code = (await this.storedLogin())?.code ?? '';
+    const operator = code === '' ? undefined : this.d.mInfo.getDjelatnikByIdentifikator(code);
+    const smjena = this.d.mInfo.getCurrentSmjena();
+    const blagajna = this.d.mMaticni.getBlagajna();
+    return {
+      exists: true,
+      Datum: datum,
+      RadnaOrganizacijaID: this.d.mMaticni.getRO()._RadnaOrganizacijaID,
+      POSBlagajnaPoslovnaJedinicaID: this.d.mMaticni.getPJ()._PoslovnaJedinicaID,
+      DokumentFakturiranjaID: blagajna._DefDokumentFakturiranjaID,
+      POSBlagajnaBlagajnaID: blagajna._BlagajnaID,
+      PosBlagajnaSmjenaID: smjena?.ID ?? '',
+      PosBlagajnaSmjenaOZNAKA: smjena ? String(smjena.Oznaka) : '',
+      FakturiraID: operator?.ID ?? '',
+      FakturiraIME: operator ? String(operator.Naziv) : '',
+    };
+  }
+
+  /** The master data load's reload of the positions on the sales route: quiet. */
+  async reloadForMasterData(): Promise<void> {
+    await this.getInitPozicije(await this.openingBody(localDateText(this.clock())), true);
+  }
+}

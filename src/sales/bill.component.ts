@@ -1,0 +1,146 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, property, query } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import type { BusMessage } from '../foundation/actions';
+import { BillState } from './bill.state';
+import { priceText, quantityText } from './bill-line';
+import { BusListener } from './bus-listener';
+import type { SalesServices } from './sales-services';
+import { buttonStyles } from './sales.styles';
+
+/** The lines of the shown position and the quantity for the next tapped item. */
+@customElement('app-bill')
+export class BillComponent extends LitElement {
+  @property({ attribute: false }) services?: Pick<SalesServices, 'comms' | 'mPozicije'>;
+  state: BillState | null = null;
+  @query('.lines') private linesBox?: HTMLElement;
+  private scrollToEnd = false;
+
+  static override styles = [
+    buttonStyles,
+    css`
+      :host {
+        display: flex;
+        flex-direction: column;
+        min-height: 0;
+        background: var(--surface);
+        border-bottom: 1px solid var(--border);
+      }
+      .lines {
+        flex: 1 1 auto;
+        min-height: 0;
+        overflow-y: auto;
+        margin: 0;
+        padding: 0;
+        list-style: none;
+      }
+      .line {
+        display: grid;
+        grid-template-columns: 2.5em minmax(0, 1fr) 3em 5.5em;
+        gap: 8px;
+        align-items: center;
+        min-height: 36px;
+        padding: 4px 12px;
+        border-bottom: 1px solid var(--surface-2);
+        font-size: 16px;
+      }
+      @media (max-width: 600px) {
+        .line {
+          grid-template-columns: 1.4em minmax(0, 1fr) 1.6em 4em;
+          gap: 4px;
+          padding: 4px 8px;
+          font-size: 14px;
+        }
+      }
+      .slijed {
+        font-weight: 700;
+      }
+      .naziv {
+        overflow: hidden;
+        text-overflow: ellipsis;
+        white-space: nowrap;
+      }
+      .kolicina,
+      .cijena {
+        text-align: right;
+        font-variant-numeric: tabular-nums;
+      }
+      .qty {
+        display: flex;
+        align-items: center;
+        justify-content: flex-end;
+        gap: 12px;
+        padding: 6px 12px;
+        background: var(--surface-2);
+      }
+      .qty span.label {
+        margin-right: auto;
+        font-weight: 600;
+      }
+      .qty button {
+        width: var(--touch);
+        height: var(--touch);
+        font-size: 24px;
+        font-weight: 700;
+      }
+      .counter {
+        min-width: 2.5em;
+        text-align: center;
+        font-size: 20px;
+        font-weight: 700;
+      }
+    `,
+  ];
+
+  constructor() {
+    super();
+    new BusListener(
+      this,
+      (s) => {
+        this.state = new BillState(s.mPozicije, () => this.requestUpdate());
+      },
+      (m) => this.onMessage(m),
+    );
+  }
+
+  private onMessage(m: BusMessage): void {
+    if (m.action === 'items_update') this.scrollToEnd = true;
+    this.state?.onMessage(m);
+  }
+
+  protected override updated(): void {
+    if (this.scrollToEnd && this.linesBox) {
+      this.linesBox.scrollTop = this.linesBox.scrollHeight;
+      this.scrollToEnd = false;
+    }
+  }
+
+  override render() {
+    const s = this.state;
+    const lines = s?.pozicija?.Stavke ?? [];
+    return html`<ul class="lines" aria-label="Stavke">
+        ${repeat(
+          lines,
+          (l) => l,
+          (l) =>
+            html`<li class="line">
+              <b class="slijed">${l.Slijed}</b><span class="naziv">${l.Naziv}</span
+              ><span class="kolicina">${quantityText(l.IzlaznaKolicina)}</span
+              ><span class="cijena">${priceText(l.IzlaznaCijena)}</span>
+            </li>`,
+        )}
+      </ul>
+      <div class="qty">
+        <span class="label">Količina</span>
+        <button type="button" aria-label="-" @click=${() => s?.lowerSlijed()}>-</button>
+        <span class="counter" aria-label="Količina za sljedeći artikl">${s?.slijed ?? 1}</span>
+        <button type="button" aria-label="+" @click=${() => s?.higherSlijed()}>+</button>
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-bill': BillComponent;
+  }
+}

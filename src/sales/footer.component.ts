@@ -1,0 +1,146 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { BusListener } from './bus-listener';
+import { FooterState, type FooterServices } from './footer.state';
+import { buttonStyles } from './sales.styles';
+
+/** The bar at the bottom: positions, giving up, the bill and its payment. */
+@customElement('app-footer')
+export class FooterComponent extends LitElement {
+  @property({ attribute: false }) services?: FooterServices;
+  state: FooterState | null = null;
+
+  static override styles = [
+    buttonStyles,
+    css`
+      :host {
+        display: block;
+        position: relative;
+        background: var(--surface);
+        border-top: 1px solid var(--border);
+        box-shadow: 0 -2px 8px rgba(0, 0, 0, 0.08);
+      }
+      .bar {
+        display: flex;
+        align-items: stretch;
+        gap: 8px;
+        padding: 8px;
+      }
+      .positions {
+        display: flex;
+        flex: 1 1 auto;
+        gap: 6px;
+        min-width: 0;
+        overflow-x: auto;
+      }
+      .bar button {
+        min-height: calc(var(--touch) + 4px);
+        padding: 0 14px;
+        font-size: 17px;
+        font-weight: 600;
+        white-space: nowrap;
+      }
+      .positions button.current {
+        border-color: var(--accent);
+        box-shadow: inset 0 0 0 2px var(--accent);
+      }
+      .ponisti {
+        background: var(--danger);
+        color: var(--danger-fg);
+        border-color: var(--danger);
+      }
+      .racun {
+        background: var(--accent);
+        color: var(--accent-fg);
+        border-color: var(--accent);
+        min-width: 7em;
+      }
+      .panel {
+        position: absolute;
+        left: 0;
+        right: 0;
+        bottom: 100%;
+        display: grid;
+        grid-template-columns: 1fr 1fr;
+        gap: 8px;
+        padding: 8px;
+        background: var(--surface-2);
+        border-top: 1px solid var(--border);
+        box-shadow: 0 -4px 12px rgba(0, 0, 0, 0.15);
+      }
+      .panel button {
+        min-height: 56px;
+        font-size: 18px;
+        font-weight: 600;
+      }
+      .gotovina {
+        background: var(--accent);
+        color: var(--accent-fg);
+        border-color: var(--accent);
+        font-size: 22px;
+      }
+      .cards {
+        display: grid;
+        grid-template-columns: repeat(auto-fill, minmax(8em, 1fr));
+        gap: 8px;
+      }
+    `,
+  ];
+
+  constructor() {
+    super();
+    new BusListener(
+      this,
+      (s) => {
+        this.state = new FooterState(s, () => this.requestUpdate());
+      },
+      (m) => this.state?.onMessage(m),
+    );
+  }
+
+  override render() {
+    const s = this.state;
+    if (!s) return null;
+    const current = s.tekuca_pozicija;
+    return html`${s.odabir_sredstva ? this.renderPanel(s) : nothing}
+      <div class="bar">
+        <div class="positions">
+          ${
+            s.pick_pozicija
+              ? html`${s.pozicije.map(
+                    (p) =>
+                      html`<button
+                        type="button"
+                        class=${p === current ? 'current' : ''}
+                        @click=${() => s.OdaberiPoziciju(p)}
+                      >
+                        ${String(p.Pozicija)}
+                      </button>`,
+                  )}<button type="button" @click=${() => void s.NovaPozicija()}>${' + '}</button>`
+              : html`<button type="button" @click=${() => s.OdabirPozicije()}>
+                  ${' Pozicija: ' + String(current?.Pozicija ?? '')}
+                </button>`
+          }
+        </div>
+        <button type="button" class="ponisti" @click=${() => void s.GiveUpStart()}>Poništi</button>
+        <button type="button" class="racun" @click=${() => void s.OdabirSredstva()}>Račun</button>
+      </div>`;
+  }
+
+  private renderPanel(s: FooterState) {
+    return html`<div class="panel" role="group" aria-label="Način plaćanja">
+      <button type="button" class="gotovina" @click=${() => void s.SetGotovina()}>Gotovina</button>
+      <div class="cards">
+        ${s.kartice.map(
+          (c) => html`<button type="button" @click=${() => void s.SetKartica(c.ID)}>${c.Naziv}</button>`,
+        )}
+      </div>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-footer': FooterComponent;
+  }
+}

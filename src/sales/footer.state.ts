@@ -1,0 +1,243 @@
+// The footer: the current position, switching and opening positions, giving one up, and
+// issuing its bill. One payment runs at a time: until its bill is answered (or refused) no
+// tap starts another payment update or bill request.
+import type { BusMessage } from '../foundation/actions';
+import type { Card, Pozicija } from '../foundation/records';
+import type { NacinPlacanja } from '../models/pozicije.model';
+import { AnswerError, failureOf } from '../net/api/endpoint';
+import type { UpisAnswer } from '../net/api/positions';
+import { localDateText } from '../util/dates';
+import type { Id } from '../util/ids';
+import { isRecord } from '../util/records';
+import { billTotal } from './bill-line';
+import { releaseBody, type SalesServices } from './sales-services';
+
+export const GIVE_UP_QUESTION = 'Želite li poništiti poziciju?';
+export const PAYMENT_FAILED = 'Neuspješna obrada računa. Pokušajte ponovno.';
+export const FISCAL_FAILURES = ['Neuspješna fiskalizacija računa', 'Neuspješno generiranje XML-a'];
+export const FISCAL_AGAIN = 'Pokušajte ponovno fiskalizirati račun iz evidencije računa.';
+/** a refusal whose answer holds no text of the server's */
+export const BILL_FAILED = 'Račun nije izdan. Pokušajte ponovno.';
+export const BAD_ANSWER = 'Neispravan odgovor poslužitelja';
+
+export type FooterServices = Pick<
+  SalesServices,
+  'environment' | 'comms' | 'ask' | 'api' | 'mPozicije' | 'mRacun' | 'mInfo' | 'mMaticni'
+> & { platform: Pick<SalesServices['platform'], 'dialogs'> };
+
+/**
+ * The server's own refusal text, or null when the request got no answer of the server's
+ * (connection lost, an answer that cannot be read, a gateway's page): the bill may then have
+ * been recorded.
+ */
+export function serverRefusal(err: unknown): string | null {
+  if (err instanceof AnswerError) return null;
+  if (!isRecord(err) || typeof err.status !== 'number' || err.status === 0) return null;
+  const body = err.error;
+  return isRecord(body) && typeof body.error === 'string' && body.error !== '' ? body.error : null;
+}
+
+function alertText(err: unknown): string {
+  const refusal = serverRefusal(err);
+  if (refusal !== null) return refusal;
+  if (err instanceof AnswerError) return BAD_ANSWER;
+  // the client's own text for a request that got no answer ("Poslužitelj nije dostupan")
+  const body = isRecord(err) ? err.error : undefined;
+  return isRecord(body) && typeof body.error === 'string' && body.error !== '' ? body.error : BILL_FAILED;
+}
+
+export class FooterState {
+  pozicije: Pozicija[] = [];
+  tekuca_pozicija: Pozicija | undefined;
+  pick_pozicija = false;
+  odabir_sredstva = false;
+  kartice: Card[];
+  /** a bill request is under way */
+  clicked = false;
+  /** a payment (its update and its bill) is under way */
+  paying = false;
+  private opening = false;
+  private givingUp = false;
+  /**
+   * The payment stored for a position whose bill request failed. A retry with the same
+   * payment of the same lines asks for the bill again without storing it anew: after a lost
+   * answer the server may hold the bill already, and then refuses any change of the position.
+   */
+  private readonly storedPayment = new Map<string, string>();
+
+  constructor(
+    private readonly s: FooterServices,
+    private readonly redraw: () => void = () => {},
+    private readonly clock: () => Date = () => new Date(),
+    private readonly log: (...parts: unknown[]) => void = console.error,
+  ) {
+    this.kartice = s.mInfo.getCards();
+    this.takeList();
+  }
+
+  private takeList(): void {
+    this.pozicije = this.s.mPozicije.getPozicije();
+    this.tekuca_pozicija = this.pozicije[0];
+  }
+
+  onMessage(m: BusMessage): void {
+    if (m.action === 'pozicije_initiated') {
+      this.takeList();
+      this.redraw();
+    } else if (m.action === 'pozicija_switched') {
+      this.pozicije = this.s.mPozicije.getPozicije();
+      const p = this.s.mPozicije.find(m.id);
+      if (p) this.tekuca_pozicija = p;
+      this.redraw();
+    }
+  }
+
+  OdabirPozicije(): void {
+    this.pick_pozicija = true;
+    this.redraw();
+  }
+
+  OdaberiPoziciju(p: Pozicija): void {
+    this.s.comms.sendData({ action: 'pozicija_switched', id: p._id });
+    this.pick_pozicija = false;
+    this.redraw();
+  }
+
+  /** " + ": one new position per tap, not one per tap while the first is being opened. */
+  async NovaPozicija(): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const body = await this.s.mPozicije.openingBody(localDateText(this.clock()));
+      const p = await this.s.api.openNewPozicija(body);
+      this.s.mPozicije.addPozicija(p);
+      this.pick_pozicija = false;
+    } catch (err) {
+      this.log('[openNewPozicija] error: ', failureOf(err));
+    } finally {
+      this.opening = false;
+      this.redraw();
+    }
+  }
+
+  async GiveUpStart(): Promise<void> {
+    const p = this.tekuca_pozicija;
+    if (!p || this.givingUp || this.paying) return;
+    this.givingUp = true;
+    try {
+      const yes = await this.s.ask({
+        questionText: GIVE_UP_QUESTION,
+        trueButtonText: 'Da',
+        falseButtonText: 'Ne',
+      });
+      if (yes === true) await this.GiveUpBill(p);
+    } finally {
+      this.givingUp = false;
+    }
+  }
+
+  async GiveUpBill(p: Pozicija): Promise<void> {
+    let answer;
+    try {
+      answer = await this.s.api.oslobodiTekucePozicije(releaseBody(this.s.mMaticni, [p.Pozicija]));
+    } catch (err) {
+      this.log('[oslobodiTekucePozicije] error: ', failureOf(err));
+      return;
+    }
+    if (Number(answer.status) === 200) await this.s.mPozicije.removePozicija(p._id);
+  }
+
+  /** "Račun": cash at once with `odmah_ispisi`, otherwise the payment panel opens or closes. */
+  OdabirSredstva(): Promise<void> {
+    if (this.s.environment.odmah_ispisi) return this.pay('Gotovina');
+    if (!this.paying) this.odabir_sredstva = !this.odabir_sredstva;
+    this.redraw();
+    return Promise.resolve();
+  }
+
+  SetGotovina(): Promise<void> {
+    if (!this.odabir_sredstva) return Promise.resolve();
+    return this.pay('Gotovina');
+  }
+
+  SetKartica(id: Id): Promise<void> {
+    if (!this.odabir_sredstva) return Promise.resolve();
+    return this.pay('Kartice', id);
+  }
+
+  private async pay(kind: NacinPlacanja, cardId?: Id): Promise<void> {
+    const p = this.tekuca_pozicija;
+    if (this.paying || this.clicked || !p) return;
+    this.paying = true;
+    try {
+      this.s.comms.sendData({ action: 'show_force_message', data: 'Obrada računa' });
+      const T = billTotal(p.Stavke);
+      const payment = JSON.stringify([kind, cardId ?? null, T, p.Stavke.length]);
+      if (this.storedPayment.get(p._id) === payment) {
+        await this.OrderBill(p);
+        return;
+      }
+      this.storedPayment.delete(p._id);
+      if (kind === 'Gotovina') {
+        p.Gotovina = T;
+        p.Uplata = T;
+        p.FisIznosUkupno = T;
+      } else {
+        p.Kartice = T;
+        p.FisIznosUkupno = T;
+        p.KarticaID = cardId;
+      }
+      const stored = await this.s.mPozicije.setNacinPlacanja(p._id, kind, structuredClone(p));
+      if (!stored) {
+        this.s.comms.sendData({ action: 'hide_force_message' });
+        this.alert(PAYMENT_FAILED);
+        return;
+      }
+      this.storedPayment.set(p._id, payment);
+      await this.OrderBill(p);
+    } finally {
+      this.paying = false;
+      this.redraw();
+    }
+  }
+
+  /** Asks the server to issue, record and fiscalise the bill of `p`, once at a time. */
+  async OrderBill(p: Pozicija): Promise<void> {
+    if (this.clicked) return;
+    this.clicked = true;
+    this.odabir_sredstva = false;
+    this.redraw();
+    const record = this.s.mRacun.sqlInsertData(p.Pozicija);
+    this.s.comms.sendData({ action: 'show_force_message', data: 'Fiskalizacija računa' });
+    let answer: UpisAnswer;
+    try {
+      answer = await this.s.api.upisPodataka(record);
+    } catch (err) {
+      this.log('[upisPodataka] error: ', failureOf(err));
+      this.clicked = false;
+      const refusal = serverRefusal(err);
+      if (refusal !== null && FISCAL_FAILURES.includes(refusal)) {
+        // recorded on the server, not fiscalised: it is fiscalised again from the bill records
+        this.storedPayment.delete(p._id);
+        void this.s.mPozicije.removePozicija(p._id);
+        this.s.comms.sendData({ action: 'hide_force_message' });
+        this.alert(`${refusal}\n\n${FISCAL_AGAIN}`);
+        return;
+      }
+      this.s.comms.sendData({ action: 'hide_force_message' });
+      this.alert(alertText(err));
+      return;
+    }
+    this.clicked = false;
+    this.storedPayment.delete(p._id);
+    void this.s.mPozicije.removePozicija(p._id);
+    this.s.comms.sendData({ action: 'show_force_message', data: 'Ispis računa' });
+    this.s.comms.sendData({ action: 'print_receipt', data: p, ex_data: answer.ispis_data, new: true });
+  }
+
+  private alert(message: string): void {
+    this.s.platform.dialogs.alert({ title: 'error', message, buttonName: 'Ok' }).catch((err: unknown) => {
+      this.log('[alert] error: ', err);
+    });
+  }
+}

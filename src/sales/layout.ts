@@ -1,0 +1,33 @@
+// Sizes of the sales screen's parts, from the settings read when the screen is made.
+
+/** Twelfths of the width for the categories and for the bill with the items; 12 and 12 stack them. */
+export function columnsFor(catsize: unknown): { categories: number; bill: number } {
+  const n = Number(catsize);
+  if (n < 2) return { categories: 2, bill: 10 };
+  if (n === 2) return { categories: 3, bill: 9 };
+  if (n === 3) return { categories: 4, bill: 8 };
+  return { categories: 12, bill: 12 };
+}
+
+/** Font size and inner spacing (px) of a category button. */
+export function categoryButtonSize(catsize: unknown): { font: number; padding: number } {
+  const n = Number(catsize);
+  if (n === 1) return { font: 14, padding: 7 };
+  if (n === 2) return { font: 16, padding: 9 };
+  return { font: 18, padding: 11 };
+}
+
+/** Item buttons per row. */
+export function itemsPerRow(rowitem_number: unknown): number {
+  const n = Number(rowitem_number);
+  if (!(n >= 2)) return 1;
+  if (n > 4) return 6;
+  return Math.floor(n);
+}
+
+/** The items in rows of `perRow`, the grid's unit of rendering. */
+export function rowsOf<T>(items: readonly T[], perRow: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += perRow) rows.push(items.slice(i, i + perRow));
+  return rows;
+}

@@ -1,0 +1,162 @@
+import { LitElement, css, html, svg } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { Bus } from './sales-services';
+import { BusListener } from './bus-listener';
+import { KEYPAD_ROWS, OperatorLoginState, type OperatorLoginServices } from './operator-login.state';
+import { buttonStyles } from './sales.styles';
+
+export type DjelatniciLoginServices = OperatorLoginServices & { comms: Bus };
+
+const deleteIcon = svg`<svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true"><path fill="currentColor" d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z"/></svg>`;
+const clearIcon = svg`<svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true"><circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2"/><path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="currentColor" stroke-width="2"/></svg>`;
+const arrowIcon = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z"/></svg>`;
+
+const KEY_LABEL: Record<string, string> = { '-': 'Obriši', C: 'Očisti' };
+
+/** The operator login on the route "login": a personal code, then the shift and the day. */
+@customElement('app-djelatnici-login')
+export class DjelatniciLoginComponent extends LitElement {
+  @property({ attribute: false }) services?: DjelatniciLoginServices;
+  state: OperatorLoginState | null = null;
+
+  static override styles = [
+    buttonStyles,
+    css`
+      :host {
+        display: flex;
+        justify-content: center;
+        padding: 24px 16px;
+      }
+      form {
+        display: flex;
+        flex-direction: column;
+        gap: 14px;
+        width: min(100%, 360px);
+      }
+      input#code_operater {
+        box-sizing: border-box;
+        width: 100%;
+        height: 60px;
+        padding: 0 16px;
+        border: 1px solid var(--border);
+        border-radius: 10px;
+        background: var(--surface);
+        color: var(--fg);
+        font: inherit;
+        font-size: 28px;
+        letter-spacing: 0.3em;
+        text-align: center;
+      }
+      .keypad {
+        display: grid;
+        grid-template-columns: repeat(3, 1fr);
+        gap: 10px;
+      }
+      .keypad button {
+        height: 64px;
+        font-size: 26px;
+        font-weight: 600;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+      }
+      .submit {
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        gap: 10px;
+        height: 56px;
+        background: var(--accent);
+        color: var(--accent-fg);
+        border-color: var(--accent);
+        font-size: 20px;
+        font-weight: 600;
+      }
+      label {
+        display: flex;
+        align-items: center;
+        gap: 10px;
+        font-size: 18px;
+        cursor: pointer;
+      }
+      label input {
+        width: 26px;
+        height: 26px;
+        accent-color: var(--accent);
+      }
+    `,
+  ];
+
+  constructor() {
+    super();
+    new BusListener(
+      this,
+      (s) => {
+        this.state = new OperatorLoginState(s, () => this.requestUpdate());
+        void this.state.ngOnInit();
+      },
+      (m) => {
+        if (m.action === 'main_data_loaded') this.state?.onMasterData();
+      },
+    );
+  }
+
+  private onInput(e: Event): void {
+    const field = e.target as HTMLInputElement;
+    this.state?.setTyped(field.value);
+    // what is not a digit never stays in the field
+    if (this.state && field.value !== this.state.code_login) field.value = this.state.code_login;
+  }
+
+  private onSubmit(e: Event): void {
+    e.preventDefault();
+    void this.state?.SubmitLogin();
+  }
+
+  override render() {
+    const s = this.state;
+    if (!s) return null;
+    return html`<form @submit=${(e: Event) => this.onSubmit(e)}>
+      <input
+        id="code_operater"
+        type="text"
+        inputmode="numeric"
+        pattern="[0-9]*"
+        autocomplete="off"
+        placeholder="Operater"
+        aria-label="Operater"
+        .value=${s.code_login}
+        @input=${(e: Event) => this.onInput(e)}
+      />
+      <div class="keypad">
+        ${KEYPAD_ROWS.flat().map(
+          (key) =>
+            html`<button
+              type="button"
+              aria-label=${KEY_LABEL[key] ?? key}
+              @click=${() => void s.AutoLogin(key)}
+            >
+              ${key === '-' ? deleteIcon : key === 'C' ? clearIcon : key}
+            </button>`,
+        )}
+      </div>
+      <button type="submit" class="submit">Prijavi se ${arrowIcon}</button>
+      <label>
+        <input
+          type="checkbox"
+          .checked=${s.save_login}
+          @change=${(e: Event) => {
+            s.save_login = (e.target as HTMLInputElement).checked;
+          }}
+        />
+        Zapamti me
+      </label>
+    </form>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-djelatnici-login': DjelatniciLoginComponent;
+  }
+}

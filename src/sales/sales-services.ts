@@ -1,0 +1,54 @@
+// What the sales screens need, handed down from the root screen through `app-main`.
+import type { Ask } from '../foundation/ask';
+import type { CommsService } from '../foundation/comms.service';
+import type { Environment } from '../foundation/environment';
+import type { InfoModel } from '../models/info.model';
+import type { ItemsModel } from '../models/items.model';
+import type { MaticniModel } from '../models/maticni.model';
+import type { PozicijeModel } from '../models/pozicije.model';
+import type { RacunModel } from '../models/racun.model';
+import type { ServerApi } from '../net/api/catalogue';
+import type { ReleaseBody } from '../net/api/positions';
+import type { AppLifecycle } from '../platform/device';
+import type { SystemDialogs } from '../platform/dialogs';
+
+export type Bus = Pick<CommsService, 'data$' | 'sendData'>;
+
+export type PositionsModel = Pick<
+  PozicijeModel,
+  | 'getPozicije'
+  | 'find'
+  | 'addPozicija'
+  | 'removePozicija'
+  | 'getEmptyPozicije'
+  | 'addPozicijaItem'
+  | 'setNacinPlacanja'
+  | 'setKolicina'
+  | 'openingBody'
+>;
+
+export interface SalesServices {
+  environment: Readonly<Environment>;
+  comms: Bus;
+  ask: Ask;
+  api: Pick<ServerApi, 'openNewPozicija' | 'oslobodiTekucePozicije' | 'upisPodataka'>;
+  mPozicije: PositionsModel;
+  mRacun: Pick<RacunModel, 'sqlInsertData'>;
+  mInfo: Pick<InfoModel, 'getCards' | 'getNamjena'>;
+  mItems: Pick<ItemsModel, 'getCategories' | 'getCategoryItems' | 'getCategory'>;
+  mMaticni: Pick<MaticniModel, 'getBlagajna' | 'getPJ' | 'getRO'>;
+  platform: { dialogs: SystemDialogs; lifecycle: AppLifecycle };
+}
+
+/** The release body for these positions of the register. */
+export function releaseBody(
+  mMaticni: SalesServices['mMaticni'],
+  Pozicije: ReleaseBody['Pozicije'],
+): ReleaseBody {
+  return {
+    RadnaOrganizacijaID: mMaticni.getRO()._RadnaOrganizacijaID,
+    POSBlagajnaPoslovnaJedinicaID: mMaticni.getPJ()._PoslovnaJedinicaID,
+    POSBlagajnaBlagajnaID: mMaticni.getBlagajna()._BlagajnaID,
+    Pozicije,
+  };
+}

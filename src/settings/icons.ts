@@ -1,0 +1,32 @@
+// Icons of the settings screen, drawn in the current text colour.
+import { svg } from 'lit';
+
+export const bluetoothIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <path d="M7 7l10 10-5 4V3l5 4L7 17" fill="none" stroke="currentColor" stroke-width="2"
+    stroke-linecap="round" stroke-linejoin="round" />
+</svg>`;
+
+export const refreshIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" fill="none" stroke="currentColor" stroke-width="2.2"
+    stroke-linecap="round" />
+  <path d="M18.5 2.8v4.6h-4.6" fill="none" stroke="currentColor" stroke-width="2.2"
+    stroke-linecap="round" stroke-linejoin="round" />
+</svg>`;
+
+export const forwardIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <path d="M4 12h15M13 5.5 19.5 12 13 18.5" fill="none" stroke="currentColor" stroke-width="2.4"
+    stroke-linecap="round" stroke-linejoin="round" />
+</svg>`;
+
+/** a plug crossed by a ban sign */
+export const disconnectIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <path d="M9 3v4M15 3v4M7 7h10v3a5 5 0 0 1-10 0zM12 15v5" fill="none" stroke="currentColor"
+    stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" />
+  <circle cx="12" cy="12" r="10.2" fill="none" stroke="currentColor" stroke-width="1.8" />
+  <path d="M4.8 4.8 19.2 19.2" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" />
+</svg>`;
+
+export const printIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <path d="M7 9V3h10v6M7 17H4v-7h16v7h-3M7 14h10v7H7z" fill="none" stroke="currentColor"
+    stroke-width="1.9" stroke-linejoin="round" />
+</svg>`;

@@ -1,0 +1,322 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { BusMessage } from '../src/foundation/actions';
+import type { AskArgs } from '../src/foundation/ask';
+import { createEnvironment } from '../src/foundation/environment';
+import type { Pozicija, Stavka } from '../src/foundation/records';
+import type { AlertOptions } from '../src/platform/dialogs';
+import { AnswerError } from '../src/net/api/endpoint';
+import { HttpError } from '../src/net/http.service';
+import {
+  FISCAL_AGAIN,
+  FooterState,
+  GIVE_UP_QUESTION,
+  PAYMENT_FAILED,
+  type FooterServices,
+} from '../src/sales/footer.state';
+import { position as basePosition } from './fixtures/models/register';
+
+const position = (over: Partial<Pozicija> = {}): Pozicija =>
+  basePosition({ Stavke: [{ IzlazniIznos: 0.1 } as Stavka, { IzlazniIznos: 0.2 } as Stavka], ...over });
+
+const ISPIS = { datum: '2025-03-01T10:00:00', broj: 4, zki: 'z', jir: 'j' };
+const refusal = (status: number, error: string) => new HttpError(status, 'x', { error });
+
+interface Opts {
+  stored?: boolean | (() => Promise<boolean>);
+  bill?: Array<() => Promise<unknown>>;
+  release?: () => Promise<unknown>;
+  asks?: unknown[];
+  odmah?: boolean;
+}
+
+function setup(opts: Opts = {}) {
+  const list = [position(), position({ _id: 'p2', Pozicija: 2, Stavke: [] })];
+  const sent: BusMessage[] = [];
+  const alerts: AlertOptions[] = [];
+  const asked: AskArgs[] = [];
+  const asks = [...(opts.asks ?? [])];
+  const bills = [...(opts.bill ?? [async () => ({ ispis_data: ISPIS })])];
+  const payments: unknown[][] = [];
+  const billRecords: unknown[] = [];
+  const removed: string[] = [];
+  const environment = createEnvironment({ serverN2: 'http://127.0.0.1/n2' });
+  environment.odmah_ispisi = opts.odmah ?? false;
+  const s: FooterServices = {
+    environment,
+    comms: { sendData: (m) => sent.push(m), data$: { subscribe: () => ({ unsubscribe() {} }) } },
+    ask: async (a) => {
+      asked.push(a);
+      return asks.shift();
+    },
+    api: {
+      openNewPozicija: vi.fn(async () => position({ _id: 'n', Pozicija: 3, Stavke: [] })),
+      oslobodiTekucePozicije: vi.fn(opts.release ?? (async () => ({ status: 200 }))) as never,
+      upisPodataka: vi.fn(async (record) => {
+        billRecords.push(record);
+        return bills.length > 1 ? bills.shift()!() : bills[0]();
+      }) as never,
+    },
+    mPozicije: {
+      getPozicije: () => list,
+      find: (id) => list.find((p) => p._id === id),
+      addPozicija: (p) => {
+        list.push(p);
+        sent.push({ action: 'pozicija_switched', id: p._id });
+      },
+      removePozicija: async (id) => {
+        removed.push(id);
+        list.splice(
+          list.findIndex((p) => p._id === id),
+          1,
+        );
+      },
+      getEmptyPozicije: () => [],
+      addPozicijaItem: () => {},
+      setNacinPlacanja: async (...args) => {
+        payments.push(structuredClone(args));
+        const stored = opts.stored ?? true;
+        return typeof stored === 'function' ? stored() : stored;
+      },
+      setKolicina: () => {},
+      openingBody: async (Datum) => ({ exists: true, Datum }) as never,
+    },
+    mRacun: { sqlInsertData: (pozicija) => ({ Pozicija: pozicija }) as never },
+    mInfo: {
+      getCards: () => [
+        { ID: 1, Naziv: 'Visa' },
+        { ID: 2, Naziv: 'Mastercard' },
+      ],
+      getNamjena: () => '',
+    },
+    mMaticni: {
+      getBlagajna: () => ({ _BlagajnaID: 1 }),
+      getPJ: () => ({ _PoslovnaJedinicaID: 1 }),
+      getRO: () => ({ _RadnaOrganizacijaID: 1 }),
+    },
+    platform: {
+      dialogs: {
+        alert: async (a) => {
+          alerts.push(a);
+        },
+        confirm: async () => true,
+      },
+    },
+  };
+  const footer = new FooterState(
+    s,
+    () => {},
+    () => new Date(2025, 2, 1, 12),
+    () => {},
+  );
+  return { footer, s, list, sent, alerts, asked, payments, billRecords, removed };
+}
+
+const texts = (sent: BusMessage[]) =>
+  sent.map((m) => (m.action === 'show_force_message' ? `show:${m.data}` : m.action));
+
+describe('paying and issuing the bill', () => {
+  it('cash: the double sum in Gotovina, Uplata and FisIznosUkupno; the receipt gets the billed position', async () => {
+    const t = setup();
+    await t.footer.OdabirSredstva();
+    expect(t.footer.odabir_sredstva).toBe(true);
+    await t.footer.SetGotovina();
+    const [id, kind, values] = t.payments[0] as [string, string, Pozicija];
+    expect([id, kind]).toEqual(['p1', 'Gotovina']);
+    expect(values).toMatchObject({
+      Gotovina: 0.30000000000000004,
+      Uplata: 0.30000000000000004,
+      FisIznosUkupno: 0.30000000000000004,
+    });
+    expect(t.billRecords).toEqual([{ Pozicija: 1 }]);
+    expect(t.removed).toEqual(['p1']);
+    expect(texts(t.sent)).toEqual([
+      'show:Obrada računa',
+      'show:Fiskalizacija računa',
+      'show:Ispis računa',
+      'print_receipt',
+    ]);
+    const receipt = t.sent.at(-1) as Extract<BusMessage, { action: 'print_receipt' }>;
+    expect(receipt.data._id).toBe('p1');
+    expect(receipt.ex_data).toEqual(ISPIS);
+    expect(t.footer.odabir_sredstva).toBe(false);
+    expect(t.footer.clicked).toBe(false);
+  });
+
+  it('a card: Kartice, FisIznosUkupno and KarticaID; the panel lists "Gotovina" and the cards in order', async () => {
+    const t = setup();
+    expect(t.footer.kartice.map((c) => c.Naziv)).toEqual(['Visa', 'Mastercard']);
+    await t.footer.OdabirSredstva();
+    await t.footer.SetKartica(2);
+    const [, kind, values] = t.payments[0] as [string, string, Pozicija];
+    expect(kind).toBe('Kartice');
+    expect(values).toMatchObject({
+      Kartice: 0.30000000000000004,
+      FisIznosUkupno: 0.30000000000000004,
+      KarticaID: 2,
+    });
+  });
+
+  it('"odmah_ispisi": "Račun" pays in cash at once, without the panel', async () => {
+    const t = setup({ odmah: true });
+    await t.footer.OdabirSredstva();
+    expect(t.payments.map((p) => p[1])).toEqual(['Gotovina']);
+    expect(t.billRecords).toHaveLength(1);
+  });
+
+  it('the payment is not stored: the overlay goes, the alert, no bill request, the position stays', async () => {
+    const t = setup({ stored: false });
+    await t.footer.OdabirSredstva();
+    await t.footer.SetGotovina();
+    expect(texts(t.sent)).toEqual(['show:Obrada računa', 'hide_force_message']);
+    expect(t.alerts).toEqual([{ title: 'error', message: PAYMENT_FAILED, buttonName: 'Ok' }]);
+    expect(t.billRecords).toEqual([]);
+    expect(t.list[0].Gotovina).toBe(0.30000000000000004);
+  });
+
+  it.each(['Neuspješna fiskalizacija računa', 'Neuspješno generiranje XML-a'])(
+    '"%s": the position goes, the reason and the hint to fiscalise again',
+    async (text) => {
+      const t = setup({ bill: [async () => Promise.reject(refusal(500, text))] });
+      await t.footer.OdabirSredstva();
+      await t.footer.SetGotovina();
+      expect(t.removed).toEqual(['p1']);
+      expect(texts(t.sent)).toEqual([
+        'show:Obrada računa',
+        'show:Fiskalizacija računa',
+        'hide_force_message',
+      ]);
+      expect(t.alerts).toEqual([{ title: 'error', message: `${text}\n\n${FISCAL_AGAIN}`, buttonName: 'Ok' }]);
+    },
+  );
+
+  it('another refusal: its text, the position stays, and "Račun" again stores the payment and asks again', async () => {
+    const t = setup({
+      bill: [
+        async () => Promise.reject(refusal(409, 'Blagajna nije otvorena')),
+        async () => ({ ispis_data: ISPIS }),
+      ],
+    });
+    await t.footer.OdabirSredstva();
+    await t.footer.SetGotovina();
+    expect(t.alerts.map((a) => a.message)).toEqual(['Blagajna nije otvorena']);
+    expect(t.removed).toEqual([]);
+    await t.footer.OdabirSredstva();
+    await t.footer.SetKartica(1);
+    expect(t.payments.map((p) => p[1])).toEqual(['Gotovina', 'Kartice']);
+    expect(t.billRecords).toHaveLength(2);
+    expect(t.removed).toEqual(['p1']);
+  });
+
+  it.each([
+    [
+      'the connection dropped',
+      new HttpError(0, '', { error: 'Poslužitelj nije dostupan' }),
+      'Poslužitelj nije dostupan',
+    ],
+    [
+      'an answer that cannot be read',
+      new AnswerError('/sql/upisPodataka', 'the answer has no ispis_data'),
+      'Neispravan odgovor poslužitelja',
+    ],
+    [
+      'a gateway page',
+      new HttpError(504, 'Gateway Timeout', '<html>'),
+      'Račun nije izdan. Pokušajte ponovno.',
+    ],
+    ['a refusal of the server', refusal(401, 'Zahtjev je već primljen'), 'Zahtjev je već primljen'],
+  ])(
+    '%s: the same payment again asks for the bill again without storing the payment anew',
+    async (_c, err, message) => {
+      const t = setup({ bill: [async () => Promise.reject(err), async () => ({ ispis_data: ISPIS })] });
+      await t.footer.OdabirSredstva();
+      await t.footer.SetGotovina();
+      expect(t.alerts.map((a) => a.message)).toEqual([message]);
+      expect(t.removed).toEqual([]);
+      await t.footer.OdabirSredstva();
+      await t.footer.SetGotovina();
+      expect(t.payments).toHaveLength(1);
+      expect(t.billRecords).toHaveLength(2);
+      expect(t.sent.filter((m) => m.action === 'print_receipt')).toHaveLength(1);
+    },
+  );
+
+  it('a line added after a failed bill: the retry stores the payment of the new total first', async () => {
+    const t = setup({
+      bill: [async () => Promise.reject(new HttpError(0, '', {})), async () => ({ ispis_data: ISPIS })],
+    });
+    await t.footer.OdabirSredstva();
+    await t.footer.SetGotovina();
+    t.list[0].Stavke.push({ IzlazniIznos: 1 } as Stavka);
+    await t.footer.OdabirSredstva();
+    await t.footer.SetGotovina();
+    expect(t.payments.map((p) => (p[2] as Pozicija).Gotovina)).toEqual([0.30000000000000004, 1.3]);
+  });
+
+  it('taps while a payment runs start no second payment or bill request', async () => {
+    let release!: (ok: boolean) => void;
+    const t = setup({ stored: () => new Promise<boolean>((r) => (release = r)) });
+    await t.footer.OdabirSredstva();
+    const first = t.footer.SetGotovina();
+    for (let i = 0; i < 50; i++) {
+      void t.footer.SetGotovina();
+      void t.footer.SetKartica(1);
+      void t.footer.OdabirSredstva();
+    }
+    release(true);
+    await first;
+    expect(t.payments).toHaveLength(1);
+    expect(t.billRecords).toHaveLength(1);
+    // the panel is closed: a stale tap on its buttons pays nothing
+    await t.footer.SetGotovina();
+    expect(t.payments).toHaveLength(1);
+  });
+});
+
+describe('positions in the footer', () => {
+  it('giving up: "Da" releases the current position alone and removes it; "Ne" sends nothing', async () => {
+    const t = setup({ asks: [false, true] });
+    await t.footer.GiveUpStart();
+    expect(t.asked[0]).toEqual({
+      questionText: GIVE_UP_QUESTION,
+      trueButtonText: 'Da',
+      falseButtonText: 'Ne',
+    });
+    expect(t.s.api.oslobodiTekucePozicije).not.toHaveBeenCalled();
+    await t.footer.GiveUpStart();
+    expect(t.s.api.oslobodiTekucePozicije).toHaveBeenCalledWith({
+      RadnaOrganizacijaID: 1,
+      POSBlagajnaPoslovnaJedinicaID: 1,
+      POSBlagajnaBlagajnaID: 1,
+      Pozicije: [1],
+    });
+    expect(t.removed).toEqual(['p1']);
+  });
+
+  it.each([
+    ['another status', async () => ({ status: 500 })],
+    ['a failure', async () => Promise.reject(refusal(500, 'x'))],
+  ])('giving up answered with %s changes nothing', async (_c, release) => {
+    const t = setup({ asks: [true], release });
+    await t.footer.GiveUpStart();
+    expect(t.removed).toEqual([]);
+  });
+
+  it('the strip: a tap switches, " + " opens one position per tap, and the strip closes', async () => {
+    const t = setup();
+    t.footer.OdabirPozicije();
+    expect(t.footer.pick_pozicija).toBe(true);
+    t.footer.OdaberiPoziciju(t.list[1]);
+    expect(t.sent).toEqual([{ action: 'pozicija_switched', id: 'p2' }]);
+    t.footer.onMessage(t.sent[0]);
+    expect(t.footer.tekuca_pozicija?._id).toBe('p2');
+    t.footer.OdabirPozicije();
+    await Promise.all([t.footer.NovaPozicija(), t.footer.NovaPozicija()]);
+    expect(t.s.api.openNewPozicija).toHaveBeenCalledTimes(1);
+    expect(t.s.api.openNewPozicija).toHaveBeenCalledWith({ exists: true, Datum: '2025-03-01' });
+    expect(t.footer.pick_pozicija).toBe(false);
+    t.footer.onMessage(t.sent.at(-1)!);
+    expect(t.footer.tekuca_pozicija?._id).toBe('n');
+    t.footer.onMessage({ action: 'pozicija_switched', id: 'nema' });
+    expect(t.footer.tekuca_pozicija?._id).toBe('n');
+  });
+});
