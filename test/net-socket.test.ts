@@ -63,7 +63,7 @@ describe('connectSocket', () => {
   it('nothing connects before the first connectSocket', async () => {
     const { s } = service(() => issueSession(sim.db, 1, 1));
     await quiet(300);
-    expect(s.socket.connected).toBe(false);
+    expect((await s.ready()).connected).toBe(false);
     expect(engineOpens).toBe(0);
   });
 
@@ -74,7 +74,8 @@ describe('connectSocket', () => {
     const token = issueSession(sim.db, 1, 1);
     const { s, maticni } = service(() => token);
     s.connectSocket();
-    if (waitForConnect) await until(() => s.socket.connected);
+    const socket = await s.ready();
+    if (waitForConnect) await until(() => socket.connected);
     maticni.pj = unit(4, 'Restoran Luka');
     s.connectSocket();
     await until(() => joins.length >= 2);
@@ -91,7 +92,8 @@ describe('connectSocket', () => {
 
   it('a token the server does not know is refused and nothing joins', async () => {
     const { s } = service(() => 'unknown-token-0123456789abcdefghij');
-    const refused = new Promise<string>((resolve) => s.socket.on('connect_error', (e) => resolve(e.message)));
+    const socket = await s.ready();
+    const refused = new Promise<string>((resolve) => socket.on('connect_error', (e) => resolve(e.message)));
     s.connectSocket();
     expect(await refused).toBe(SOCKET_REFUSED);
     await quiet();
@@ -111,5 +113,46 @@ describe('connectSocket', () => {
     connections[0].conn.close();
     await until(() => connections.length === 2 && connections[1].connected, 10000);
     expect(connections[1].data.session.accountId).toBe(2);
+  });
+});
+
+describe('the client library, loaded with the first connection', () => {
+  function fakeSocket(calls: string[]) {
+    return {
+      io: { opts: {} as { query?: unknown } },
+      connect: () => calls.push('connect'),
+      emit: (event: string, record: { poslovna_jedinica_id?: unknown }) =>
+        calls.push(`${event}:${record.poslovna_jedinica_id ?? ''}`),
+      disconnect: () => calls.push('disconnect'),
+    };
+  }
+
+  it('calls made while it loads keep their order; a restart before it arrives connects nothing', async () => {
+    for (const restartFirst of [false, true]) {
+      const calls: string[] = [];
+      let arrive!: () => void;
+      const loaded = new Promise<void>((r) => (arrive = r));
+      const maticni = { pj: unit(3, 'Caffe bar Centar'), getPJ: () => maticni.pj };
+      const s = new SocketService(
+        { socket_url: 'http://127.0.0.1:9/n2' },
+        { getToken: () => 't' },
+        maticni,
+        async () => {
+          await loaded;
+          return (() => fakeSocket(calls)) as never;
+        },
+      );
+      s.connectSocket();
+      maticni.pj = unit(4, 'Restoran Luka');
+      s.emit('order', { poslovna_jedinica_id: 'x' });
+      s.connectSocket();
+      if (restartFirst) s.dispose();
+      arrive();
+      await s.ready();
+      await Promise.resolve();
+      expect(calls).toEqual(
+        restartFirst ? [] : ['connect', 'join_rooms:3', 'order:x', 'connect', 'join_rooms:4'],
+      );
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The device's Socket.IO connection: made once the device is bound to a register, with the
-// session token in the handshake, and asked to join the rooms of the business unit.
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+// session token in the handshake, and asked to join the rooms of the business unit. The client
+// library loads with the first connection (a first start does without it).
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import type { Environment } from '../foundation/environment';
 import type { TokenSource } from './authentication.service';
 
@@ -21,46 +22,82 @@ export interface JoinRooms {
   rooms: string[];
 }
 
+const loadClient = async (): Promise<SocketFactory> => (await import('socket.io-client')).io;
+
 export class SocketService {
-  readonly socket: Socket;
+  private made: Socket | null = null;
+  private making: Promise<Socket> | null = null;
+  private disposed = false;
 
   constructor(
-    environment: Pick<Environment, 'socket_url'>,
+    private readonly environment: Pick<Environment, 'socket_url'>,
     private readonly session_service: TokenSource,
     private readonly mMaticni: SocketRoomsSource,
-    factory: SocketFactory = io,
-  ) {
-    // the address's path ("/n2") is the namespace; the transport has a path of its own
-    this.socket = factory(environment.socket_url, {
-      path: SOCKET_PATH,
-      autoConnect: false,
-      reconnectionDelayMax: RECONNECTION_DELAY_MAX,
-      // a restart builds a new service: it must not share a connection with the old one
-      forceNew: true,
+    private readonly loadFactory: () => Promise<SocketFactory> = loadClient,
+  ) {}
+
+  /** The socket once made; null before the first `ready` or `connectSocket`. */
+  get socket(): Socket | null {
+    return this.made;
+  }
+
+  /** The socket, with auto-connect off; the client library is loaded for the first one. */
+  ready(): Promise<Socket> {
+    this.making ??= this.loadFactory().then((factory) => {
+      // the address's path ("/n2") is the namespace; the transport has a path of its own
+      const socket = factory(this.environment.socket_url, {
+        path: SOCKET_PATH,
+        autoConnect: false,
+        reconnectionDelayMax: RECONNECTION_DELAY_MAX,
+        // a restart builds a new service: it must not share a connection with the old one
+        forceNew: true,
+      });
+      this.made = socket;
+      return socket;
     });
+    // a library that could not be fetched is asked for again by the next call
+    this.making.catch(() => {
+      this.making = null;
+    });
+    return this.making;
   }
 
   /** Renews the handshake query, connects unless connected, and asks for the unit's rooms. */
   connectSocket(): void {
-    // reconnections take the query set last
-    this.socket.io.opts.query = { token: this.session_service.getToken() ?? '', test: 'test' };
-    this.socket.connect();
+    // what the call sees now: the token and the unit at the time of the call
+    const query = { token: this.session_service.getToken() ?? '', test: 'test' };
     const pj = this.mMaticni.getPJ();
     const rooms: JoinRooms = {
       poslovna_jedinica: pj?._PoslovnaJedinicaNaziv,
       poslovna_jedinica_id: pj?._PoslovnaJedinicaID,
       rooms: [...ROOMS],
     };
-    this.emit('join_rooms', rooms);
+    this.whenReady((socket) => {
+      // reconnections take the query set last
+      socket.io.opts.query = query;
+      socket.connect();
+      socket.emit('join_rooms', rooms);
+    });
   }
 
   /** Sends at once when connected; before that the client holds the event until it is. */
   emit(event: string, record: unknown): void {
-    this.socket.emit(event, record);
+    this.whenReady((socket) => socket.emit(event, record));
   }
 
   /** Only for a restart of the app, which builds a new service; the app never closes it otherwise. */
   dispose(): void {
-    this.socket.disconnect();
+    this.disposed = true;
+    this.made?.disconnect();
+  }
+
+  // calls keep their order: each waits on the one promise of the socket
+  private whenReady(use: (socket: Socket) => void): void {
+    this.ready().then(
+      (socket) => {
+        if (!this.disposed) use(socket);
+      },
+      (err: unknown) => console.error('[connectSocket] error: ', err),
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import type { PropertyValues } from 'lit';
 import { Router } from '@lit-labs/router';
 import type { BusMessage } from '../foundation/actions';
 import type { Subscription } from '../foundation/comms.service';
@@ -11,9 +12,19 @@ import './loading';
 import './force-message';
 import '../auth/login/login.component';
 import '../settings/settings.component';
-import './confirm-dialog/confirm-dialog';
-import '../sales/operator-login.component';
-import '../sales/main.component';
+import { loadConfirmDialog } from './confirm-dialog/ask';
+import { loadWhenIdle } from './idle-load';
+
+// The first screen ("settings") comes with the app; the others load when first opened.
+const loadOperatorLogin = () => import('../sales/operator-login.component');
+const loadSales = () => import('../sales/main.component');
+const SCREEN_MODULES: Record<string, (() => Promise<unknown>) | undefined> = {
+  '/login': loadOperatorLogin,
+  '/pozicije': loadSales,
+};
+
+/** `html[data-app-shown]` hides the frame that index.html paints until the content shows. */
+const SHOWN_ATTRIBUTE = 'data-app-shown';
 
 export const APP_TITLE = 'Veltrano - POS Blagajna';
 
@@ -49,6 +60,8 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   private subscription: Subscription | null = null;
   private started = false;
   private route = '/settings';
+  /** the latest navigation; one that finds a later one begun when its screen has loaded gives way */
+  private navigation = 0;
 
   private readonly router = new Router(
     this,
@@ -82,6 +95,8 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     super();
     // the theme attribute is there before anything else draws
     document.documentElement.setAttribute('data-theme', 'light');
+    // a restart shows the page's own frame again until the new content shows
+    document.documentElement.removeAttribute(SHOWN_ATTRIBUTE);
     document.title = APP_TITLE;
   }
 
@@ -111,6 +126,14 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     void this.services.startup.run(this);
   }
 
+  protected override updated(changed: PropertyValues<this>): void {
+    if (!changed.has('show_content') || !this.show_content) return;
+    document.documentElement.setAttribute(SHOWN_ATTRIBUTE, '');
+    // what the first screen did without, fetched once the device is idle, so that a register
+    // that loses its network later still has every screen, dialog and printout
+    loadWhenIdle([loadOperatorLogin, loadSales, loadConfirmDialog, () => this.services.socket.ready()]);
+  }
+
   private readonly onPopState = () => {
     void this.navigate(location.pathname, { replace: true });
   };
@@ -125,6 +148,15 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
       else history.pushState({}, '', target);
     }
     this.route = target;
+    const turn = ++this.navigation;
+    try {
+      await SCREEN_MODULES[target]?.();
+    } catch (err) {
+      // the screen's module could not be fetched (no network before it was ever loaded)
+      console.error('[navigate] error: ', err);
+      return;
+    }
+    if (turn !== this.navigation) return;
     await this.router.goto(target);
   }
 

@@ -58,7 +58,8 @@ export const ENDPOINTS = {
   login: postEndpoint<LoginRequest, LoginAnswer>('/login', readLoginAnswer),
   getPOSBlagajne: getEndpoint<RegisterListAnswer>('/sql/getPOSBlagajne', readRegisterList),
   saveSettings: postEndpoint<RegisterChoice, unknown>('/mdb/saveSettings', unread),
-  init: postEndpoint<InitRequest, InitAnswer>('/sql/init', readInitAnswer),
+  // the master data of a company with many items is megabytes long
+  init: postEndpoint<InitRequest, InitAnswer>('/sql/init', readInitAnswer, { largeAnswer: true }),
   appVersion: postEndpoint<VersionRequest, VersionAnswer>('/posblagajna_api/app_version', readVersionAnswer, {
     service: 'version',
   }),

@@ -18,6 +18,8 @@ export interface Endpoint<Req, Ans> {
   readonly operation: Operation;
   /** checks the fields the callers rely on; throws AnswerError naming the first fault */
   readonly read: (answer: unknown) => Ans;
+  /** the answer may be large: sent and opened off the page's thread (read-only requests) */
+  readonly largeAnswer?: boolean;
   /** only carries the request record's type */
   readonly request?: Req;
 }
@@ -41,7 +43,7 @@ export function getEndpoint<Ans>(
 export function postEndpoint<Req, Ans>(
   path: string,
   read: (answer: unknown) => Ans,
-  options: { service?: Service; operation?: PostOperation } = {},
+  options: { service?: Service; operation?: PostOperation; largeAnswer?: boolean } = {},
 ): Endpoint<Req, Ans> {
   return {
     method: 'POST',
@@ -49,6 +51,7 @@ export function postEndpoint<Req, Ans>(
     service: options.service ?? 'api',
     operation: options.operation ?? 'postHttp',
     read,
+    largeAnswer: options.largeAnswer,
   };
 }
 
@@ -67,8 +70,13 @@ export function unread(answer: unknown): unknown {
 /** The part of HttpService that sends the calls. */
 export interface HttpClient {
   getHttp<T>(absolute: boolean, url: string): OneCall<T>;
-  postHttp<T>(absolute: boolean, url: string, body: unknown): OneCall<T>;
-  postHttpData<T>(absolute: boolean, url: string, body: unknown): Promise<T>;
+  postHttp<T>(absolute: boolean, url: string, body: unknown, options?: { largeAnswer?: boolean }): OneCall<T>;
+  postHttpData<T>(
+    absolute: boolean,
+    url: string,
+    body: unknown,
+    options?: { largeAnswer?: boolean },
+  ): Promise<T>;
 }
 
 interface OneCall<T> {
@@ -119,16 +127,17 @@ export function bindEndpoints<T extends Record<string, Endpoint<unknown, unknown
   const send = (e: Endpoint<unknown, unknown>, body: unknown, options?: CallOptions): Promise<unknown> => {
     const [absolute, url] = address(e);
     const operation = e.method === 'GET' ? 'getHttp' : (options?.operation ?? e.operation);
+    const sendOptions = e.largeAnswer ? { largeAnswer: true } : undefined;
     let answer: Promise<unknown>;
     switch (operation) {
       case 'getHttp':
         answer = once(http.getHttp<unknown>(absolute, url));
         break;
       case 'postHttp':
-        answer = once(http.postHttp<unknown>(absolute, url, body));
+        answer = once(http.postHttp<unknown>(absolute, url, body, sendOptions));
         break;
       case 'postHttpData':
-        answer = http.postHttpData<unknown>(absolute, url, body);
+        answer = http.postHttpData<unknown>(absolute, url, body, sendOptions);
         break;
     }
     return answer.then(e.read);
