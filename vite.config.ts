@@ -40,10 +40,22 @@ export default defineConfig({
       logLevel: 'silent',
     }),
   ],
+  resolve: {
+    // the package's own build without its Promise polyfill: every engine the register runs on
+    // has promises, and the polyfill is never used there
+    alias: [{ find: /^localforage$/, replacement: 'localforage/dist/localforage.nopromises.js' }],
+  },
   build: {
     outDir: 'dist',
     target: 'es2022',
     sourcemap: true,
+    rolldownOptions: {
+      output: {
+        // everything the first start runs in one file: fewer requests, and small shared
+        // pieces do not each pay for a file of their own
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 });

@@ -2,18 +2,9 @@
 // date formats of the paper, and the choice of code page and line width.
 import { parseServerDate } from '../util/dates';
 import type { CodePageName } from './escpos/encoder';
+import { PrintLayoutError } from './layout-error';
 
-/** A printout that cannot be built; shown to the operator as "Greška print". */
-export class PrintLayoutError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PrintLayoutError';
-  }
-
-  toJSON(): { error: string } {
-    return { error: this.message };
-  }
-}
+export { PrintLayoutError } from './layout-error';
 
 /** Columns a text takes on paper: one per character. */
 export function columns(text: string): number {

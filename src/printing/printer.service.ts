@@ -8,11 +8,15 @@ import type { BluetoothSerial, LinkSubscription } from '../platform/bluetooth-se
 import type { SimpleStore, Toast } from '../platform/device';
 import type { SystemDialogs } from '../platform/dialogs';
 import type { EchoPlugin, PairedDevice } from '../platform/echo';
-import { encodePrintout, type Printout } from './escpos/printout';
-import { PrintLayoutError } from './layout';
-import { composeReceipt, type IspisData, type ReceiptModels, type ReceiptPosition } from './receipt';
-import { composeReport, type ReportModels, type ReportRecord } from './report-printout';
-import { composeTestPrint } from './test-print';
+import type { Printout } from './escpos/printout';
+import { PrintLayoutError } from './layout-error';
+import type { IspisData, ReceiptModels, ReceiptPosition } from './receipt';
+import type { ReportModels, ReportRecord } from './report-printout';
+
+type Printouts = typeof import('./printouts');
+
+/** The layouts and the encoder, loaded with the first printout (or earlier, while the page is idle). */
+export const loadPrintouts = (): Promise<Printouts> => import('./printouts');
 
 export const INNER_PRINTER_NAME = 'innerprinter';
 export const INNER_PRINTER_ADDRESS = '00:11:22:33:44:55';
@@ -249,7 +253,7 @@ export class PrinterService {
 
   async TestPrint(): Promise<void> {
     const env = this.d.environment;
-    const bytes = this.build('TestPrint', () =>
+    const bytes = await this.build('TestPrint', ({ composeTestPrint }) =>
       composeTestPrint(
         env.bluetoothPrinterSettings,
         String(env.bluetoothPrinter?.id ?? ''),
@@ -268,9 +272,9 @@ export class PrinterService {
   async PrintReceipt(data: ReceiptPosition, ex_data: IspisData): Promise<void> {
     const env = this.d.environment;
     const settings = env.bluetoothPrinterSettings;
-    const bytes = this.build(
+    const bytes = await this.build(
       'PrintReceipt',
-      () =>
+      ({ composeReceipt }) =>
         composeReceipt(data, ex_data, this.d.models, {
           broj_znakova: settings.broj_znakova,
           hr_slova: settings.hr_slova,
@@ -295,7 +299,7 @@ export class PrinterService {
   /** The X report (`saldo`) or the Z report (`zakljucak`); exactly one flag is true. */
   async IspisSaldoZakljucak(report: ReportRecord, saldo: boolean, zakljucak: boolean): Promise<void> {
     const kind = zakljucak && !saldo ? 'zakljucak' : 'saldo';
-    const bytes = this.build('IspisSaldoZakljucak', () =>
+    const bytes = await this.build('IspisSaldoZakljucak', ({ composeReport }) =>
       composeReport(report, kind, this.d.models, this.d.environment.bluetoothPrinterSettings),
     );
     if (!bytes) return;
@@ -307,16 +311,18 @@ export class PrinterService {
   }
 
   /**
-   * Composes and encodes. A failure runs `onFailure` first, is logged, and is shown as
-   * "Greška print" except for the test page, which tells the user nothing.
+   * Composes and encodes. A failure (also layouts that could not be loaded) runs `onFailure`
+   * first, is logged, and is shown as "Greška print" except for the test page, which tells the
+   * user nothing.
    */
-  private build(
+  private async build(
     operation: string,
-    compose: () => Printout,
+    compose: (printouts: Printouts) => Printout,
     onFailure: () => void = () => {},
-  ): Uint8Array | null {
+  ): Promise<Uint8Array | null> {
     try {
-      return encodePrintout(compose());
+      const printouts = await loadPrintouts();
+      return printouts.encodePrintout(compose(printouts));
     } catch (err) {
       onFailure();
       this.log.error(`[${operation}] error: `, err);

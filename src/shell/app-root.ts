@@ -1,4 +1,4 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { PropertyValues } from 'lit';
 import { Router } from '@lit-labs/router';
@@ -15,12 +15,13 @@ import '../settings/settings.component';
 import { loadConfirmDialog } from './confirm-dialog/ask';
 import { loadWhenIdle } from './idle-load';
 
-// The first screen ("settings") comes with the app; the others load when first opened.
+// The first screen ("settings") comes with the app; the others load when first opened,
+// together with the models only they use.
 const loadOperatorLogin = () => import('../sales/operator-login.component');
 const loadSales = () => import('../sales/main.component');
-const SCREEN_MODULES: Record<string, (() => Promise<unknown>) | undefined> = {
-  '/login': loadOperatorLogin,
-  '/pozicije': loadSales,
+const SCREEN_MODULES: Record<string, ((services: AppServices) => Promise<unknown>) | undefined> = {
+  '/login': (s) => Promise.all([loadOperatorLogin(), s.salesModels()]),
+  '/pozicije': (s) => Promise.all([loadSales(), s.salesModels()]),
 };
 
 /** `html[data-app-shown]` hides the frame that index.html paints until the content shows. */
@@ -62,16 +63,33 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   private route = '/settings';
   /** the latest navigation; one that finds a later one begun when its screen has loaded gives way */
   private navigation = 0;
+  /**
+   * The route whose screen this root's own navigation put up. The router also moves by itself
+   * (to the address bar's path when attached, on the browser's back button), past the guard
+   * and before the screen's module and models have loaded: those moves show nothing.
+   */
+  private shown = '';
 
   private readonly router = new Router(
     this,
     [
-      { path: '/settings', render: () => html`<app-settings .services=${this.services}></app-settings>` },
+      {
+        path: '/settings',
+        render: () =>
+          this.screen('/settings', html`<app-settings .services=${this.services}></app-settings>`),
+      },
       {
         path: '/login',
-        render: () => html`<app-djelatnici-login .services=${this.services}></app-djelatnici-login>`,
+        render: () =>
+          this.screen(
+            '/login',
+            html`<app-djelatnici-login .services=${this.services}></app-djelatnici-login>`,
+          ),
       },
-      { path: '/pozicije', render: () => html`<app-main .services=${this.services}></app-main>` },
+      {
+        path: '/pozicije',
+        render: () => this.screen('/pozicije', html`<app-main .services=${this.services}></app-main>`),
+      },
     ],
     { fallback: { render: () => html`` } },
   );
@@ -131,7 +149,13 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     document.documentElement.setAttribute(SHOWN_ATTRIBUTE, '');
     // what the first screen did without, fetched once the device is idle, so that a register
     // that loses its network later still has every screen, dialog and printout
-    loadWhenIdle([loadOperatorLogin, loadSales, loadConfirmDialog, () => this.services.socket.ready()]);
+    loadWhenIdle([
+      loadOperatorLogin,
+      loadSales,
+      loadConfirmDialog,
+      ...this.services.idleLoads,
+      () => this.services.socket.ready(),
+    ]);
   }
 
   private readonly onPopState = () => {
@@ -150,14 +174,19 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     this.route = target;
     const turn = ++this.navigation;
     try {
-      await SCREEN_MODULES[target]?.();
+      await SCREEN_MODULES[target]?.(this.services);
     } catch (err) {
       // the screen's module could not be fetched (no network before it was ever loaded)
       console.error('[navigate] error: ', err);
       return;
     }
     if (turn !== this.navigation) return;
+    this.shown = target;
     await this.router.goto(target);
+  }
+
+  private screen(path: string, content: TemplateResult): TemplateResult | typeof nothing {
+    return this.shown === path ? content : nothing;
   }
 
   currentPath(): string {

@@ -20,16 +20,20 @@ import { InfoModel } from '../models/info.model';
 import { MaticniModel } from '../models/maticni.model';
 import { ItemsModel } from '../models/items.model';
 import { OrdersModel } from '../models/orders.model';
-import { PozicijeModel } from '../models/pozicije.model';
-import { RacunModel } from '../models/racun.model';
+import type { PozicijeModel } from '../models/pozicije.model';
+import type { RacunModel } from '../models/racun.model';
 import { LoginService } from '../auth/login.service';
 import { AuthGuard } from '../auth/auth.guard';
 import { LogoutService } from '../auth/logout.service';
-import { PrinterService } from '../printing/printer.service';
+import { PrinterService, loadPrintouts } from '../printing/printer.service';
 import type { Ask } from '../foundation/ask';
 import { createAsk } from './confirm-dialog/ask';
-import { SaldoZakljucak } from '../printing/saldo-zakljucak';
 import type { RestartFn } from '../foundation/navigator';
+import { once } from '../util/lazy';
+
+/** The X/Z command's rules: loaded at its first use, or while the page is idle. */
+const loadSaldoZakljucak = () => import('../printing/saldo-zakljucak');
+const loadSalesModels = () => import('../models/sales-models');
 
 export interface RouteGuard {
   canActivate(): Promise<boolean>;
@@ -55,11 +59,14 @@ export interface AppServices {
   mMaticni: MaticniModel;
   mItems: ItemsModel;
   mOrders: OrdersModel;
-  mPozicije: PozicijeModel;
-  mRacun: RacunModel;
+  /** the sales screens' models: there once `salesModels()` has resolved */
+  readonly mPozicije: PozicijeModel;
+  readonly mRacun: RacunModel;
+  /** loads and builds the sales screens' models (once); the root screen waits for it before those screens */
+  salesModels(): Promise<unknown>;
   printer_service: PrinterService;
   /** the header's X/Z command */
-  saldo_zakljucak: SaldoZakljucak;
+  saldo_zakljucak: { OpenSaldoZakljucak(route: string): Promise<void> };
   login_service: LoginService;
   logout_service: LogoutService;
   guard: RouteGuard;
@@ -68,6 +75,8 @@ export interface AppServices {
   restart: RestartFn;
   /** bus actions the root screen hands on (start-up and printing reactions) */
   rootReactions(message: BusMessage, host: RootHost): void;
+  /** modules the services load at their first use; the root screen fetches them once idle */
+  idleLoads: ReadonlyArray<() => Promise<unknown>>;
   dispose(): void;
 }
 
@@ -114,16 +123,27 @@ export function createServices(deps: CompositionDeps): AppServices {
   const mMaticni = new MaticniModel();
   const mItems = new ItemsModel();
   const mOrders = new OrdersModel(api);
-  const mPozicije = new PozicijeModel({
-    api,
-    comms,
-    ask,
-    navigator,
-    storage: storage_service,
-    mInfo,
-    mMaticni,
+  let sales: { mPozicije: PozicijeModel; mRacun: RacunModel } | null = null;
+  const salesModels = once(async () => {
+    const { PozicijeModel, RacunModel } = await loadSalesModels();
+    sales ??= {
+      mPozicije: new PozicijeModel({
+        api,
+        comms,
+        ask,
+        navigator,
+        storage: storage_service,
+        mInfo,
+        mMaticni,
+      }),
+      mRacun: new RacunModel(mMaticni, mInfo),
+    };
+    return sales;
   });
-  const mRacun = new RacunModel(mMaticni, mInfo);
+  const loadedSales = () => {
+    if (!sales) throw new Error('the sales models are used before they have loaded');
+    return sales;
+  };
   const socket = new SocketService(environment, session_service, {
     getPJ: () => {
       const pj = mMaticni.getPJ();
@@ -160,15 +180,31 @@ export function createServices(deps: CompositionDeps): AppServices {
     urls: { verifyUrl: build.verifyUrl, testprintUrl: build.testprintUrl },
   });
 
-  const saldo_zakljucak = new SaldoZakljucak({
-    ask,
-    dialogs: platform.dialogs,
-    api,
-    mMaticni,
-    mInfo,
-    printer: printer_service,
-    navigator,
+  const xz = once(async () => {
+    const { SaldoZakljucak } = await loadSaldoZakljucak();
+    return new SaldoZakljucak({
+      ask,
+      dialogs: platform.dialogs,
+      api,
+      mMaticni,
+      mInfo,
+      printer: printer_service,
+      navigator,
+    });
   });
+  const saldo_zakljucak = {
+    OpenSaldoZakljucak: async (route: string) => {
+      let command;
+      try {
+        command = await xz();
+      } catch (err) {
+        // not fetched before the network went away: the next tap asks again
+        console.error('[OpenSaldoZakljucak] error: ', err);
+        return;
+      }
+      await command.OpenSaldoZakljucak(route);
+    },
+  };
 
   const startup = new StartupSequence({
     environment,
@@ -188,7 +224,11 @@ export function createServices(deps: CompositionDeps): AppServices {
     mMaticni,
     printer: printer_service,
     ble: platform.bluetoothLe,
-    reloadPositions: () => void mPozicije.reloadForMasterData(),
+    reloadPositions: () =>
+      void salesModels().then(
+        (m) => m.mPozicije.reloadForMasterData(),
+        (err: unknown) => console.error('[reloadPositions] error: ', err),
+      ),
   });
 
   return {
@@ -209,8 +249,13 @@ export function createServices(deps: CompositionDeps): AppServices {
     mMaticni,
     mItems,
     mOrders,
-    mPozicije,
-    mRacun,
+    get mPozicije() {
+      return loadedSales().mPozicije;
+    },
+    get mRacun() {
+      return loadedSales().mRacun;
+    },
+    salesModels,
     printer_service,
     saldo_zakljucak,
     login_service,
@@ -218,6 +263,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     guard,
     startup,
     restart: deps.restart,
+    idleLoads: [loadPrintouts, xz, salesModels],
     rootReactions: (m, host) => {
       if (m.action === 'print_receipt') printer_service.onPrintReceipt(m);
       startup.onMessage(m, host);
