@@ -24,6 +24,8 @@ const SCREEN_MODULES: Record<string, ((services: AppServices) => Promise<unknown
   '/pozicije': (s) => Promise.all([loadSales(), s.salesModels()]),
 };
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** `html[data-app-shown]` hides the frame that index.html paints until the content shows. */
 const SHOWN_ATTRIBUTE = 'data-app-shown';
 
@@ -69,6 +71,15 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
    * and before the screen's module and models have loaded: those moves show nothing.
    */
   private shown = '';
+  /** the overlays (login modal, force message) are drawn from the root's second step on */
+  @state() private overlays = false;
+  /**
+   * The root's first drawing runs as short tasks, one after the other: the frame (header,
+   * loading indicator), then the overlays, after which the start-up begins, then the first
+   * screen. Settles when the overlays are there.
+   */
+  private overlaysDrawn: Promise<void> | null = null;
+  private firstScreen = true;
 
   private readonly router = new Router(
     this,
@@ -141,7 +152,13 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   override firstUpdated(): void {
     if (this.started) return;
     this.started = true;
-    void this.services.startup.run(this);
+    this.overlaysDrawn = (async () => {
+      await nextTask();
+      this.overlays = true;
+      await this.updateComplete;
+    })();
+    // the start-up may offer the register choice in the login modal: it begins once that is there
+    void this.overlaysDrawn.then(() => this.services.startup.run(this));
   }
 
   protected override updated(changed: PropertyValues<this>): void {
@@ -181,6 +198,13 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
       return;
     }
     if (turn !== this.navigation) return;
+    if (this.firstScreen) {
+      this.firstScreen = false;
+      await this.updateComplete;
+      await this.overlaysDrawn;
+      await nextTask();
+      if (turn !== this.navigation) return;
+    }
     this.shown = target;
     await this.router.goto(target);
   }
@@ -260,12 +284,16 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
       <app-loading .show=${this.loading}></app-loading>
       <app-header .route=${this.route} .services=${this.services}></app-header>
       <main>${this.router.outlet()}</main>
-      <app-login .services=${this.services} .show=${this.show_login}></app-login>
-      <app-force-message
-        .show=${this.force_message_show}
-        .data=${this.force_message}
-        .type=${this.force_message_type}
-      ></app-force-message>
+      ${
+        this.overlays
+          ? html`<app-login .services=${this.services} .show=${this.show_login}></app-login>
+              <app-force-message
+                .show=${this.force_message_show}
+                .data=${this.force_message}
+                .type=${this.force_message_type}
+              ></app-force-message>`
+          : nothing
+      }
     </div>`;
   }
 }
