@@ -231,6 +231,9 @@ export function createServices(deps: CompositionDeps): AppServices {
       ),
   });
 
+  // the stored account is read while the root screen is drawn
+  startup.readAccount();
+
   return {
     build,
     platform,

@@ -184,6 +184,20 @@ describe('start-up with a stored account', () => {
     expect(t.host.state.show_content).toBe(false);
   });
 
+  it('takes the account read ahead of it: one read, whatever the store holds by then', async () => {
+    const t = setup({ stored: { user: storedUser } });
+    const reads: string[] = [];
+    const read = t.storage.getKey.bind(t.storage);
+    t.storage.getKey = <T>(key: string) => (reads.push(key), read<T>(key));
+    t.startup.readAccount();
+    t.startup.readAccount();
+    await t.storage.clear();
+    await t.startup.run(t.host);
+    expect(reads.filter((k) => k === 'user')).toEqual(['user']);
+    expect(t.session.getToken()).toBe(storedUser.token);
+    expect(t.navigations).toEqual(['/login']);
+  });
+
   it('on a device that is not web, checks the built-in printer before the token is restored', async () => {
     const t = setup({ device: 'android', stored: { user: storedUser } });
     await t.startup.run(t.host);

@@ -61,6 +61,8 @@ export class StartupSequence {
   private host: RootHost | null = null;
   private registerChoicePending = false;
   private readonly nextTurn: (fn: () => void) => void;
+  /** the stored account, read ahead of the start-up */
+  private account: Promise<Record<string, unknown> | null> | null = null;
 
   constructor(private readonly d: StartupDeps) {
     this.mode = d.environment.mode;
@@ -80,6 +82,17 @@ export class StartupSequence {
       this.askDeviceKind(),
       this.askNotifications(),
     ]);
+  }
+
+  /**
+   * Starts reading the stored account before the start-up runs, while the root screen is still
+   * being drawn; the start-up's first step takes that read.
+   */
+  readAccount(): void {
+    if (this.account) return;
+    this.account = this.d.storage_service.getKey<Record<string, unknown>>('user');
+    // a failure is the start-up's to report, when it takes the read
+    this.account.catch(() => undefined);
   }
 
   private async askDeviceKind(): Promise<void> {
@@ -119,7 +132,9 @@ export class StartupSequence {
 
   /** C. Restores a stored account. */
   async get_SocketUser(host: RootHost): Promise<void> {
-    const user = await this.d.storage_service.getKey<Record<string, unknown>>('user');
+    const read = this.account ?? this.d.storage_service.getKey<Record<string, unknown>>('user');
+    this.account = null;
+    const user = await read;
     if (!user) {
       await this.d.navigator.navigate('settings');
       host.setLoading(false);
