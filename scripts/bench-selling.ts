@@ -1,6 +1,6 @@
 // Selling benchmarks in headless Chromium against the simulator, each beside a baseline of the
 // same run: a tap on an item until its line is drawn, with 200 lines in the position, also
-// at 4× CPU throttling; and the sales screen shown with 500 and 20,000 items (route change
+// at 4× CPU throttling, with the demo company and with the 20,000-item seed; and the sales screen shown with 500 and 20,000 items (route change
 // until the item grid is first drawn, and the heap). Prints figures only.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -50,7 +50,11 @@ async function salesScreen(browser: Browser, items: number): Promise<{ page: Pag
   return { page, sim };
 }
 
-/** In the page: time from a click until the next frame after the list has its new row. */
+/**
+ * In the page: time from a click until the frame that first shows its new row has been drawn
+ * (the row is looked for at each frame, before it is drawn; a task queued then runs once the
+ * frame is).
+ */
 const TAP_TIMER = `
   window.__tapTimes = async (button, rowsNow, times) => {
     const out = [];
@@ -59,9 +63,11 @@ const TAP_TIMER = `
       const before = rowsNow();
       const t0 = performance.now();
       button().click();
-      while (rowsNow() === before) await new Promise((r) => requestAnimationFrame(r));
-      await frame();
+      do await new Promise((r) => requestAnimationFrame(r));
+      while (rowsNow() === before);
+      await new Promise((r) => setTimeout(r, 0));
       out.push(performance.now() - t0);
+      await frame();
       await frame();
     }
     return out;
@@ -87,7 +93,16 @@ async function tapToLine(page: Page, label: string): Promise<void> {
     const w = window as unknown as { __tapTimes: (...a: unknown[]) => Promise<number[]> };
     return w.__tapTimes(
       () => items.shadowRoot!.querySelector('lit-virtualizer button'),
-      () => bill.shadowRoot!.querySelectorAll('li').length,
+      // the number of the last line in view
+      () => {
+        const list = bill.shadowRoot!.querySelector('.lines')!;
+        const lines = list.querySelectorAll('.line');
+        const last = lines[lines.length - 1];
+        if (!last) return 0;
+        const box = list.getBoundingClientRect();
+        const r = last.getBoundingClientRect();
+        return r.top >= box.top - 1 && r.bottom <= box.bottom + 1 ? lines.length : -1;
+      },
       n,
     );
   }, TAPS);
@@ -214,16 +229,19 @@ async function main(): Promise<void> {
   if (build.status !== 0) process.exit(build.status ?? 1);
   const browser = await launchBrowser();
   try {
-    const { page, sim } = await salesScreen(browser, 0);
-    try {
-      await tapToLine(page, '');
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await tapToLine(page, ', CPU 4× slower');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    } finally {
-      await page.context().close();
-      await sim.dispose();
+    for (const items of [0, 20000]) {
+      const { page, sim } = await salesScreen(browser, items);
+      const seed = items ? `, ${items} items` : '';
+      try {
+        await tapToLine(page, seed);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await tapToLine(page, `${seed}, CPU 4× slower`);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      } finally {
+        await page.context().close();
+        await sim.dispose();
+      }
     }
     await screenShown(browser, 500);
     await screenShown(browser, 20000);

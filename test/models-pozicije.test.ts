@@ -294,9 +294,13 @@ function slowServer() {
   return { calls, api };
 }
 
-function modelOver(api: { updatePozicija: (copy: Pozicija) => Promise<unknown> }) {
+function modelOver(
+  api: { updatePozicija: (copy: Pozicija) => Promise<unknown> },
+  later?: (send: () => void) => void,
+) {
   const t = setup();
   const model = new PozicijeModel({
+    later,
     api: { ...api, getOpenPozicije: vi.fn(), openNewPozicija: vi.fn() } as never,
     comms: { sendData: () => {} },
     ask: async () => true,
@@ -362,5 +366,54 @@ describe('the updates of one position go out one at a time, in order', () => {
     expect(await paid).toBe(false);
     await vi.waitFor(() => expect(server.calls).toHaveLength(2));
     server.calls[1].answer(true);
+  });
+});
+
+describe('the copy of a tapped line goes out after the tap (the app: once the frame is drawn)', () => {
+  const lineNamed = (Naziv: string) => ({ Naziv, IzlazniIznos: 1 }) as unknown as Stavka;
+  function deferred() {
+    const server = slowServer();
+    const waiting: Array<() => void> = [];
+    const model = modelOver(server.api, (send) => void waiting.push(send));
+    const runLater = () => waiting.splice(0).forEach((send) => send());
+    return { server, model, waiting, runLater };
+  }
+
+  it('lines tapped before it goes out go in one copy; the screens hear of each at once', () => {
+    const { server, model, waiting, runLater } = deferred();
+    model.addPozicijaItem('p1', lineNamed('a'));
+    model.addPozicijaItem('p1', lineNamed('b'));
+    model.addPozicijaItem('p2', lineNamed('z'));
+    expect(server.calls).toEqual([]);
+    expect(waiting).toHaveLength(2);
+    runLater();
+    expect(server.calls.map((c) => names(c.body))).toEqual([['a', 'b'], ['z']]);
+  });
+
+  it('a payment first sends the waiting copy as it was, without the payment', async () => {
+    const { server, model, runLater } = deferred();
+    model.addPozicijaItem('p1', lineNamed('a'));
+    const paid = model.setNacinPlacanja('p1', 'Gotovina', { Gotovina: 1, Uplata: 1, FisIznosUkupno: 1 });
+    expect(server.calls).toHaveLength(1);
+    expect(server.calls[0].body).toMatchObject({ Gotovina: 0, FisIznosUkupno: 0 });
+    expect(names(server.calls[0].body)).toEqual(['a']);
+    runLater();
+    server.calls[0].answer(true);
+    await vi.waitFor(() => expect(server.calls).toHaveLength(2));
+    expect(server.calls[1].body).toMatchObject({ Gotovina: 1, FisIznosUkupno: 1 });
+    server.calls[1].answer(true);
+    expect(await paid).toBe(true);
+    expect(server.calls).toHaveLength(2);
+  });
+
+  it('a reload of the positions sends the waiting copy first; a removed position sends none', async () => {
+    const { server, model, runLater } = deferred();
+    model.addPozicijaItem('p1', lineNamed('a'));
+    model.initPozicije([position(), position({ _id: 'p2', Pozicija: 2 })]);
+    expect(names(server.calls[0].body)).toEqual(['a']);
+    model.addPozicijaItem('p1', lineNamed('b'));
+    await model.removePozicija('p1');
+    runLater();
+    expect(server.calls).toHaveLength(1);
   });
 });

@@ -61,6 +61,11 @@ export interface PozicijeDeps {
   mMaticni: Pick<MaticniModel, 'getBlagajna' | 'getPJ' | 'getRO'>;
   clock?: Clock;
   log?: (...parts: unknown[]) => void;
+  /**
+   * When the copy of a position that got a line goes out: the app sends it once the screen has
+   * drawn the line, so the tap is not held up by the copy's encryption; by default at once.
+   */
+  later?: (send: () => void) => void;
 }
 
 export class PozicijeModel {
@@ -68,10 +73,14 @@ export class PozicijeModel {
   private readonly updates: PositionUpdates;
   private readonly clock: Clock;
   private readonly log: (...parts: unknown[]) => void;
+  private readonly later: (send: () => void) => void;
+  /** positions whose copy is still to be sent (`later` has not run yet) */
+  private readonly unsent = new Set<string>();
 
   constructor(private readonly d: PozicijeDeps) {
     this.clock = d.clock ?? (() => new Date());
     this.log = d.log ?? console.error;
+    this.later = d.later ?? ((send) => send());
     this.updates = new PositionUpdates((copy) =>
       d.api.updatePozicija(copy).then(
         () => true,
@@ -135,6 +144,8 @@ export class PozicijeModel {
   }
 
   initPozicije(list: Pozicija[]): void {
+    // a line added just before still goes to the server
+    for (const id of [...this.unsent]) this.sendUnsent(id);
     this.pozicije = structuredClone(list);
   }
 
@@ -178,19 +189,34 @@ export class PozicijeModel {
     return this.pozicije.filter((p) => p.Stavke.length === 0).map((p) => p.Pozicija);
   }
 
-  /** Appends the line and stores the position; the screens hear of it at once. */
+  /**
+   * Appends the line and stores the position; the screens hear of it at once. Lines added
+   * before the copy goes out go in the same copy.
+   */
   addPozicijaItem(id: string, line: Stavka): void {
     const p = this.find(id);
     if (!p) return;
     p.Stavke.push(line);
-    void this.updates.send(structuredClone(p));
+    if (!this.unsent.has(id)) {
+      this.unsent.add(id);
+      this.later(() => this.sendUnsent(id));
+    }
     this.d.comms.sendData({ action: 'items_update', id });
+  }
+
+  /** The copy of the position as it is now, if one is still to be sent. */
+  private sendUnsent(id: string): void {
+    if (!this.unsent.delete(id)) return;
+    const p = this.find(id);
+    if (p) void this.updates.send(structuredClone(p));
   }
 
   /** Sets the payment and stores the position; true once the server stored this payment. */
   setNacinPlacanja(id: string, kind: NacinPlacanja, values: PaymentValues): Promise<boolean> {
     const p = this.find(id);
     if (!p) return Promise.resolve(false);
+    // the lines' copy first, as it was before the payment
+    this.sendUnsent(id);
     for (const f of PAYMENT_FIELDS) p[f] = 0;
     if (kind === 'Gotovina') {
       p.Gotovina = values.Gotovina ?? 0;

@@ -30,6 +30,7 @@ import type { Ask } from '../foundation/ask';
 import { createAsk } from './confirm-dialog/ask';
 import type { RestartFn } from '../foundation/navigator';
 import { once } from '../util/lazy';
+import { whenIdle } from './idle-load';
 
 /** The X/Z command's rules: loaded at its first use, or while the page is idle. */
 const loadSaldoZakljucak = () => import('../printing/saldo-zakljucak');
@@ -135,6 +136,8 @@ export function createServices(deps: CompositionDeps): AppServices {
         storage: storage_service,
         mInfo,
         mMaticni,
+        // the tapped line is drawn before its position's copy is encrypted and sent
+        later: (send) => whenIdle(send, 100),
       }),
       mRacun: new RacunModel(mMaticni, mInfo),
     };

@@ -1,12 +1,17 @@
-// Modules that a first start leaves out are fetched while the device has nothing else to do.
+// Work that can wait runs while the device has nothing else to do: modules that a first start
+// leaves out, and the copy of a position that a tap changed (after the frame showing the tap).
+
+/** Runs `fn` when the page is idle, at the latest after `timeoutMs` (a busy or hidden page). */
+export function whenIdle(fn: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: timeoutMs });
+  else setTimeout(fn, 0);
+}
 
 /** Starts each loader once the page is idle; a failure is only logged (the next use asks again). */
 export function loadWhenIdle(loaders: ReadonlyArray<() => Promise<unknown>>): void {
-  const run = () => {
+  whenIdle(() => {
     for (const load of loaders) {
       load().catch((err: unknown) => console.error('[loadWhenIdle] error: ', err));
     }
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-  else setTimeout(run, 500);
+  }, 5000);
 }
