@@ -8,8 +8,6 @@ export const TIMESTAMP_FIELD = 'x-timestamp';
 /** Text that cannot be read as a payload under the token. */
 export class SecureDataError extends Error {}
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 /** A token usable for the key and IV: at least 24 characters, every one ASCII. */
 export function usableToken(token: string): boolean {
   if (token.length < 24) return false;
@@ -39,9 +37,12 @@ export function encryptRecord(token: string, record: Record<string, unknown>, ti
 }
 
 function strictBase64(text: string): Buffer {
-  // Buffer.from skips what it does not know; the payload must be exact
-  if (!BASE64.test(text)) throw new SecureDataError('not Base64');
-  return Buffer.from(text, 'base64');
+  // Buffer.from skips what it does not know and takes the URL alphabet and missing padding;
+  // the payload must be exact. Only the exact form reads back as itself, a check in one pass
+  // over answers of any size (a pattern overflowed the stack on the 20,000-item master data).
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.toString('base64') !== text) throw new SecureDataError('not Base64');
+  return bytes;
 }
 
 /** The record inside secureData, with its "x-timestamp"; SecureDataError on any damage. */

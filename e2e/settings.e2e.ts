@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { screenshot } from './harness';
 import {
   boundTerminal,
+  dataLoaded,
   lastPaper,
   openSettings,
   openTab,
@@ -179,6 +180,32 @@ describe('the dark mode', () => {
     await screen(d.page).getByRole('button', { name: 'Odustani' }).click();
     await d.page.waitForURL(/\/login$/);
     await expect.poll(theme).toBe(was ? 'dark' : 'light');
+    await d.close();
+  });
+
+  it('saved dark: the next start paints its frame dark before the app has run, and stays dark', async () => {
+    const d = await boundTerminal(run.browser, run.sim.url);
+    const theme = () => d.page.evaluate(() => document.documentElement.getAttribute('data-theme'));
+    await openTab(d.page, 'Prikaz');
+    await control(d.page, 'Tamni način rada').setChecked(true);
+    await screen(d.page).getByRole('button', { name: 'Spremi' }).click();
+    await d.page.waitForURL(/\/login$/);
+    // what the frame is painted in when it is parsed, and every theme the page shows after
+    await d.context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __themes: string[] }).__themes = seen;
+      new MutationObserver(() => {
+        const t = document.documentElement.getAttribute('data-theme') ?? 'none';
+        if (seen.at(-1) !== t) seen.push(t);
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    await d.page.reload();
+    await dataLoaded(d.page);
+    await expect.poll(theme).toBe('dark');
+    const themes = await d.page.evaluate(() => (window as unknown as { __themes: string[] }).__themes);
+    expect(themes).not.toContain('light');
+    expect(themes.at(-1)).toBe('dark');
+    expect(d.errors).toEqual([]);
     await d.close();
   });
 });

@@ -163,5 +163,23 @@ describe('Base64', () => {
 
   it.each(['A', 'AB=', 'A===', '=AAA', 'AA=A', 'AAAA AAA', 'AAč=', 'AA-_'])('refuses %j', (text) => {
     expect(() => base64ToBytes(text)).toThrow(SecureDataError);
+    // the simulator's reader refuses the same, also as the plaintext under the cipher
+    const { key, iv } = server.tokenKeyIv(VECTORS[0].token);
+    const c = createCipheriv('aes-256-cbc', key, iv);
+    const sealed = Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+    expect(() => server.decryptRecord(VECTORS[0].token, text)).toThrow(server.SecureDataError);
+    expect(() => server.decryptRecord(VECTORS[0].token, sealed)).toThrow(server.SecureDataError);
+  });
+
+  it('the simulator reads a payload the size of the 20,000-item master data (13.5 MB of text)', async () => {
+    const token = VECTORS[0].token;
+    const items = Array.from({ length: 20_000 }, (_, i) => ({
+      ID: i,
+      Naziv: `Artikl ${i} čćđšž`,
+      x: 'x'.repeat(400),
+    }));
+    const text = server.encryptRecord(token, { items }, TS);
+    expect(text.length).toBeGreaterThan(13_500_000);
+    expect((server.decryptRecord(token, text).items as unknown[]).length).toBe(20_000);
   });
 });

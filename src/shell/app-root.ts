@@ -14,6 +14,7 @@ import '../auth/login/login.component';
 import '../settings/settings.component';
 import { loadConfirmDialog } from './confirm-dialog/ask';
 import { loadWhenIdle } from './idle-load';
+import { keepTheme, keptTheme } from './theme-flag';
 
 // The first screen ("settings") comes with the app; the others load when first opened,
 // together with the models only they use.
@@ -122,8 +123,9 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
 
   constructor() {
     super();
-    // the theme attribute is there before anything else draws
-    document.documentElement.setAttribute('data-theme', 'light');
+    // the theme attribute is there before anything else draws: the one index.html painted its
+    // frame in, so the frame does not change colour under the loading indicator
+    document.documentElement.setAttribute('data-theme', keptTheme() ?? 'light');
     // a restart shows the page's own frame again until the new content shows
     document.documentElement.removeAttribute(SHOWN_ATTRIBUTE);
     document.title = APP_TITLE;
@@ -235,6 +237,7 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   setLightDarkMode(): void {
     const theme = this.services.environment.darkmode ? 'dark' : 'light';
     document.documentElement.setAttribute('data-theme', theme);
+    keepTheme(theme);
     this.requestUpdate();
   }
 
