@@ -9,6 +9,8 @@ import { spawn } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, startSimulatorForE2E, type E2ESim } from '../e2e/harness';
 import { readDemoSettings } from '../backoffice/demo-settings';
+import { loggedInDevice, registerIds, REGISTER } from '../backoffice/testing/register-bodies';
+import { loadDemoSeed } from '../backoffice/seed/demo-data';
 import { buildVariant, gzipSize, jsSize } from './build-variants';
 import {
   TABLET,
@@ -136,7 +138,7 @@ async function boundReloads(
   opts: {
     runs?: number;
     trace?: boolean;
-    initAnswer?: (wire: number, decoded: number, enc: string) => void;
+    initAnswer?: (wire: number, enc: string) => void;
   } = {},
 ): Promise<{ shown: number[]; tasks: TaskFigures[] }> {
   const { context, page } = await openPage(browser, REGISTER_SHOWN, UNTHROTTLED);
@@ -144,7 +146,7 @@ async function boundReloads(
   const shown: number[] = [];
   const tasks: TaskFigures[] = [];
   // the master data is asked for by the answer worker; playwright reports its requests too
-  const init = { wire: 0, decoded: 0, encoding: '', count: 0 };
+  const init = { wire: 0, encoding: '', count: 0 };
   page.on('requestfinished', (request) => {
     if (!request.url().includes('/sql/init')) return;
     void (async () => {
@@ -152,7 +154,6 @@ async function boundReloads(
       if (!response) return;
       const sizes = await request.sizes();
       init.wire += sizes.responseBodySize;
-      init.decoded += (await response.body()).length;
       init.encoding = (await response.allHeaders())['content-encoding'] ?? 'identity';
       init.count++;
     })();
@@ -165,9 +166,24 @@ async function boundReloads(
     if (opts.trace) tasks.push(await traceTasks(browser, page, reload));
     else await reload();
   }
-  if (init.count) opts.initAnswer?.(init.wire / init.count, init.decoded / init.count, init.encoding);
+  if (init.count) opts.initAnswer?.(init.wire / init.count, init.encoding);
   await context.close();
   return { shown, tasks };
+}
+
+/** The size of the register's "/sql/init" answer as the simulator writes it, before compression. */
+async function initAnswerSize(origin: string): Promise<number> {
+  const demo = readDemoSettings(process.env);
+  const device = await loggedInDevice(origin, demo.DEMO_USER, demo.DEMO_PASSWORD);
+  const ids = registerIds(REGISTER.SANK);
+  const text = await device.postForText('/sql/init', {
+    roid: ids.RadnaOrganizacijaID,
+    blagid: REGISTER.SANK,
+    pjid: ids.POSBlagajnaPoslovnaJedinicaID,
+    dokfaktid: ids.DokumentFakturiranjaID,
+    OIB: loadDemoSeed().company.OIB,
+  });
+  return Buffer.byteLength(text);
 }
 
 async function baselineReloads(browser: Browser, url: string): Promise<number[]> {
@@ -305,17 +321,20 @@ async function main(): Promise<void> {
       budget: '<= 1000 ms, <= 2x',
       within: lcp <= 1000 && lcp <= 2 * baseLcp,
     });
-    // one more first start, traced: the longest task of the first screen's work
-    const traced = await (async () => {
-      const { context, page } = await openPage(browser!, SETTINGS_SHOWN, TABLET);
+    // one more first start of each, traced: the longest task of the first screen's work
+    const tracedStart = async (url: string, shown: string) => {
+      const { context, page } = await openPage(browser!, shown, TABLET);
       const t = await traceTasks(browser!, page, async () => {
-        await pageTimes(page, () => page.goto(app.url + '/'));
+        await pageTimes(page, () => page.goto(url + '/'));
       });
       await context.close();
       return t;
-    })();
+    };
+    const traced = await tracedStart(app.url, SETTINGS_SHOWN);
+    const tracedBase = await tracedStart(baseline.url, BASELINE_SHOWN);
     notes.push(
-      `  first start: longest main-thread task ${ms(traced.longestMain)} (tasks over 50 ms: ${traced.longMainTasks})`,
+      `  first start: longest main-thread task ${ms(traced.longestMain)} (tasks over 50 ms: ${traced.longMainTasks}; ` +
+        `baseline ${ms(tracedBase.longestMain)})`,
     );
     notes.push(
       `  first start: LCP element "${first[0].lcpWhat}"; the settings screen's first frame at ` +
@@ -346,12 +365,12 @@ async function main(): Promise<void> {
     const many = await boundReloads(browser, big.url, TABLET_CPU, {
       trace: true,
       runs: 3,
-      initAnswer: (w, d, e) => {
+      initAnswer: (w, e) => {
         wire = w;
-        decoded = d;
         encoding = e;
       },
     });
+    decoded = await initAnswerSize(big.url);
     const longest = Math.max(...many.tasks.map((t) => t.longestMain));
     notes.push(
       `  ${BIG_SEED} items: main-thread tasks over 50 ms per reload: ${many.tasks.map((t) => t.longMainTasks).join(', ')}; ` +
@@ -378,8 +397,16 @@ async function main(): Promise<void> {
     const perThousand = (busy(manyFast.tasks) - busy(demoFast.tasks)) / thousands;
     const mainPerThousand = (busyMain(manyFast.tasks) - busyMain(demoFast.tasks)) / thousands;
     rows.push({
-      figure: "device-side work per 1,000 items, unthrottled: all the page's threads (main thread alone)",
-      value: `${perThousand.toFixed(2)} ms (${mainPerThousand.toFixed(2)} ms)`,
+      figure: 'device-side work per 1,000 items, unthrottled: the main thread',
+      value: `${mainPerThousand.toFixed(2)} ms`,
+      baseline: `${ms(busyMain(demoFast.tasks))} busy for the demo, ${ms(busyMain(manyFast.tasks))} for ${items} items`,
+      ratio: '-',
+      budget: '<= 5 ms',
+      within: mainPerThousand <= 5,
+    });
+    rows.push({
+      figure: "device-side work per 1,000 items, unthrottled: all the page's threads (answer worker too)",
+      value: `${perThousand.toFixed(2)} ms`,
       baseline: `${ms(busy(demoFast.tasks))} busy for the demo, ${ms(busy(manyFast.tasks))} for ${items} items`,
       ratio: '-',
       budget: '<= 5 ms',

@@ -41,6 +41,19 @@ export class DeviceClient {
     body: unknown,
     opts: { absolute?: boolean; plain?: boolean } = {},
   ): Promise<WireAnswer> {
+    return this.read(await this.send(path, body, opts));
+  }
+
+  /** The same POST; the answer's body as the server wrote it (before any compression). */
+  async postForText(path: string, body: unknown): Promise<string> {
+    return (await this.send(path, body, {})).text();
+  }
+
+  private send(
+    path: string,
+    body: unknown,
+    opts: { absolute?: boolean; plain?: boolean },
+  ): Promise<Response> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     let payload = body;
     if (this.token && !opts.absolute) headers.authorization = this.token;
@@ -49,12 +62,11 @@ export class DeviceClient {
         secureData: encryptRecord(this.token, body as Record<string, unknown>, String(Date.now())),
       };
     }
-    const res = await fetch(this.url(path, opts.absolute ?? false), {
+    return fetch(this.url(path, opts.absolute ?? false), {
       method: 'POST',
       headers,
       body: JSON.stringify(payload),
     });
-    return this.read(res);
   }
 
   /** POST of a raw text body (for malformed input). */
