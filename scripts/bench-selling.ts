@@ -1,7 +1,8 @@
 // Selling benchmarks in headless Chromium against the simulator, each beside a baseline of the
-// same run: a tap on an item until its line is drawn, with 200 lines in the position, also
-// at 4× CPU throttling, with the demo company and with the 20,000-item seed; and the sales screen shown with 500 and 20,000 items (route change
-// until the item grid is first drawn, and the heap). Prints figures only.
+// same run: a tap on an item until its line is drawn, with 200 lines in the position, also at
+// 4× CPU throttling, with the demo company and with the 20,000-item seed; and the sales screen
+// shown with 500 and 20,000 items (route change until the item grid is first drawn, and the
+// heap). Prints figures only.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
