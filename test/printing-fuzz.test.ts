@@ -5,16 +5,12 @@ import { decodeEscPos, lineText, PAPER_COLUMNS } from '../src/platform/virtual-p
 import { EscPosWriter, type FontSize } from '../src/printing/escpos/line-writer';
 import { encodePrintout } from '../src/printing/escpos/printout';
 import { PrintLayoutError } from '../src/printing/layout';
-import { PrinterService } from '../src/printing/printer.service';
 import { composeReceipt, type ReceiptLine } from '../src/printing/receipt';
 import { createTestPlatform } from '../src/platform/test-platform';
 import type { BusMessage } from '../src/foundation/actions';
 import { CommsService } from '../src/foundation/comms.service';
-import {
-  createEnvironment,
-  EnvironmentService,
-  type BluetoothPrinterSettings,
-} from '../src/foundation/environment';
+import { printerOn } from './fixtures/printing/printer-service';
+import { createEnvironment, type BluetoothPrinterSettings } from '../src/foundation/environment';
 import {
   fixtureData,
   fixtureModels,
@@ -197,16 +193,7 @@ describe('random input', () => {
       const comms = new CommsService();
       const sent: BusMessage[] = [];
       comms.data$.subscribe((m) => sent.push(m));
-      const svc = new PrinterService({
-        environment,
-        env_service: new EnvironmentService(environment),
-        comms,
-        ble: platform.bluetoothLe,
-        serial: platform.bluetoothSerial,
-        echo: platform.echo,
-        toast: platform.toast,
-        dialogs: platform.dialogs,
-        simpleStore: platform.simpleStore,
+      const svc = printerOn(platform, environment, comms, {
         models,
         urls: { verifyUrl: 'https://verify.example/rn', testprintUrl: 'x' },
         nextTurn: (fn) => fn(),

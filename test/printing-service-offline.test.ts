@@ -2,11 +2,11 @@
 // before the page had them), a printout fails as one that cannot be laid out.
 import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../src/platform/test-platform';
-import { PrinterService } from '../src/printing/printer.service';
 import type { BusMessage } from '../src/foundation/actions';
 import { CommsService } from '../src/foundation/comms.service';
-import { createEnvironment, EnvironmentService } from '../src/foundation/environment';
-import { fixtureModels, ispisData, position } from './fixtures/printing/receipt-fixture';
+import { createEnvironment } from '../src/foundation/environment';
+import { ispisData, position } from './fixtures/printing/receipt-fixture';
+import { printerOn } from './fixtures/printing/printer-service';
 
 vi.mock('../src/printing/printouts', () => {
   throw new Error('Failed to fetch dynamically imported module');
@@ -21,20 +21,7 @@ describe('printouts whose layouts cannot be loaded', () => {
     const sent: BusMessage[] = [];
     comms.data$.subscribe((m) => sent.push(m));
     const log = { error: vi.fn() };
-    const svc = new PrinterService({
-      environment,
-      env_service: new EnvironmentService(environment),
-      comms,
-      ble: platform.bluetoothLe,
-      serial: platform.bluetoothSerial,
-      echo: platform.echo,
-      toast: platform.toast,
-      dialogs: platform.dialogs,
-      simpleStore: platform.simpleStore,
-      models: fixtureModels(),
-      urls: { verifyUrl: 'https://verify.example/rn', testprintUrl: 'https://veltrano.example/test' },
-      log,
-    });
+    const svc = printerOn(platform, environment, comms, { log });
     await svc.PrintReceipt(position(), ispisData());
     expect(sent.map((m) => m.action)).toEqual(['hide_force_message']);
     expect(platform.printer.writes).toEqual([]);

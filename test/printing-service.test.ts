@@ -12,16 +12,16 @@ import { lineText, type TextLine } from '../src/platform/virtual-printer/decoder
 import { PrinterService, type PrinterServiceDeps } from '../src/printing/printer.service';
 import type { BusMessage } from '../src/foundation/actions';
 import { CommsService } from '../src/foundation/comms.service';
-import { createEnvironment, EnvironmentService, type Environment } from '../src/foundation/environment';
+import { createEnvironment, type Environment } from '../src/foundation/environment';
 import {
   billLine,
   billedIspisData,
   billedPozicija,
-  fixtureModels,
   ispisData,
   position,
 } from './fixtures/printing/receipt-fixture';
 import { reportRecord } from './fixtures/printing/report-fixture';
+import { printerOn } from './fixtures/printing/printer-service';
 
 interface Harness {
   svc: PrinterService;
@@ -48,18 +48,7 @@ function harness(
   comms.data$.subscribe((m) => sent.push(m));
   let scheduled = 0;
   const log = { error: vi.fn() };
-  const svc = new PrinterService({
-    environment,
-    env_service: new EnvironmentService(environment),
-    comms,
-    ble: platform.bluetoothLe,
-    serial: platform.bluetoothSerial,
-    echo: platform.echo,
-    toast: platform.toast,
-    dialogs: platform.dialogs,
-    simpleStore: platform.simpleStore,
-    models: fixtureModels(),
-    urls: { verifyUrl: 'https://verify.example/rn', testprintUrl: 'https://veltrano.example/test' },
+  const svc = printerOn(platform, environment, comms, {
     nextTurn: (fn) => {
       scheduled++;
       setTimeout(fn, 0);

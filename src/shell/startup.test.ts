@@ -9,7 +9,7 @@ import { MemoryStorage, fakeApi, type Canned } from '../../test/fakes';
 import { InfoModel } from '../models/info.model';
 import { ItemsModel } from '../models/items.model';
 import { MaticniModel } from '../models/maticni.model';
-import { PrinterService } from '../printing/printer.service';
+import { printerOn } from '../../test/fixtures/printing/printer-service';
 import { createTestPlatform } from '../platform/test-platform';
 import { lineText, type TextLine } from '../platform/virtual-printer/decoder';
 
@@ -377,18 +377,9 @@ describe('a start on a terminal with the built-in printer', () => {
     const mInfo = new InfoModel();
     const mMaticni = new MaticniModel();
     const mItems = new ItemsModel();
-    const printer = new PrinterService({
-      environment,
+    const printer = printerOn(platform, environment, comms, {
       env_service,
-      comms,
-      ble: platform.bluetoothLe,
-      serial: platform.bluetoothSerial,
-      echo: platform.echo,
-      toast: platform.toast,
-      dialogs: platform.dialogs,
-      simpleStore: platform.simpleStore,
       models: { mInfo, mMaticni, mItems },
-      urls: { verifyUrl: 'https://verify.example/rn', testprintUrl: 'https://veltrano.example/test' },
       log: { error: () => {} },
     });
     let copied = false;
