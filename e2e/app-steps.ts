@@ -1,5 +1,5 @@
-// Steps of the app as a user takes them, shared by the end-to-end tests of the settings
-// screen and of the X/Z report: binding a device, reaching the settings, reading the paper.
+// Steps of the app as a user takes them, shared by the end-to-end tests: binding a device,
+// reaching the settings, the operator's day and a bill, reading the paper.
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoSettings } from '../backoffice/demo-settings';
@@ -108,4 +108,44 @@ export function writes(page: Page): Promise<number> {
 /** The text lines of the last printout on the virtual printer's paper. */
 export function lastPaper(page: Page): Promise<string[]> {
   return page.locator('vt-virtual-printer .paper').last().locator('.line').allTextContents();
+}
+
+export const footer = (page: Page) => page.locator('app-footer');
+
+/** The operator's code tapped on the keypad. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  for (const digit of code)
+    await page.locator('app-djelatnici-login').getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** Code 123 (Ana Horvat), the shift, the float on Šank's new day: the sales screen. */
+export async function openDay(page: Page, polog = '12,50'): Promise<void> {
+  const dialog = page.locator('confirm-dialog');
+  await typeCode(page, '123');
+  await page.getByRole('button', { name: 'Prijavi se' }).click();
+  await expect.poll(() => dialog.getByText('Odaberi smjenu').isVisible()).toBe(true);
+  await dialog.getByRole('button', { name: 'Uredu' }).click();
+  await expect.poll(() => dialog.getByText('Upiši polog blagajne').isVisible()).toBe(true);
+  expect(await dialog.locator('input').inputValue()).toBe('50');
+  await dialog.locator('input').fill(polog);
+  await dialog.getByRole('button', { name: 'Uredu' }).click();
+  await page.waitForURL(/\/pozicije$/);
+  await expect
+    .poll(() =>
+      footer(page)
+        .getByRole('button', { name: /Pozicija: \d+/ })
+        .isVisible(),
+    )
+    .toBe(true);
+}
+
+export async function tapItem(page: Page, category: string | null, name: string): Promise<void> {
+  if (category)
+    await page.locator('app-categories').getByRole('button', { name: category, exact: true }).click();
+  await page.locator('app-items').getByRole('button', { name, exact: true }).click();
+}
+
+export async function payCash(page: Page): Promise<void> {
+  await footer(page).getByRole('button', { name: 'Račun' }).click();
+  await footer(page).getByRole('button', { name: 'Gotovina' }).click();
 }

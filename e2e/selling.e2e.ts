@@ -10,6 +10,7 @@ import { localDate } from '../backoffice/register-days';
 import { demoSettings } from '../backoffice/demo-settings';
 import type { SimulatedBluetoothSerial } from '../src/platform/bluetooth-serial.simulated';
 import type { IspisData, Pozicija } from '../src/foundation/records';
+import { footer, openDay, payCash, tapItem, typeCode } from './app-steps';
 
 let browser: Browser;
 let sim: TestSimulator;
@@ -33,7 +34,6 @@ type W = TestWindow & { __receipts: Array<{ data: Pozicija; ex_data: IspisData }
 
 const writes = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as TestWindow).virtualPrinter?.writes.length ?? 0);
-const footer = (page: Page) => page.locator('app-footer');
 const billList = (page: Page) => page.locator('app-bill');
 const dialog = (page: Page) => page.locator('confirm-dialog');
 const alertBox = (page: Page) => page.locator('vt-system-dialog');
@@ -81,37 +81,6 @@ async function terminal(viewport = { width: 1280, height: 800 }): Promise<{ page
   return { page, errors };
 }
 
-async function typeCode(page: Page, code: string): Promise<void> {
-  for (const digit of code)
-    await page.locator('app-djelatnici-login').getByRole('button', { name: digit, exact: true }).click();
-}
-
-/** Code 123 (Ana Horvat), the shift, the float on Šank's new day: the sales screen. */
-async function openDay(page: Page, polog = '12,50'): Promise<void> {
-  await typeCode(page, '123');
-  await page.getByRole('button', { name: 'Prijavi se' }).click();
-  await expect.poll(() => dialog(page).getByText('Odaberi smjenu').isVisible()).toBe(true);
-  await dialog(page).getByRole('button', { name: 'Uredu' }).click();
-  await expect.poll(() => dialog(page).getByText('Upiši polog blagajne').isVisible()).toBe(true);
-  expect(await dialog(page).locator('input').inputValue()).toBe('50');
-  await dialog(page).locator('input').fill(polog);
-  await dialog(page).getByRole('button', { name: 'Uredu' }).click();
-  await page.waitForURL(/\/pozicije$/);
-  await expect
-    .poll(() =>
-      footer(page)
-        .getByRole('button', { name: /Pozicija: \d+/ })
-        .isVisible(),
-    )
-    .toBe(true);
-}
-
-async function tapItem(page: Page, category: string | null, name: string): Promise<void> {
-  if (category)
-    await page.locator('app-categories').getByRole('button', { name: category, exact: true }).click();
-  await page.locator('app-items').getByRole('button', { name, exact: true }).click();
-}
-
 const lineTexts = async (page: Page) =>
   (await billList(page).locator('li').allInnerTexts()).map((t) => t.split(/\s*\n\s*/).join(' | '));
 
@@ -125,11 +94,6 @@ async function loginAgain(page: Page, code: string): Promise<void> {
   await expect.poll(async () => page.url().endsWith('/pozicije') || (await shift.isVisible())).toBe(true);
   if (!page.url().endsWith('/pozicije')) await dialog(page).getByRole('button', { name: 'Uredu' }).click();
   await page.waitForURL(/\/pozicije$/);
-}
-
-async function payCash(page: Page): Promise<void> {
-  await footer(page).getByRole('button', { name: 'Račun' }).click();
-  await footer(page).getByRole('button', { name: 'Gotovina' }).click();
 }
 
 describe('the road of one bill', () => {

@@ -4,6 +4,7 @@ import { bootstrap } from './shell/bootstrap';
 import { exposeDebugHandle } from './shell/debug-handle';
 import { readBuildSettings } from './foundation/build-settings';
 import { createStorageService } from './session/storage.factory';
+import { registerServiceWorker } from './shell/service-worker';
 
 const build = readBuildSettings(import.meta.env, location.origin);
 
@@ -26,3 +27,5 @@ const app = bootstrap((restart) => {
 }, document.body);
 
 if (import.meta.env.VITE_DEBUG_HANDLE === '1') exposeDebugHandle(app);
+// the development server serves no worker
+if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL + 'sw.js');
