@@ -7,6 +7,7 @@ import { nextTurn } from '../foundation/next-turn';
 import type { AppServices } from './composition';
 import type { AppNavigator } from '../foundation/navigator';
 import type { RootHost } from './root-host';
+import { focusedElement } from './focus';
 import './loading';
 import './force-message';
 import '../auth/login/login.component';
@@ -49,6 +50,8 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   private subscription: Subscription | null = null;
   private started = false;
   private route = '/settings';
+  /** where the focus was when the force message came, to go back there when it goes */
+  private focusBeforeForceMessage: HTMLElement | null = null;
 
   private readonly router = new Router(
     this,
@@ -177,6 +180,7 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
         break;
       case 'show_force_message':
         nextTurn(() => {
+          if (!this.force_message_show) this.focusBeforeForceMessage = focusedElement();
           this.force_message_show = true;
           this.force_message_type = 'loading';
           this.force_message = typeof m.data === 'string' ? m.data : String(m.data ?? '');
@@ -187,6 +191,10 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
           this.force_message_show = false;
           this.force_message_type = 'loading';
           this.force_message = '';
+          const back = this.focusBeforeForceMessage;
+          this.focusBeforeForceMessage = null;
+          // once the screen beneath takes input again, unless the control is gone (a paid panel)
+          if (back) void this.updateComplete.then(() => back.isConnected && back.focus());
         });
         break;
       default:
@@ -195,11 +203,13 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   }
 
   override render() {
+    // the force message takes every touch and key: nothing beneath it can be reached
+    const blocked = this.force_message_show;
     return html`<div class="content" ?hidden=${!this.show_content}>
       <app-loading .show=${this.loading}></app-loading>
-      <app-header .route=${this.route} .services=${this.services}></app-header>
-      <main>${this.router.outlet()}</main>
-      <app-login .services=${this.services} .show=${this.show_login}></app-login>
+      <app-header .route=${this.route} .services=${this.services} ?inert=${blocked}></app-header>
+      <main ?inert=${blocked}>${this.router.outlet()}</main>
+      <app-login .services=${this.services} .show=${this.show_login} ?inert=${blocked}></app-login>
       <app-force-message
         .show=${this.force_message_show}
         .data=${this.force_message}

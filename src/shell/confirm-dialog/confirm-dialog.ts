@@ -272,6 +272,7 @@ export class ConfirmDialog extends LitElement {
         ? html`<input
             class="confirm-dialog-input"
             type="text"
+            aria-labelledby="confirm-dialog-question"
             autofocus
             value=${this.inputFieldData}
             @keydown=${this.onFieldKey}
@@ -294,6 +295,7 @@ export class ConfirmDialog extends LitElement {
             class="confirm-dialog-password"
             type="password"
             autocomplete="off"
+            aria-labelledby="confirm-dialog-question"
             autofocus
             @keydown=${this.onFieldKey}
           />`
@@ -302,8 +304,13 @@ export class ConfirmDialog extends LitElement {
   }
 
   protected override render() {
-    return html`<dialog class="confirm-dialog" @cancel=${this.onCancel} @close=${this.onClose}>
-      <div class="confirm-dialog-question">${this.questionText}</div>
+    return html`<dialog
+      class="confirm-dialog"
+      aria-labelledby="confirm-dialog-question"
+      @cancel=${this.onCancel}
+      @close=${this.onClose}
+    >
+      <div class="confirm-dialog-question" id="confirm-dialog-question">${this.questionText}</div>
       <div
         class=${this.hasControls() || this.noteShown ? 'confirm-dialog-input-group' : 'confirm-dialog-input-group confirm-dialog-input-group--empty'}
       >
