@@ -34,6 +34,7 @@ export class FooterComponent extends LitElement {
         overflow-x: auto;
       }
       .bar button {
+        min-width: var(--touch);
         min-height: calc(var(--touch) + 4px);
         padding: 0 14px;
         font-size: 17px;
