@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { AlertOptions, SystemDialogs } from './dialogs';
+import { keepTabInside } from './focus-trap';
 
 export interface DialogButton {
   label: string;
@@ -91,6 +92,7 @@ export class VtSystemDialog extends LitElement {
         aria-describedby=${this.heading ? 'message' : nothing}
         @cancel=${this.onCancel}
         @close=${this.onClose}
+        @keydown=${(e: KeyboardEvent) => keepTabInside(e, e.currentTarget as HTMLElement)}
       >
         ${this.heading ? html`<h2 id="title">${this.heading}</h2>` : null}
         <p id="message">${this.message}</p>

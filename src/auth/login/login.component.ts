@@ -1,6 +1,7 @@
 import { LitElement, html, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import type { CommsService, Subscription } from '../../foundation/comms.service';
+import { keepTabInside } from '../../platform/focus-trap';
 import { registerName } from '../register-choice';
 import { backArrowIcon, userIcon } from './icons';
 import { LoginModalState, type LoginActions } from './login.state';
@@ -96,7 +97,12 @@ export class LoginComponent extends LitElement {
   override render() {
     const s = this.state;
     if (!s) return null;
-    return html`<dialog aria-labelledby="login-title" @cancel=${this.onCancel} @close=${this.onClose}>
+    return html`<dialog
+      aria-labelledby="login-title"
+      @cancel=${this.onCancel}
+      @close=${this.onClose}
+      @keydown=${(e: KeyboardEvent) => keepTabInside(e, e.currentTarget as HTMLElement)}
+    >
       <div class="card">
         <button class="back" type="button" aria-label="Natrag" @click=${() => s.hideLogin()}>
           ${backArrowIcon}

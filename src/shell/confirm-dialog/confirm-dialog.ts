@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
+import { keepTabInside } from '../../platform/focus-trap';
 import { DialogAnswer, dialogMode, type AuthorizeApi, type ControlValues } from './confirm-answer';
 import { nazivForOznaka, oznakaForNaziv, preselectShift, type ShiftChoiceRecord } from './shift-preselect';
 
@@ -236,6 +237,7 @@ export class ConfirmDialog extends LitElement {
     this.result.negative();
   };
   private readonly onClose = () => this.result.negative();
+  private readonly onKeydown = (e: KeyboardEvent) => keepTabInside(e, e.currentTarget as HTMLElement);
 
   private readonly onFieldKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' && this.trueButtonText) {
@@ -309,6 +311,7 @@ export class ConfirmDialog extends LitElement {
       aria-labelledby="confirm-dialog-question"
       @cancel=${this.onCancel}
       @close=${this.onClose}
+      @keydown=${this.onKeydown}
     >
       <div class="confirm-dialog-question" id="confirm-dialog-question">${this.questionText}</div>
       <div
