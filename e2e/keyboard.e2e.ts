@@ -136,6 +136,39 @@ describe('the keyboard alone', () => {
   });
 });
 
+describe('the item grid and the keyboard', () => {
+  it('reaches every item of a long category in order, past the rows drawn at first, then the footer', async () => {
+    sim = await TestSimulator.start({ staticDir: E2E_DIST, env: { SEED_ITEMS: '2000' } });
+    const d = await boundTerminal(browser, sim.url);
+    context = d.context;
+    const page = d.page;
+    await page.evaluate(() =>
+      (globalThis as unknown as TestWindow).__veltrano.services.navigator.navigate('login'),
+    );
+    await page.locator('#code_operater').waitFor();
+    await openDay(page);
+    const { index, names } = await page.evaluate(() => {
+      const m = (globalThis as unknown as TestWindow).__veltrano.services.mItems;
+      const lists = m.getCategories().map((c) => m.getCategoryItems(c.ID).map((i) => String(i.Naziv)));
+      const longest = lists.reduce((best, l, i) => (l.length > lists[best].length ? i : best), 0);
+      return { index: longest, names: lists[longest] };
+    });
+    await page.locator('app-categories button').nth(index).click();
+    await page.locator('app-items button').first().waitFor();
+    const drawn = await page.locator('app-items button').count();
+    expect(names.length).toBeGreaterThan(drawn);
+
+    await page.locator('app-items button').first().focus();
+    const reached: string[] = [];
+    for (let i = 0; i < names.length; i++) {
+      reached.push((await focus(page)).name);
+      await page.keyboard.press('Tab');
+    }
+    expect(reached).toEqual(names);
+    expect((await focus(page)).name).toMatch(/^Pozicija: \d+$/);
+  });
+});
+
 describe('dialogs and the keyboard', () => {
   it('hold the focus while open, take Escape as their negative button, and give the focus back', async () => {
     sim = await TestSimulator.start({ staticDir: E2E_DIST });
