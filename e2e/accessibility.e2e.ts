@@ -1,12 +1,13 @@
 // axe-core on every screen, settings tab, dialog mode and overlay, each in the light and the
 // dark theme: no serious or critical violation; the lesser ones are printed. And the touch
 // targets of the sales screens at the layouts their settings give, on a tablet and a phone.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { E2E_BROWSER_DIST, E2E_DIST, launchBrowser, screenshot, type TestWindow } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { E2E_BROWSER_DIST, E2E_DIST, screenshot, testRig, type TestWindow } from './harness';
 import { TestSimulator } from '../backoffice/testing/sim-harness';
 import { demoSettings } from '../backoffice/demo-settings';
 import {
+  bindToDemoAccount,
   boundTerminal,
   confirmDialog,
   dataLoaded,
@@ -22,24 +23,7 @@ import {
 } from './app-steps';
 import { auditBothThemes, findingLines, isBlocking, type Finding } from './axe';
 
-let browser: Browser;
-let sim: TestSimulator | null = null;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await sim?.dispose();
-  sim = null;
-});
+const rig = testRig();
 
 type Services = TestWindow['__veltrano']['services'];
 
@@ -76,11 +60,9 @@ function auditor(page: () => Page) {
 
 describe('axe', () => {
   it('on every screen, settings tab, dialog mode and overlay of the terminal, from an unbound device to a printed bill', async () => {
-    sim = await TestSimulator.start({ staticDir: E2E_DIST });
-    context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (err) => errors.push(err.message));
+    const sim = await TestSimulator.start({ staticDir: E2E_DIST });
+    rig.sim = sim;
+    const { page, errors } = await rig.newPage();
     const a = auditor(() => page);
     const { DEMO_UNBOUND_USER, DEMO_UNBOUND_PASSWORD, DEMO_AUTHORIZE_PASSWORD } = demoSettings();
 
@@ -144,26 +126,11 @@ describe('axe', () => {
     await settingsScreen(page).getByRole('button', { name: 'Odustani' }).click();
     await page.locator('#code_operater').waitFor();
     await a.check('operator login');
-    await page.locator('app-djelatnici-login').getByRole('button', { name: '1', exact: true }).click();
-    await page.locator('app-djelatnici-login').getByRole('button', { name: '2', exact: true }).click();
-    await page.locator('app-djelatnici-login').getByRole('button', { name: '3', exact: true }).click();
-    await page.getByRole('button', { name: 'Prijavi se' }).click();
-    await expect.poll(() => dialog.getByText('Odaberi smjenu').isVisible()).toBe(true);
-    await a.check('dialog: shift choice');
-    await dialog.getByRole('button', { name: 'Uredu' }).click();
-    await expect.poll(() => dialog.getByText('Upiši polog blagajne').isVisible()).toBe(true);
-    await a.check('dialog: text input (float)');
-    await dialog.getByRole('button', { name: 'Uredu' }).click();
-    await page.waitForURL(/\/pozicije$/);
+    await openDay(page, '12,50', (question) =>
+      a.check(question === 'Odaberi smjenu' ? 'dialog: shift choice' : 'dialog: text input (float)'),
+    );
 
     // the sales screen: bill, categories, items, footer, its strip and panel
-    await expect
-      .poll(() =>
-        footer(page)
-          .getByRole('button', { name: /Pozicija: \d+/ })
-          .isVisible(),
-      )
-      .toBe(true);
     await a.check('sales screen, empty position');
     await tapItem(page, 'Kave i čajevi', 'Espresso');
     await page.locator('app-bill').getByRole('button', { name: '+' }).click();
@@ -233,18 +200,11 @@ describe('axe', () => {
   }, 240_000);
 
   it('on the printer settings of a plain browser: the scan, the printers found and the linked one; their icon buttons named', async () => {
-    sim = await TestSimulator.start({ staticDir: E2E_BROWSER_DIST });
-    context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
+    const sim = await TestSimulator.start({ staticDir: E2E_BROWSER_DIST });
+    rig.sim = sim;
+    const { page } = await rig.newPage();
     const a = auditor(() => page);
-    const { DEMO_USER, DEMO_PASSWORD } = demoSettings();
-    await page.goto(sim.url + '/');
-    await settingsScreen(page).getByRole('button', { name: 'Prijava' }).click();
-    await page.getByPlaceholder('Korisnik').fill(DEMO_USER);
-    await page.getByPlaceholder('Lozinka').fill(DEMO_PASSWORD);
-    await page.getByPlaceholder('Lozinka').press('Enter');
-    await expect.poll(() => settingsScreen(page).getByText('Status: prijavljen').isVisible()).toBe(true);
-    await dataLoaded(page);
+    await bindToDemoAccount(page, sim.url);
     await openTab(page, 'Uređaji');
     const screen = settingsScreen(page);
     expect(await screen.getByRole('button', { name: 'Traži printere' }).isDisabled()).toBe(true);
@@ -294,9 +254,10 @@ async function boxesOf(page: Page, selector: string): Promise<Array<{ what: stri
 
 describe('touch targets', () => {
   it('of the keypad, categories, items, footer and payment are at least 44 x 44 px at every layout, on a tablet and a phone', async () => {
-    sim = await TestSimulator.start({ staticDir: E2E_DIST });
-    const d = await boundTerminal(browser, sim.url);
-    context = d.context;
+    const sim = await TestSimulator.start({ staticDir: E2E_DIST });
+    rig.sim = sim;
+    const d = await boundTerminal(rig.browser, sim.url);
+    rig.context = d.context;
     const page = d.page;
     await inApp(page, (s) => s.navigator.navigate('login'));
     await page.locator('#code_operater').waitFor();

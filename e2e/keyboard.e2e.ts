@@ -1,30 +1,13 @@
 // The register with the keyboard alone: the road of one bill, the operator's code typed on a
 // hardware keypad; dialogs that hold the focus, give it back, and take Escape as their
 // negative button; the force message that keeps the keyboard off the screen beneath.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { E2E_DIST, launchBrowser, screenshot, type TestWindow } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { E2E_DIST, screenshot, testRig, type TestWindow } from './harness';
 import { TestSimulator } from '../backoffice/testing/sim-harness';
 import { boundTerminal, openDay, settingsScreen, systemDialog, tapItem, writes } from './app-steps';
 
-let browser: Browser;
-let sim: TestSimulator | null = null;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await sim?.dispose();
-  sim = null;
-});
+const rig = testRig();
 
 interface Focus {
   /** the focused control's name: its label, or its text */
@@ -73,13 +56,14 @@ async function staysIn(page: Page, host: string, times = 6): Promise<void> {
   }
 }
 
-const count = async (path: string) => (await sim!.control.requests())[path] ?? 0;
+const count = async (path: string) => (await rig.sim!.control.requests())[path] ?? 0;
 
 describe('the keyboard alone', () => {
   it('does the road of one bill: the code on a hardware keypad, Enter, shift, float, category, quantity, item, "Račun", "Gotovina"', async () => {
-    sim = await TestSimulator.start({ staticDir: E2E_DIST });
-    const d = await boundTerminal(browser, sim.url);
-    context = d.context;
+    const sim = await TestSimulator.start({ staticDir: E2E_DIST });
+    rig.sim = sim;
+    const d = await boundTerminal(rig.browser, sim.url);
+    rig.context = d.context;
     const page = d.page;
 
     // from the settings to the operator login
@@ -138,9 +122,10 @@ describe('the keyboard alone', () => {
 
 describe('the item grid and the keyboard', () => {
   it('reaches every item of a long category in order, past the rows drawn at first, then the footer', async () => {
-    sim = await TestSimulator.start({ staticDir: E2E_DIST, env: { SEED_ITEMS: '2000' } });
-    const d = await boundTerminal(browser, sim.url);
-    context = d.context;
+    const sim = await TestSimulator.start({ staticDir: E2E_DIST, env: { SEED_ITEMS: '2000' } });
+    rig.sim = sim;
+    const d = await boundTerminal(rig.browser, sim.url);
+    rig.context = d.context;
     const page = d.page;
     await page.evaluate(() =>
       (globalThis as unknown as TestWindow).__veltrano.services.navigator.navigate('login'),
@@ -171,9 +156,10 @@ describe('the item grid and the keyboard', () => {
 
 describe('dialogs and the keyboard', () => {
   it('hold the focus while open, take Escape as their negative button, and give the focus back', async () => {
-    sim = await TestSimulator.start({ staticDir: E2E_DIST });
-    const d = await boundTerminal(browser, sim.url);
-    context = d.context;
+    const sim = await TestSimulator.start({ staticDir: E2E_DIST });
+    rig.sim = sim;
+    const d = await boundTerminal(rig.browser, sim.url);
+    rig.context = d.context;
     const page = d.page;
     const settings = settingsScreen(page);
 

@@ -3,30 +3,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { E2E_DIST, launchBrowser, screenshot, watchPageErrors, type TestWindow } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { E2E_DIST, screenshot, testRig, type TestWindow } from './harness';
 import { TestSimulator } from '../backoffice/testing/sim-harness';
 import { boundTerminal, openDay, payCash, settingsScreen, systemDialog, tapItem, writes } from './app-steps';
 
-let browser: Browser;
-let sim: TestSimulator | null = null;
-let context: BrowserContext | null = null;
+const rig = testRig();
 const scratch: string[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await sim?.dispose();
-  sim = null;
+afterEach(() => {
   for (const dir of scratch.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -57,10 +43,9 @@ const SHELL =
 
 describe('installable', () => {
   it('has a valid manifest with the logo at the usual sizes, an active worker and the shell precached, nothing of the server', async () => {
-    sim = await TestSimulator.start({ staticDir: E2E_DIST });
-    context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
+    const sim = await TestSimulator.start({ staticDir: E2E_DIST });
+    rig.sim = sim;
+    const { page, errors } = await rig.newPage();
     await page.goto(sim.url + '/');
     await settingsScreen(page).getByRole('tab', { name: 'Profil' }).waitFor();
     await controlled(page);
@@ -146,9 +131,10 @@ describe('installable', () => {
 
 describe('starting without the server', () => {
   it("shows the app's own window with the start's failure alert and the settings screen; with the server back the register sells, nothing cleared", async () => {
-    sim = await TestSimulator.start({ staticDir: E2E_DIST });
-    const d = await boundTerminal(browser, sim.url);
-    context = d.context;
+    const sim = await TestSimulator.start({ staticDir: E2E_DIST });
+    rig.sim = sim;
+    const d = await boundTerminal(rig.browser, sim.url);
+    rig.context = d.context;
     const page = d.page;
     await controlled(page);
 
@@ -196,10 +182,9 @@ describe('a new build', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrano-build-'));
     scratch.push(dir);
     fs.cpSync(E2E_DIST, dir, { recursive: true });
-    sim = await TestSimulator.start({ staticDir: dir });
-    context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
+    const sim = await TestSimulator.start({ staticDir: dir });
+    rig.sim = sim;
+    const { page, errors } = await rig.newPage();
     await page.goto(sim.url + '/');
     await controlled(page);
     const mark = () => page.locator('meta[name="veltrano-build"]').getAttribute('content');
