@@ -1,10 +1,11 @@
 // The register with the keyboard alone: the road of one bill, the operator's code typed on a
 // hardware keypad; dialogs that hold the focus, give it back, and take Escape as their
-// negative button; the force message that keeps the keyboard off the screen beneath.
+// negative button; the force message and the loading overlay that keep the keyboard off the screen.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { E2E_DIST, screenshot, testRig, type TestWindow } from './harness';
 import { TestSimulator } from '../backoffice/testing/sim-harness';
+import type { BusMessage } from '../src/foundation/actions';
 import { boundTerminal, openDay, settingsScreen, systemDialog, tapItem, writes } from './app-steps';
 
 const rig = testRig();
@@ -205,32 +206,39 @@ describe('dialogs and the keyboard', () => {
     expect(await count('/mdb/oslobodiTekucePozicije')).toBe(released);
     expect(await page.locator('app-bill li').count()).toBe(1);
 
-    // the force message is announced, and no key reaches what lies beneath it
-    await footer.getByRole('button', { name: 'Račun' }).focus();
-    await page.evaluate(() =>
-      (globalThis as unknown as TestWindow).__veltrano.services.comms.sendData({
-        action: 'show_force_message',
-        data: 'Obrada računa',
-      }),
-    );
-    const overlay = page.locator('app-force-message');
-    await expect.poll(() => overlay.getByRole('alert').textContent()).toContain('Obrada računa');
-    await expect.poll(async () => (await focus(page)).hosts).toContain('app-force-message');
-    for (const key of ['Tab', 'Tab', 'Enter', 'Shift+Tab', ' ']) {
-      await page.keyboard.press(key);
-      const f = await focus(page);
-      expect(
-        f.hosts.some((h) => h === 'app-footer' || h === 'app-header'),
-        key,
-      ).toBe(false);
+    // the force message is announced; neither it nor the loading overlay lets a key reach what
+    // lies beneath, and the focus comes back when they go
+    const send = (m: BusMessage) =>
+      page.evaluate(
+        (msg) => (globalThis as unknown as TestWindow).__veltrano.services.comms.sendData(msg),
+        m,
+      );
+    const overlays: Array<[BusMessage, BusMessage]> = [
+      [{ action: 'show_force_message', data: 'Obrada računa' }, { action: 'hide_force_message' }],
+      [{ action: 'start_loading' }, { action: 'stop_loading' }],
+    ];
+    for (const [show, hide] of overlays) {
+      await footer.getByRole('button', { name: 'Račun' }).focus();
+      await send(show);
+      if (show.action === 'show_force_message') {
+        const overlay = page.locator('app-force-message');
+        await expect.poll(() => overlay.getByRole('alert').textContent()).toContain('Obrada računa');
+        await expect.poll(async () => (await focus(page)).hosts).toContain('app-force-message');
+      } else {
+        await page.locator('app-loading[show]').waitFor();
+      }
+      for (const key of ['Tab', 'Tab', 'Enter', 'Shift+Tab', ' ']) {
+        await page.keyboard.press(key);
+        const f = await focus(page);
+        expect(
+          f.hosts.some((h) => h === 'app-footer' || h === 'app-header'),
+          `${show.action}: ${key}`,
+        ).toBe(false);
+      }
+      expect(await footer.getByRole('button', { name: 'Gotovina' }).count()).toBe(0);
+      await send(hide);
+      await expect.poll(async () => (await focus(page)).name).toBe('Račun');
     }
-    expect(await footer.getByRole('button', { name: 'Gotovina' }).count()).toBe(0);
-    await page.evaluate(() =>
-      (globalThis as unknown as TestWindow).__veltrano.services.comms.sendData({
-        action: 'hide_force_message',
-      }),
-    );
-    await expect.poll(async () => (await focus(page)).name).toBe('Račun');
 
     // a system alert after a refused bill: Escape is its only button
     await sim.control.setBillFault('error');

@@ -127,13 +127,14 @@ export class DjelatniciLoginComponent extends LitElement {
 
   /**
    * A hardware keypad types the code wherever the focus is on this screen, as the on-screen
-   * keys do; a field, a dialog or a modal above the screen keeps its keys.
+   * keys do; a field, a dialog, or an overlay over the screen keeps its keys.
    */
   private readonly onKeyboard = (e: KeyboardEvent) => {
     const s = this.state;
     if (!s || e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return;
     const key = keypadKeyOf(e.key);
-    if (key === null || document.querySelector('confirm-dialog, vt-system-dialog')) return;
+    if (key === null || this.closest('[inert]') || document.querySelector('confirm-dialog, vt-system-dialog'))
+      return;
     const path = e.composedPath();
     if (path.some(takesOwnKeys)) return;
     // Enter on a focused button presses that button

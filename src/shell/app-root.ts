@@ -50,8 +50,9 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   private subscription: Subscription | null = null;
   private started = false;
   private route = '/settings';
-  /** where the focus was when the force message came, to go back there when it goes */
-  private focusBeforeForceMessage: HTMLElement | null = null;
+  /** where the focus was when an overlay came over the screen, to go back there when it goes */
+  private focusBeforeOverlay: HTMLElement | null = null;
+  private wasBlocked = false;
 
   private readonly router = new Router(
     this,
@@ -180,7 +181,6 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
         break;
       case 'show_force_message':
         nextTurn(() => {
-          if (!this.force_message_show) this.focusBeforeForceMessage = focusedElement();
           this.force_message_show = true;
           this.force_message_type = 'loading';
           this.force_message = typeof m.data === 'string' ? m.data : String(m.data ?? '');
@@ -191,10 +191,6 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
           this.force_message_show = false;
           this.force_message_type = 'loading';
           this.force_message = '';
-          const back = this.focusBeforeForceMessage;
-          this.focusBeforeForceMessage = null;
-          // once the screen beneath takes input again, unless the control is gone (a paid panel)
-          if (back) void this.updateComplete.then(() => back.isConnected && back.focus());
         });
         break;
       default:
@@ -202,9 +198,29 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     }
   }
 
+  /** The loading overlay and the force message take every touch and key: nothing beneath them. */
+  private get blocked(): boolean {
+    return this.loading || this.force_message_show;
+  }
+
+  protected override willUpdate(): void {
+    // before the screen goes inert, while its control still has the focus
+    if (this.blocked && !this.wasBlocked) this.focusBeforeOverlay = focusedElement();
+  }
+
+  protected override updated(): void {
+    const blocked = this.blocked;
+    if (!blocked && this.wasBlocked) {
+      // back where it was, unless the control is gone (the paid payment panel)
+      const back = this.focusBeforeOverlay;
+      this.focusBeforeOverlay = null;
+      if (back?.isConnected) back.focus();
+    }
+    this.wasBlocked = blocked;
+  }
+
   override render() {
-    // the force message takes every touch and key: nothing beneath it can be reached
-    const blocked = this.force_message_show;
+    const blocked = this.blocked;
     return html`<div class="content" ?hidden=${!this.show_content}>
       <app-loading .show=${this.loading}></app-loading>
       <app-header .route=${this.route} .services=${this.services} ?inert=${blocked}></app-header>
