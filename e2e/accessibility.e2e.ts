@@ -77,6 +77,8 @@ describe('axe', () => {
     await settingsScreen(page).getByRole('button', { name: 'Prijava' }).click();
     const modal = page.locator('app-login');
     await modal.getByPlaceholder('Korisnik').waitFor();
+    // the icon-only back arrow has a name (axe below checks every button)
+    expect(await modal.getByRole('button', { name: 'Natrag' }).isVisible()).toBe(true);
     await a.check('account login modal');
 
     // the printer question over the modal, then the register choice
@@ -125,6 +127,10 @@ describe('axe', () => {
     // the operator's day: login, shift, float
     await settingsScreen(page).getByRole('button', { name: 'Odustani' }).click();
     await page.locator('#code_operater').waitFor();
+    const keypad = page.locator('app-djelatnici-login .keypad');
+    expect(await keypad.getByRole('button').allTextContents()).toHaveLength(12);
+    for (const name of ['Obriši', 'Očisti'])
+      expect(await keypad.getByRole('button', { name, exact: true }).isVisible()).toBe(true);
     await a.check('operator login');
     await openDay(page, '12,50', (question) =>
       a.check(question === 'Odaberi smjenu' ? 'dialog: shift choice' : 'dialog: text input (float)'),
