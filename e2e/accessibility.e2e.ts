@@ -178,6 +178,8 @@ describe('axe', () => {
     await page.locator('app-force-message[show]').waitFor();
     await a.check('force message');
     await inApp(page, (s) => s.comms.sendData({ action: 'hide_force_message' }));
+    await inApp(page, (s) => s.platform.toast.show('Uspješno spajanje na printer.'));
+    await a.check('toast');
     await expect.poll(() => page.locator('app-force-message[show]').count()).toBe(0);
 
     // a refused bill's system alert, then the bill on the virtual printer's paper

@@ -33,7 +33,12 @@ export async function setTheme(page: Page, theme: Theme): Promise<void> {
 
 export async function axeFindings(page: Page, state: string, theme: Theme): Promise<Finding[]> {
   // in this page alone: the blank page axe opens for frames would run the tests' start scripts
-  const results = await new AxeBuilder({ page }).withTags(TAGS).setLegacyMode(true).analyze();
+  const results = await new AxeBuilder({ page })
+    .withTags(TAGS)
+    // a toast on its way out fades to nothing; it is checked while it shows
+    .exclude('vt-toast[fading]')
+    .setLegacyMode(true)
+    .analyze();
   return results.violations.map((v) => ({
     state,
     theme,
