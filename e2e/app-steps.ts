@@ -60,6 +60,13 @@ export async function boundTerminal(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
+  await bindToDemoAccount(page, origin);
+  await expect.poll(() => linkedTo(page), { timeout: 10000 }).toBe('00:11:22:33:44:55');
+  return { context, page, errors, close: () => context.close() };
+}
+
+/** The demo account logged in through the modal on a new device; resolves once its register's data is in. */
+export async function bindToDemoAccount(page: Page, origin: string): Promise<void> {
   const { DEMO_USER, DEMO_PASSWORD } = demoSettings();
   await page.goto(origin + '/');
   await page.waitForURL(/\/settings$/);
@@ -71,8 +78,6 @@ export async function boundTerminal(
     .poll(() => settingsScreen(page).getByText('Status: prijavljen').isVisible(), { timeout: 15000 })
     .toBe(true);
   await dataLoaded(page);
-  await expect.poll(() => linkedTo(page), { timeout: 10000 }).toBe('00:11:22:33:44:55');
-  return { context, page, errors, close: () => context.close() };
 }
 
 /** The register's master data is in the models. */
@@ -141,16 +146,26 @@ export async function typeCode(page: Page, code: string): Promise<void> {
     await page.locator('app-djelatnici-login').getByRole('button', { name: digit, exact: true }).click();
 }
 
-/** Code 123 (Ana Horvat), the shift, the float on a new day: the sales screen. */
-export async function openDay(page: Page, polog = '12,50'): Promise<void> {
+/**
+ * Code 123 (Ana Horvat), the shift, the float on Šank's new day: the sales screen. `shown` is
+ * called while each of the two dialogs is open, with its question.
+ */
+export async function openDay(
+  page: Page,
+  polog = '12,50',
+  shown: (question: string) => Promise<void> = async () => {},
+): Promise<void> {
+  const dialog = page.locator('confirm-dialog');
   await typeCode(page, '123');
   await page.getByRole('button', { name: 'Prijavi se' }).click();
-  await expect.poll(() => questions(page).getByText('Odaberi smjenu').isVisible()).toBe(true);
-  await questions(page).getByRole('button', { name: 'Uredu' }).click();
-  await expect.poll(() => questions(page).getByText('Upiši polog blagajne').isVisible()).toBe(true);
-  expect(await questions(page).locator('input').inputValue()).toBe('50');
-  await questions(page).locator('input').fill(polog);
-  await questions(page).getByRole('button', { name: 'Uredu' }).click();
+  await expect.poll(() => dialog.getByText('Odaberi smjenu').isVisible()).toBe(true);
+  await shown('Odaberi smjenu');
+  await dialog.getByRole('button', { name: 'Uredu' }).click();
+  await expect.poll(() => dialog.getByText('Upiši polog blagajne').isVisible()).toBe(true);
+  await shown('Upiši polog blagajne');
+  expect(await dialog.locator('input').inputValue()).toBe('50');
+  await dialog.locator('input').fill(polog);
+  await dialog.getByRole('button', { name: 'Uredu' }).click();
   await page.waitForURL(/\/pozicije$/);
   await expect
     .poll(() =>
@@ -205,4 +220,9 @@ export async function payAndPrint(page: Page, means = 'Gotovina'): Promise<void>
         .innerText(),
     )
     .not.toBe(current);
+}
+
+/** "Račun", then "Gotovina". */
+export async function payCash(page: Page): Promise<void> {
+  await pay(page, 'Gotovina');
 }

@@ -7,6 +7,7 @@ import { createStorageService } from './session/storage.factory';
 // chosen when the app is built: a plain-browser build holds no simulated device and no
 // virtual printer (vite.config.ts)
 import { createPlatform } from './platform/chosen-platform';
+import { registerServiceWorker } from './shell/service-worker';
 
 const build = readBuildSettings(import.meta.env, location.origin);
 
@@ -25,3 +26,5 @@ const app = bootstrap((restart) => {
 }, document.body);
 
 if (import.meta.env.VITE_DEBUG_HANDLE === '1') exposeDebugHandle(app);
+// the development server serves no worker
+if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL + 'sw.js');

@@ -34,6 +34,7 @@ export class FooterComponent extends LitElement {
         overflow-x: auto;
       }
       .bar button {
+        min-width: var(--touch);
         min-height: calc(var(--touch) + 4px);
         padding: 0 14px;
         font-size: 17px;
@@ -102,8 +103,8 @@ export class FooterComponent extends LitElement {
     const s = this.state;
     if (!s) return null;
     const current = s.tekuca_pozicija;
-    return html`${s.odabir_sredstva ? this.renderPanel(s) : nothing}
-      <div class="bar">
+    // the panel shows above the bar but follows it, so the keyboard reaches it right after "Račun"
+    return html`<div class="bar">
         <div class="positions">
           ${
             s.pick_pozicija
@@ -124,7 +125,8 @@ export class FooterComponent extends LitElement {
         </div>
         <button type="button" class="ponisti" @click=${() => void s.GiveUpStart()}>Poništi</button>
         <button type="button" class="racun" @click=${() => void s.OdabirSredstva()}>Račun</button>
-      </div>`;
+      </div>
+      ${s.odabir_sredstva ? this.renderPanel(s) : nothing}`;
   }
 
   private renderPanel(s: FooterState) {

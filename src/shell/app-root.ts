@@ -8,6 +8,7 @@ import { nextTurn } from '../foundation/next-turn';
 import type { AppServices } from './composition';
 import type { AppNavigator } from '../foundation/navigator';
 import type { RootHost } from './root-host';
+import { focusedElement } from './focus';
 import './loading';
 import './force-message';
 import '../auth/login/login.component';
@@ -81,6 +82,9 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
    */
   private overlaysDrawn: Promise<void> | null = null;
   private firstScreen = true;
+  /** where the focus was when an overlay came over the screen, to go back there when it goes */
+  private focusBeforeOverlay: HTMLElement | null = null;
+  private wasBlocked = false;
 
   private readonly router = new Router(
     this,
@@ -161,20 +165,6 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     })();
     // the start-up may offer the register choice in the login modal: it begins once that is there
     void this.overlaysDrawn.then(() => this.services.startup.run(this));
-  }
-
-  protected override updated(changed: PropertyValues<this>): void {
-    if (!changed.has('show_content') || !this.show_content) return;
-    document.documentElement.setAttribute(SHOWN_ATTRIBUTE, '');
-    // what the first screen did without, fetched once the device is idle, so that a register
-    // that loses its network later still has every screen, dialog and printout
-    loadWhenIdle([
-      loadOperatorLogin,
-      loadSales,
-      loadConfirmDialog,
-      ...this.services.idleLoads,
-      () => this.services.socket.ready(),
-    ]);
   }
 
   private readonly onPopState = () => {
@@ -282,14 +272,48 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     }
   }
 
+  /** The loading overlay and the force message take every touch and key: nothing beneath them. */
+  private get blocked(): boolean {
+    return this.loading || this.force_message_show;
+  }
+
+  protected override willUpdate(): void {
+    // before the screen goes inert, while its control still has the focus
+    if (this.blocked && !this.wasBlocked) this.focusBeforeOverlay = focusedElement();
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (changed.has('show_content') && this.show_content) {
+      document.documentElement.setAttribute(SHOWN_ATTRIBUTE, '');
+      // what the first screen did without, fetched once the device is idle, so that a register
+      // that loses its network later still has every screen, dialog and printout
+      loadWhenIdle([
+        loadOperatorLogin,
+        loadSales,
+        loadConfirmDialog,
+        ...this.services.idleLoads,
+        () => this.services.socket.ready(),
+      ]);
+    }
+    const blocked = this.blocked;
+    if (!blocked && this.wasBlocked) {
+      // back where it was, unless the control is gone (the paid payment panel)
+      const back = this.focusBeforeOverlay;
+      this.focusBeforeOverlay = null;
+      if (back?.isConnected) back.focus();
+    }
+    this.wasBlocked = blocked;
+  }
+
   override render() {
+    const blocked = this.blocked;
     return html`<div class="content" ?hidden=${!this.show_content}>
       <app-loading .show=${this.loading}></app-loading>
-      <app-header .route=${this.route} .services=${this.services}></app-header>
-      <main>${this.router.outlet()}</main>
+      <app-header .route=${this.route} .services=${this.services} ?inert=${blocked}></app-header>
+      <main ?inert=${blocked}>${this.router.outlet()}</main>
       ${
         this.overlays
-          ? html`<app-login .services=${this.services} .show=${this.show_login}></app-login>
+          ? html`<app-login .services=${this.services} .show=${this.show_login} ?inert=${blocked}></app-login>
               <app-force-message
                 .show=${this.force_message_show}
                 .data=${this.force_message}
