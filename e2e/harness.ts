@@ -47,6 +47,8 @@ export interface TestWindow {
   __bus: PageBus;
   __env: Pick<Environment, 'logged_in' | 'username' | 'permissions'>;
   __calls: unknown[][];
+  /** for each service worker registration: whether the app's content showed at the time */
+  __workerAskedShown?: boolean[];
 }
 
 /** the app built for the simulated terminal */

@@ -46,9 +46,23 @@ describe('installable', () => {
     const sim = await TestSimulator.start({ staticDir: E2E_DIST });
     rig.sim = sim;
     const { page, errors } = await rig.newPage();
+    // whether the first screen showed when the app asked for its worker
+    await page.addInitScript(() => {
+      const w = window as unknown as TestWindow;
+      const container = navigator.serviceWorker;
+      const register = container.register.bind(container);
+      w.__workerAskedShown = [];
+      container.register = (...args: Parameters<typeof register>) => {
+        w.__workerAskedShown!.push(document.documentElement.hasAttribute('data-app-shown'));
+        return register(...args);
+      };
+    });
     await page.goto(sim.url + '/');
     await settingsScreen(page).getByRole('tab', { name: 'Profil' }).waitFor();
     await controlled(page);
+    // once, after the first screen: installing it fetches the whole shell, which would
+    // otherwise queue beside the start-up's requests on a slow link
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__workerAskedShown)).toEqual([true]);
 
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = await page.evaluate(async (h) => (await fetch(h!)).json(), href);

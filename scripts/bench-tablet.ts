@@ -6,12 +6,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, startSimulatorForE2E, type E2ESim } from '../e2e/harness';
 import { readDemoSettings } from '../backoffice/demo-settings';
 import { loggedInDevice, registerIds, REGISTER } from '../backoffice/testing/register-bodies';
 import { loadDemoSeed } from '../backoffice/seed/demo-data';
-import { buildVariant, gzipSize, jsSize } from './build-variants';
+import { buildVariant, gzipSize, jsSize, precacheList, serviceWorkerScripts } from './build-variants';
 import {
   TABLET,
   TABLET_CPU,
@@ -22,6 +22,7 @@ import {
   throttle,
   traceTasks,
   watchPage,
+  type PageTimes,
   type TaskFigures,
   type Throttle,
 } from './tablet/chromium';
@@ -103,21 +104,93 @@ async function openPage(browser: Browser, shown: string, t: Throttle) {
   return { context, page, cdp };
 }
 
-/** A fresh visitor: nothing cached, nothing stored. `jsFiles` gets the scripts asked for before the content showed. */
-async function firstStart(browser: Browser, url: string, shown: string, jsFiles?: Set<string>) {
-  const { context, page } = await openPage(browser, shown, TABLET);
-  const t = await pageTimes(page, () => page.goto(url + '/'));
-  const scripts = await page.evaluate(() => {
-    const shownAt = (window as unknown as { __benchShownAt: number }).__benchShownAt;
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime <= shownAt)
-      .map((e) => new URL(e.name).pathname)
-      .filter((p) => p.endsWith('.js'));
+/** One request of a context, as the browser made it. */
+interface Fetched {
+  path: string;
+  /** the page (its frames and its own workers) or its service worker */
+  by: 'page' | 'service worker';
+  /** when it was sent, ms since 1970 */
+  sentAt: number;
+  /** the answer's body as it came over the wire (compressed), bytes */
+  wire: number;
+}
+
+/** Every finished request of `context`, from the browser's network events. */
+function networkLog(context: BrowserContext) {
+  const fetched: Fetched[] = [];
+  let changed = () => {};
+  context.on('requestfinished', (request) => {
+    void request
+      .sizes()
+      .then((sizes) => {
+        fetched.push({
+          path: new URL(request.url()).pathname,
+          by: request.serviceWorker() ? 'service worker' : 'page',
+          sentAt: request.timing().startTime,
+          // an answer from the browser's cache reports no size (or a negative one)
+          wire: Math.max(0, sizes.responseBodySize),
+        });
+        changed();
+      })
+      .catch(() => {
+        // the context closed meanwhile
+      });
   });
-  for (const s of scripts) jsFiles?.add(s);
+  return {
+    fetched,
+    /** Settles once `holds` is true of the requests finished so far. */
+    until(holds: (f: Fetched[]) => boolean, timeoutMs = 60_000): Promise<void> {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('network log: timed out')), timeoutMs);
+        changed = () => {
+          if (!holds(fetched)) return;
+          clearTimeout(timer);
+          changed = () => {};
+          resolve();
+        };
+        changed();
+      });
+    },
+  };
+}
+
+interface FirstStart {
+  times: PageTimes;
+  /** scripts the page asked for before its content showed */
+  pageJs: Fetched[];
+  /** what the service worker fetched: before the page's content showed, and in all */
+  workerBefore: Fetched[];
+  worker: Fetched[];
+}
+
+/**
+ * A fresh visitor: nothing cached, nothing stored. What the page and its service worker
+ * fetched comes from the browser's network log, split at the moment the content showed.
+ * `workerRequests`: how many requests the service worker makes when it installs (its
+ * scripts and its precache list); the log is read once they are all in.
+ */
+async function firstStart(
+  browser: Browser,
+  url: string,
+  shown: string,
+  workerRequests = 0,
+): Promise<FirstStart> {
+  const { context, page } = await openPage(browser, shown, TABLET);
+  const log = networkLog(context);
+  const times = await pageTimes(page, () => page.goto(url + '/'));
+  const shownAt = await page.evaluate(
+    () => performance.timeOrigin + (window as unknown as { __benchShownAt: number }).__benchShownAt,
+  );
+  await log.until((f) => f.filter((x) => x.by === 'service worker').length >= workerRequests);
+  const fetched = [...log.fetched];
   await context.close();
-  return t;
+  const worker = fetched.filter((f) => f.by === 'service worker');
+  return {
+    times,
+    pageJs: fetched.filter((f) => f.by === 'page' && f.path.endsWith('.js') && f.sentAt <= shownAt),
+    workerBefore: worker.filter((f) => f.sentAt <= shownAt),
+    worker,
+  };
 }
 
 async function login(page: Page, url: string): Promise<void> {
@@ -293,26 +366,58 @@ async function main(): Promise<void> {
     );
 
     // first start: the settings screen of a device that was never bound
-    const firstJs = new Set<string>();
-    const first = [];
-    for (let i = 0; i < RUNS; i++) first.push(await firstStart(browser, app.url, SETTINGS_SHOWN, firstJs));
-    const baseFirst = [];
+    const first: FirstStart[] = [];
+    const installs = serviceWorkerScripts(dirs.browser).length + precacheList(dirs.browser).length;
+    for (let i = 0; i < RUNS; i++) first.push(await firstStart(browser, app.url, SETTINGS_SHOWN, installs));
+    const baseFirst: FirstStart[] = [];
     for (let i = 0; i < RUNS; i++) baseFirst.push(await firstStart(browser, baseline.url, BASELINE_SHOWN));
 
+    // the scripts any of the runs asked for before the content showed, each counted once
+    const firstJs = (runs: FirstStart[]) => [...new Set(runs.flatMap((r) => r.pageJs.map((f) => f.path)))];
+    const gzipOf = (dir: string, paths: string[]) =>
+      paths.reduce((sum, p) => sum + gzipSize(path.join(dir, p)), 0);
+    const appJs = firstJs(first);
+    const firstLoad = gzipOf(dirs.browser, appJs);
+    const firstWire = median(first.map((r) => r.pageJs.reduce((sum, f) => sum + f.wire, 0)));
     const total = jsSize(dirs.browser);
-    const firstLoad = [...firstJs].reduce((s, p) => s + gzipSize(path.join(dirs.browser, p)), 0);
-    const baseJs = jsSize(dirs.baseline);
+    const baseLoad = gzipOf(dirs.baseline, firstJs(baseFirst));
     rows.push({
-      figure: 'JavaScript of npm run build, gzip: what a first start loads',
-      value: `${kib(firstLoad)} (${firstJs.size} files; all ${total.files} files: ${kib(total.gzip)})`,
-      baseline: kib(baseJs.gzip),
-      ratio: times(firstLoad, baseJs.gzip),
+      figure:
+        "JavaScript of npm run build, gzip: what a first start loads (the page's network log up to its first screen)",
+      value:
+        `${kib(firstLoad)} (${appJs.length} files, ${kib(firstWire)} on the wire; ` +
+        `all the page's ${total.files} files: ${kib(total.gzip)})`,
+      baseline: kib(baseLoad),
+      ratio: times(firstLoad, baseLoad),
       budget: '<= 50 KiB',
       within: firstLoad <= 50 * 1024,
     });
+    notes.push(`  first start, the page's scripts: ${appJs.join(', ')}`);
 
-    const lcp = median(first.map((t) => t.lcp));
-    const baseLcp = median(baseFirst.map((t) => t.lcp));
+    // the worker's scripts, fetched by the browser for the worker; then its precache
+    const swScripts = [...new Set(first.flatMap((r) => r.worker.map((f) => f.path)))].filter((p) =>
+      serviceWorkerScripts(dirs.browser).includes(p.replace(/^\//, '')),
+    );
+    const swSize = gzipOf(dirs.browser, swScripts);
+    const before = Math.max(...first.map((r) => r.workerBefore.length));
+    const precache = median(first.map((r) => r.worker.reduce((sum, f) => sum + f.wire, 0)));
+    rows.push({
+      figure:
+        "service worker's scripts, gzip: fetched by the browser apart from the page, after its first screen",
+      value: `${kib(swSize)} (${swScripts.map((p) => p.replace(/^\//, '')).join(', ')})`,
+      baseline: '-',
+      ratio: '-',
+      budget: 'no request before the first screen',
+      within: before === 0,
+    });
+    notes.push(
+      `  first start, the service worker: requests before the first screen ${before}; ` +
+        `all its requests ${median(first.map((r) => r.worker.length))} (${kib(precache)} on the wire, ` +
+        `the rest of the shell from the browser's cache)`,
+    );
+
+    const lcp = median(first.map((r) => r.times.lcp));
+    const baseLcp = median(baseFirst.map((r) => r.times.lcp));
     rows.push({
       figure: 'first start, settings screen painted (LCP)',
       value: ms(lcp),
@@ -321,24 +426,34 @@ async function main(): Promise<void> {
       budget: '<= 1000 ms, <= 2x',
       within: lcp <= 1000 && lcp <= 2 * baseLcp,
     });
-    // one more first start of each, traced: the longest task of the first screen's work
-    const tracedStart = async (url: string, shown: string) => {
-      const { context, page } = await openPage(browser!, shown, TABLET);
-      const t = await traceTasks(browser!, page, async () => {
-        await pageTimes(page, () => page.goto(url + '/'));
-      });
-      await context.close();
-      return t;
+    // three more first starts of each, traced: the longest task of the first screen's work
+    const tracedStarts = async (url: string, shown: string) => {
+      const out: TaskFigures[] = [];
+      for (let i = 0; i < 3; i++) {
+        const { context, page } = await openPage(browser!, shown, TABLET);
+        out.push(
+          await traceTasks(browser!, page, async () => {
+            await pageTimes(page, () => page.goto(url + '/'));
+          }),
+        );
+        await context.close();
+      }
+      return out;
     };
-    const traced = await tracedStart(app.url, SETTINGS_SHOWN);
-    const tracedBase = await tracedStart(baseline.url, BASELINE_SHOWN);
+    const traced = await tracedStarts(app.url, SETTINGS_SHOWN);
+    const tracedBase = await tracedStarts(baseline.url, BASELINE_SHOWN);
+    const longestOf = (t: TaskFigures[]) => t.map((x) => ms(x.longestMain)).join(', ');
+    rows.push({
+      figure: `first start, longest main-thread task up to the first screen (3 traced runs)`,
+      value: `${longestOf(traced)}; over 50 ms: ${traced.map((x) => x.longMainTasks).join(', ')}`,
+      baseline: longestOf(tracedBase),
+      ratio: times(median(traced.map((x) => x.longestMain)), median(tracedBase.map((x) => x.longestMain))),
+      budget: 'no main-thread task > 50 ms',
+      within: traced.every((x) => x.longestMain <= 50),
+    });
     notes.push(
-      `  first start: longest main-thread task ${ms(traced.longestMain)} (tasks over 50 ms: ${traced.longMainTasks}; ` +
-        `baseline ${ms(tracedBase.longestMain)})`,
-    );
-    notes.push(
-      `  first start: LCP element "${first[0].lcpWhat}"; the settings screen's first frame at ` +
-        `${ms(median(first.map((t) => t.shownAt)))} (baseline ${ms(median(baseFirst.map((t) => t.shownAt)))})`,
+      `  first start: LCP element "${first[0].times.lcpWhat}"; the settings screen's first frame at ` +
+        `${ms(median(first.map((r) => r.times.shownAt)))} (baseline ${ms(median(baseFirst.map((r) => r.times.shownAt)))})`,
     );
 
     // a bound device reloaded: the register's content

@@ -15,6 +15,8 @@ export function buildVariant(variant: Variant, outDir: string): Promise<void> {
   const env = { ...process.env };
   // nothing of the caller's build settings leaks in
   for (const name of Object.keys(env)) if (name.startsWith('VITE_')) delete env[name];
+  // a test runner's NODE_ENV=test would make another build (the service worker's unminified)
+  delete env.NODE_ENV;
   if (variant === 'simulated') env.VITE_PLATFORM = 'simulated';
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -51,16 +53,47 @@ export function gzipSize(file: string): number {
   return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 }
 
-/** Every built JavaScript file, summed, raw and gzip (level 9). */
-export function jsSize(outDir: string): JsSize {
+/**
+ * The service worker's scripts, as paths in the build: its own file and the Workbox runtime it
+ * imports. The browser fetches them apart from the page; the page's figures leave them out.
+ */
+export function serviceWorkerScripts(outDir: string): string[] {
+  const sw = path.join(outDir, 'sw.js');
+  if (!fs.existsSync(sw)) return [];
+  const imported = [...fs.readFileSync(sw, 'utf8').matchAll(/["']\.\/(workbox-[\w-]+?)(?:\.js)?["']/g)].map(
+    (m) => `${m[1]}.js`,
+  );
+  return ['sw.js', ...new Set(imported)];
+}
+
+/** What the service worker keeps when it installs: the URLs of its precache list. */
+export function precacheList(outDir: string): string[] {
+  const sw = path.join(outDir, 'sw.js');
+  if (!fs.existsSync(sw)) return [];
+  return [...fs.readFileSync(sw, 'utf8').matchAll(/["']?\burl["']?\s*:\s*["']([^"']+)["']/g)].map(
+    (m) => m[1],
+  );
+}
+
+function sizeOf(paths: string[]): JsSize {
   let raw = 0;
   let gzip = 0;
-  const js = files(outDir, '.js');
-  for (const f of js) {
+  for (const f of paths) {
     raw += fs.statSync(f).size;
     gzip += gzipSize(f);
   }
-  return { files: js.length, raw, gzip };
+  return { files: paths.length, raw, gzip };
+}
+
+/** The page's built JavaScript (every file but the service worker's), summed, raw and gzip (level 9). */
+export function jsSize(outDir: string): JsSize {
+  const worker = new Set(serviceWorkerScripts(outDir).map((f) => path.join(outDir, f)));
+  return sizeOf(files(outDir, '.js').filter((f) => !worker.has(f)));
+}
+
+/** The service worker's scripts, summed, raw and gzip (level 9). */
+export function serviceWorkerSize(outDir: string): JsSize {
+  return sizeOf(serviceWorkerScripts(outDir).map((f) => path.join(outDir, f)));
 }
 
 /** The source modules in the build, as paths below src/, read from its source maps. */

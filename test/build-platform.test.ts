@@ -4,7 +4,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildVariant, builtJs, bundledSources } from '../scripts/build-variants';
+import {
+  buildVariant,
+  builtJs,
+  bundledSources,
+  jsSize,
+  precacheList,
+  serviceWorkerScripts,
+} from '../scripts/build-variants';
 
 const dirs = { browser: '', simulated: '' };
 
@@ -38,6 +45,19 @@ describe('the plain-browser build', () => {
     expect(bundledSources(dirs.browser)).toEqual(
       expect.arrayContaining(['platform/browser-platform.ts', 'shell/app-root.ts', 'printing/receipt.ts']),
     );
+  });
+
+  it("tells the service worker's scripts (its file, the Workbox runtime it imports) from the page's", () => {
+    const worker = serviceWorkerScripts(dirs.browser);
+    expect(worker).toEqual(['sw.js', expect.stringMatching(/^workbox-[\w-]+\.js$/)]);
+    for (const f of worker) expect(fs.existsSync(path.join(dirs.browser, f)), f).toBe(true);
+    const allJs = fs
+      .readdirSync(dirs.browser, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.js'));
+    expect(jsSize(dirs.browser).files).toBe(allJs.length - worker.length);
+    // what it keeps when it installs: the page and each of the page's scripts
+    const page = allJs.filter((f) => !worker.includes(f)).map((f) => f.split(path.sep).join('/'));
+    expect(precacheList(dirs.browser)).toEqual(expect.arrayContaining(['index.html', ...page]));
   });
 });
 

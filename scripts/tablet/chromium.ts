@@ -138,6 +138,12 @@ export interface TaskFigures {
 }
 
 /**
+ * A thread that works for the page: its workers and the renderer's pool (crypto, GC). The
+ * service worker's thread answers from its cache for every start alike; it is left out.
+ */
+const pageWorker = (thread: string) => /Worker/i.test(thread) && !/^ServiceWorker/.test(thread);
+
+/**
  * Traces `run` and sums the page's tasks from the start of the new page (after the task in
  * which the old one left) to the mark "bench:shown" of the last navigation in the trace.
  */
@@ -209,7 +215,7 @@ export async function traceTasks(
       figures.busyMain += ms;
       figures.longestMain = Math.max(figures.longestMain, ms);
       if (ms > 50) figures.longMainTasks++;
-    } else if (/Worker/i.test(names.get(`${e.pid}:${e.tid}`) ?? '') && pid !== undefined && e.pid === pid) {
+    } else if (pageWorker(names.get(`${e.pid}:${e.tid}`) ?? '') && pid !== undefined && e.pid === pid) {
       figures.busyWorkers += ms;
     }
   }

@@ -16,6 +16,7 @@ import '../settings/settings.component';
 import { loadConfirmDialog } from './confirm-dialog/ask';
 import { loadWhenIdle } from './idle-load';
 import { keepTheme, keptTheme } from './theme-flag';
+import { SHOWN_ATTRIBUTE } from './shown';
 
 // The first screen ("settings") comes with the app; the others load when first opened,
 // together with the models only they use.
@@ -27,9 +28,6 @@ const SCREEN_MODULES: Record<string, ((services: AppServices) => Promise<unknown
 };
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** `html[data-app-shown]` hides the frame that index.html paints until the content shows. */
-const SHOWN_ATTRIBUTE = 'data-app-shown';
 
 export const APP_TITLE = 'Veltrano - POS Blagajna';
 
