@@ -6,9 +6,10 @@ import type { CommsService } from '../foundation/comms.service';
 import type { AppNavigator } from '../foundation/navigator';
 import type { Pozicija, Stavka } from '../foundation/records';
 import type { ServerApi } from '../net/api/catalogue';
-import { failureOf } from '../net/api/endpoint';
+import { failedLine, failureOf } from '../net/api/endpoint';
 import type { PozicijaOpeningBody } from '../net/api/positions';
 import type { StorageApi } from '../session/storage.service';
+import type { Toast } from '../platform/device';
 import { calendarDaysBetween, localDateText, parseServerDate } from '../util/dates';
 import type { Id } from '../util/ids';
 import { isRecord } from '../util/records';
@@ -32,6 +33,10 @@ export interface StoredLogin {
   save: boolean;
   code: string;
 }
+
+/** toasts for load failures that leave the screen as it was */
+export const POSITIONS_FAILED = 'Pozicije nisu učitane';
+export const POSITION_NOT_OPENED = 'Nova pozicija nije otvorena';
 
 export const OLD_POSITIONS_MESSAGE =
   'Postoje otvorene pozicije sa nedovršenim računima za stariji datum.\n' +
@@ -59,6 +64,7 @@ export interface PozicijeDeps {
     'getOptions' | 'getStatusBlagajne' | 'getCurrentSmjena' | 'getDjelatnikByIdentifikator' | 'setDayOpened'
   >;
   mMaticni: Pick<MaticniModel, 'getBlagajna' | 'getPJ' | 'getRO'>;
+  toast?: Pick<Toast, 'show'>;
   clock?: Clock;
   log?: (...parts: unknown[]) => void;
 }
@@ -94,6 +100,7 @@ export class PozicijeModel {
       fromServer = (await this.d.api.getOpenPozicije(structuredClone(body))).otvorene_pozicije;
     } catch (err) {
       this.log('[getOpenPozicije] error: ', failureOf(err));
+      this.tell(failedLine(POSITIONS_FAILED, err));
       return;
     }
     if (fromServer.length === 0) {
@@ -102,6 +109,7 @@ export class PozicijeModel {
         opened = await this.d.api.openNewPozicija(structuredClone(body));
       } catch (err) {
         this.log('[openNewPozicija] error: ', failureOf(err));
+        this.tell(failedLine(POSITIONS_FAILED, err));
         return;
       }
       // the server opened today's day with the float: the next login must not open it again
@@ -124,6 +132,10 @@ export class PozicijeModel {
       }
     }
     this.d.comms.sendData({ action: 'pozicije_initiated' });
+  }
+
+  private tell(line: string): void {
+    this.d.toast?.show(line).catch(() => {});
   }
 
   /** Older than the register may still bill: two days back, or yesterday from hour L on. */
@@ -168,6 +180,7 @@ export class PozicijeModel {
       opened = await this.d.api.openNewPozicija(body);
     } catch (err) {
       this.log('[openNewPozicija] error: ', failureOf(err));
+      this.tell(failedLine(POSITION_NOT_OPENED, err));
       return;
     }
     this.pozicije.push(opened);

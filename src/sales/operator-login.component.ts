@@ -3,7 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import type { Bus } from './sales-services';
 import { BusListener } from './bus-listener';
 import { KEYPAD_ROWS, OperatorLoginState, type OperatorLoginServices } from './operator-login.state';
-import { buttonStyles } from './sales.styles';
+import { busyStyles, buttonStyles } from './sales.styles';
 
 export type DjelatniciLoginServices = OperatorLoginServices & { comms: Bus };
 
@@ -21,6 +21,7 @@ export class DjelatniciLoginComponent extends LitElement {
 
   static override styles = [
     buttonStyles,
+    busyStyles,
     css`
       :host {
         display: flex;
@@ -140,7 +141,9 @@ export class DjelatniciLoginComponent extends LitElement {
             </button>`,
         )}
       </div>
-      <button type="submit" class="submit">Prijavi se ${arrowIcon}</button>
+      <button type="submit" class="submit" aria-busy=${s.busy ? 'true' : 'false'} ?data-busy=${s.busy}>
+        Prijavi se ${arrowIcon}
+      </button>
       <label>
         <input
           type="checkbox"

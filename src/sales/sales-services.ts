@@ -9,7 +9,7 @@ import type { PozicijeModel } from '../models/pozicije.model';
 import type { RacunModel } from '../models/racun.model';
 import type { ServerApi } from '../net/api/catalogue';
 import type { ReleaseBody } from '../net/api/positions';
-import type { AppLifecycle } from '../platform/device';
+import type { AppLifecycle, Toast } from '../platform/device';
 import type { SystemDialogs } from '../platform/dialogs';
 
 export type Bus = Pick<CommsService, 'data$' | 'sendData'>;
@@ -37,7 +37,7 @@ export interface SalesServices {
   mInfo: Pick<InfoModel, 'getCards' | 'getNamjena'>;
   mItems: Pick<ItemsModel, 'getCategories' | 'getCategoryItems' | 'getCategory'>;
   mMaticni: Pick<MaticniModel, 'getBlagajna' | 'getPJ' | 'getRO'>;
-  platform: { dialogs: SystemDialogs; lifecycle: AppLifecycle };
+  platform: { dialogs: SystemDialogs; lifecycle: AppLifecycle; toast?: Toast };
 }
 
 /** The release body for these positions of the register. */

@@ -104,7 +104,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     version_api_url: build.version_api_url,
     order_api_url: build.order_api_url,
   });
-  const ask = createAsk(api);
+  const ask = createAsk(api, platform.toast);
 
   const mInfo = new InfoModel();
   const mMaticni = new MaticniModel();
@@ -118,6 +118,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     storage: storage_service,
     mInfo,
     mMaticni,
+    toast: platform.toast,
   });
   const mRacun = new RacunModel(mMaticni, mInfo);
   const socket = new SocketService(environment, session_service, {
@@ -138,6 +139,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     comms,
     mMaticni,
     socket,
+    platform.toast,
   );
   const logout_service = new LogoutService(session_service, navigator);
   const guard = new AuthGuard(auth_service, storage_service, logout_service);
@@ -164,6 +166,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     mInfo,
     printer: printer_service,
     navigator,
+    toast: platform.toast,
   });
 
   const startup = new StartupSequence({
@@ -174,6 +177,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     storage_service,
     navigator,
     dialogs: platform.dialogs,
+    toast: platform.toast,
     device: platform.device,
     notifications: platform.notifications,
     api,

@@ -5,6 +5,7 @@ import { registerName } from '../register-choice';
 import { backArrowIcon, userIcon } from './icons';
 import { LoginModalState, type LoginActions } from './login.state';
 import { loginStyles } from './login.styles';
+import { busyStyles } from '../../sales/sales.styles';
 
 /** What the modal needs, handed in by the root screen. */
 export interface LoginServices {
@@ -18,7 +19,7 @@ export class LoginComponent extends LitElement {
   @property({ type: Boolean, reflect: true }) show = false;
   @property({ attribute: false }) services?: LoginServices;
 
-  static override styles = loginStyles;
+  static override styles = [loginStyles, busyStyles];
 
   state: LoginModalState | null = null;
   private stateFor: LoginServices | null = null;
@@ -94,7 +95,15 @@ export class LoginComponent extends LitElement {
           @input=${(e: Event) => this.field('password', e)}
           @keydown=${(e: KeyboardEvent) => this.onPasswordKey(e)}
         />
-        <button class="primary" type="button" @click=${() => void s.loginFunction()}>Prijava</button>
+        <button
+          class="primary"
+          type="button"
+          aria-busy=${s.logging_in ? 'true' : 'false'}
+          ?data-busy=${s.logging_in}
+          @click=${() => void s.loginFunction()}
+        >
+          Prijava
+        </button>
       </form>
       ${s.settings_choice ? this.renderChoice(s) : null}
     </div>`;
@@ -124,7 +133,15 @@ export class LoginComponent extends LitElement {
         />
         <span>Spremi odabir na server</span>
       </label>
-      <button class="primary" type="button" @click=${() => void s.saveSettings()}>Spremi</button>
+      <button
+        class="primary"
+        type="button"
+        aria-busy=${s.saving ? 'true' : 'false'}
+        ?data-busy=${s.saving}
+        @click=${() => void s.saveSettings()}
+      >
+        Spremi
+      </button>
     </div>`;
   }
 }

@@ -1,8 +1,12 @@
 import type { Ask } from '../../foundation/ask';
+import type { Toast } from '../../platform/device';
 import { ConfirmDialog, type AuthorizeApi } from './confirm-dialog';
 
-/** Every question through a new dialog; the password mode checks with the given server calls. */
-export function createAsk(api: AuthorizeApi): Ask {
+/**
+ * Every question through a new dialog; the password mode checks with the given server calls
+ * and tells a check that got no answer with the toast.
+ */
+export function createAsk(api: AuthorizeApi, toast?: Toast): Ask {
   return (a) => {
     const dialog = new ConfirmDialog(
       a.questionText,
@@ -13,7 +17,10 @@ export function createAsk(api: AuthorizeApi): Ask {
       a.authorize,
       a.type,
     );
-    if (a.authorize) dialog.http_service = api;
+    if (a.authorize) {
+      dialog.http_service = api;
+      dialog.toast_service = toast;
+    }
     return dialog.confirm();
   };
 }
