@@ -46,7 +46,7 @@ export interface SentOnWire {
 }
 
 /** The device's stack: session store, auth, interceptor, client, with fetch recorded. */
-export function deviceStack(apiUrl: string, fetchFn: FetchFn = (u, i) => fetch(u, i)) {
+export function deviceStack(apiUrl: string, fetchFn: FetchFn = (u, i) => fetch(u, i), timeLimitMs?: number) {
   const sessionStore = new MemoryTextStore();
   const session_service = new SessionService(sessionStore);
   const auth = new AuthenticationService(session_service);
@@ -78,6 +78,7 @@ export function deviceStack(apiUrl: string, fetchFn: FetchFn = (u, i) => fetch(u
     navigator,
     restart,
     recording,
+    timeLimitMs,
   );
   return { http, auth, session_service, sessionStore, storage, events, wire };
 }

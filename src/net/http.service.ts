@@ -39,8 +39,15 @@ export interface AnswerCipher {
   decryptData(text: string): Promise<unknown>;
 }
 
+/**
+ * How long a request may wait for its whole answer before it fails as a network failure: long
+ * enough for a slow mobile link and a fiscalisation, short enough that no overlay waits forever.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
 // texts of failures that have no server answer to show
 const NO_SERVER = 'Poslužitelj nije dostupan';
+const NO_ANSWER_IN_TIME = 'Poslužitelj nije odgovorio na vrijeme';
 const BAD_ANSWER = 'Neispravan odgovor poslužitelja';
 const NOT_SENT = 'Zahtjev nije poslan';
 
@@ -56,6 +63,7 @@ export class HttpService {
     private readonly navigator: Pick<AppNavigator, 'navigate'>,
     private readonly restart: RestartFn,
     private readonly fetchFn: FetchFn = globalThis.fetch.bind(globalThis),
+    private readonly timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
   ) {
     this.baseUrl = `${environment.api_url}/api`;
   }
@@ -135,16 +143,31 @@ export class HttpService {
 
     let res: Response;
     let text: string;
+    // the caller's own stop, or the time limit, whichever comes first
+    const stop = new AbortController();
+    const onCallerStop = () => stop.abort();
+    signal?.addEventListener('abort', onCallerStop);
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      stop.abort();
+    }, this.timeLimitMs);
     try {
       res = await this.fetchFn(req.url, {
         method,
         headers: req.headers,
         body: method === 'POST' ? JSON.stringify(req.body) : undefined,
-        signal,
+        signal: stop.signal,
       });
       text = await res.text();
     } catch (err) {
+      if (late) {
+        throw new HttpError(0, '', { error: NO_ANSWER_IN_TIME }, `no answer within ${this.timeLimitMs} ms`);
+      }
       throw new HttpError(0, '', { error: NO_SERVER }, `no answer from the server: ${errorText(err)}`);
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onCallerStop);
     }
 
     if (!res.ok) throw new HttpError(res.status, res.statusText, parseBody(text));

@@ -23,6 +23,10 @@ export interface JoinRooms {
 
 export class SocketService {
   readonly socket: Socket;
+  /** the rooms asked for last; a new connection after a lost one asks for them again */
+  private rooms: JoinRooms | null = null;
+  private connectedBefore = false;
+  private disposed = false;
 
   constructor(
     environment: Pick<Environment, 'socket_url'>,
@@ -38,6 +42,17 @@ export class SocketService {
       // a restart builds a new service: it must not share a connection with the old one
       forceNew: true,
     });
+    // the first connection carries the joins asked for before it; every later one is a new
+    // session on the server, which knows no rooms of it
+    this.socket.on('connect', () => {
+      if (this.connectedBefore && this.rooms) this.socket.emit('join_rooms', this.rooms);
+      this.connectedBefore = true;
+    });
+    // a server that shuts down ends the session itself; the client would then wait for a
+    // connect that nobody asks for, so it asks (and keeps trying with the capped delay)
+    this.socket.on('disconnect', (reason) => {
+      if (reason === 'io server disconnect' && !this.disposed) this.socket.connect();
+    });
   }
 
   /** Renews the handshake query, connects unless connected, and asks for the unit's rooms. */
@@ -51,6 +66,7 @@ export class SocketService {
       poslovna_jedinica_id: pj?._PoslovnaJedinicaID,
       rooms: [...ROOMS],
     };
+    this.rooms = rooms;
     this.emit('join_rooms', rooms);
   }
 
@@ -61,6 +77,7 @@ export class SocketService {
 
   /** Only for a restart of the app, which builds a new service; the app never closes it otherwise. */
   dispose(): void {
+    this.disposed = true;
     this.socket.disconnect();
   }
 }
