@@ -14,6 +14,8 @@ import {
   type FooterServices,
 } from '../src/sales/footer.state';
 import { position as basePosition } from './fixtures/models/register';
+import { BillIssuer, PENDING_BILL_KEY } from '../src/models/bill-issuer';
+import { MemoryStorage } from './fakes';
 
 const position = (over: Partial<Pozicija> = {}): Pozicija =>
   basePosition({ Stavke: [{ IzlazniIznos: 0.1 } as Stavka, { IzlazniIznos: 0.2 } as Stavka], ...over });
@@ -41,7 +43,7 @@ function setup(opts: Opts = {}) {
   const removed: string[] = [];
   const environment = createEnvironment({ serverN2: 'http://127.0.0.1/n2' });
   environment.odmah_ispisi = opts.odmah ?? false;
-  const s: FooterServices = {
+  const s: Omit<FooterServices, 'bills'> & Partial<FooterServices> = {
     environment,
     comms: { sendData: (m) => sent.push(m), data$: { subscribe: () => ({ unsubscribe() {} }) } },
     ask: async (a) => {
@@ -102,13 +104,23 @@ function setup(opts: Opts = {}) {
       },
     },
   };
+  const storage = new MemoryStorage();
+  s.bills = new BillIssuer({
+    api: s.api,
+    storage,
+    comms: s.comms,
+    mPozicije: s.mPozicije,
+    mMaticni: s.mMaticni,
+    dialogs: s.platform.dialogs,
+    log: () => {},
+  });
   const footer = new FooterState(
-    s,
+    s as FooterServices,
     () => {},
     () => new Date(2025, 2, 1, 12),
     () => {},
   );
-  return { footer, s, list, sent, alerts, asked, payments, billRecords, removed };
+  return { footer, s, list, sent, alerts, asked, payments, billRecords, removed, storage };
 }
 
 const texts = (sent: BusMessage[]) =>
@@ -239,6 +251,21 @@ describe('paying and issuing the bill', () => {
       expect(t.sent.filter((m) => m.action === 'print_receipt')).toHaveLength(1);
     },
   );
+
+  it('a bill without an answer stays kept on the device until the retry is answered', async () => {
+    const t = setup({
+      bill: [async () => Promise.reject(new HttpError(0, '', {})), async () => ({ ispis_data: ISPIS })],
+    });
+    await t.footer.OdabirSredstva();
+    await t.footer.SetGotovina();
+    expect(t.storage.data[PENDING_BILL_KEY]).toMatchObject({
+      record: { Pozicija: 1 },
+      position: { _id: 'p1', Gotovina: 0.30000000000000004 },
+    });
+    await t.footer.OdabirSredstva();
+    await t.footer.SetGotovina();
+    expect(t.storage.data[PENDING_BILL_KEY]).toBeUndefined();
+  });
 
   it('a line added after a failed bill: the retry stores the payment of the new total first', async () => {
     const t = setup({

@@ -6,6 +6,9 @@ import {
   type LinkSubscription,
 } from './bluetooth-serial';
 
+/** The plugin's text for a link that went away. */
+export const LINK_LOST = 'Device connection was lost';
+
 /** Where the simulated port delivers what it writes. */
 export interface ByteSink {
   receive(bytes: Uint8Array): void;
@@ -26,7 +29,12 @@ export class SimulatedBluetoothSerial implements BluetoothSerial {
   readonly calls: string[] = [];
   /** the id the link is up to, or null */
   connectedTo: string | null = null;
+  /** how long a write takes; a link lost meanwhile fails it */
+  writeDelayMs = 0;
+  /** a plugin that never answers a write (it neither completes nor fails) */
+  writeHangs = false;
   private observer: LinkObserver | null = null;
+  private writing: ((err: unknown) => void) | null = null;
 
   constructor(
     private readonly printer: ByteSink,
@@ -74,6 +82,20 @@ export class SimulatedBluetoothSerial implements BluetoothSerial {
     this.calls.push(`write:${data.length}`);
     // the serial plugin fails a write with this bare text, and the alert shows it as it is
     if (this.connectedTo === null) return Promise.reject(NOT_CONNECTED);
+    if (this.writeHangs) return new Promise<void>(() => {});
+    if (this.writeDelayMs > 0) {
+      await new Promise<void>((resolve, reject) => {
+        const t = setTimeout(() => {
+          this.writing = null;
+          resolve();
+        }, this.writeDelayMs);
+        this.writing = (err) => {
+          clearTimeout(t);
+          this.writing = null;
+          reject(err);
+        };
+      });
+    }
     this.printer.receive(data);
   }
 
@@ -86,7 +108,8 @@ export class SimulatedBluetoothSerial implements BluetoothSerial {
     const observer = this.observer;
     this.observer = null;
     this.connectedTo = null;
-    observer?.error?.('Device connection was lost');
+    this.writing?.(LINK_LOST);
+    observer?.error?.(LINK_LOST);
   }
 }
 

@@ -7,6 +7,7 @@ import type { ItemsModel } from '../models/items.model';
 import type { MaticniModel } from '../models/maticni.model';
 import type { PozicijeModel } from '../models/pozicije.model';
 import type { RacunModel } from '../models/racun.model';
+import type { BillIssuer } from '../models/bill-issuer';
 import type { ServerApi } from '../net/api/catalogue';
 import type { ReleaseBody } from '../net/api/positions';
 import type { AppLifecycle, Toast } from '../platform/device';
@@ -34,6 +35,8 @@ export interface SalesServices {
   api: Pick<ServerApi, 'openNewPozicija' | 'oslobodiTekucePozicije' | 'upisPodataka'>;
   mPozicije: PositionsModel;
   mRacun: Pick<RacunModel, 'sqlInsertData'>;
+  /** the bill request, kept on the device until it is answered */
+  bills: Pick<BillIssuer, 'issue'>;
   mInfo: Pick<InfoModel, 'getCards' | 'getNamjena'>;
   mItems: Pick<ItemsModel, 'getCategories' | 'getCategoryItems' | 'getCategory'>;
   mMaticni: Pick<MaticniModel, 'getBlagajna' | 'getPJ' | 'getRO'>;

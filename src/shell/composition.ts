@@ -21,6 +21,7 @@ import { ItemsModel } from '../models/items.model';
 import { OrdersModel } from '../models/orders.model';
 import { PozicijeModel } from '../models/pozicije.model';
 import { RacunModel } from '../models/racun.model';
+import { BillIssuer } from '../models/bill-issuer';
 import { LoginService } from '../auth/login.service';
 import { AuthGuard } from '../auth/auth.guard';
 import { LogoutService } from '../auth/logout.service';
@@ -56,6 +57,8 @@ export interface AppServices {
   mOrders: OrdersModel;
   mPozicije: PozicijeModel;
   mRacun: RacunModel;
+  /** the bill request, kept until answered; a bill left without an answer is finished later */
+  bills: BillIssuer;
   printer_service: PrinterService;
   /** the header's X/Z command */
   saldo_zakljucak: SaldoZakljucak;
@@ -121,6 +124,15 @@ export function createServices(deps: CompositionDeps): AppServices {
     toast: platform.toast,
   });
   const mRacun = new RacunModel(mMaticni, mInfo);
+  const bills = new BillIssuer({
+    api,
+    storage: storage_service,
+    comms,
+    mPozicije,
+    mMaticni,
+    dialogs: platform.dialogs,
+    toast: platform.toast,
+  });
   const socket = new SocketService(environment, session_service, {
     getPJ: () => {
       const pj = mMaticni.getPJ();
@@ -211,6 +223,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     mOrders,
     mPozicije,
     mRacun,
+    bills,
     printer_service,
     saldo_zakljucak,
     login_service,
@@ -220,6 +233,8 @@ export function createServices(deps: CompositionDeps): AppServices {
     restart: deps.restart,
     rootReactions: (m, host) => {
       if (m.action === 'print_receipt') printer_service.onPrintReceipt(m);
+      // the positions are in: a bill left without an answer before is finished now
+      if (m.action === 'pozicije_initiated') void bills.finishPending();
       startup.onMessage(m, host);
     },
     dispose: () => {
