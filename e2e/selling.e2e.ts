@@ -421,15 +421,28 @@ describe('the operator login', () => {
     expect(await page.locator('#code_operater').inputValue()).toBe('');
   });
 
-  it('a reload at "/pozicije" starts on "settings" and builds no sales screen before the start-up', async () => {
+  it('closing the app on "/pozicije" still releases the empty position: both requests were made ready ahead', async () => {
+    const { page } = await terminal();
+    await openDay(page);
+    await sim.control.resetRequests();
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => count('/mdb/oslobodiTekucePozicije')).toBe(2);
+    const first = (await sim.control.positions()).find((p) => p.blagajnaId === 1 && p.pozicija === 1);
+    expect(first?.state).toBe('released');
+  });
+
+  it('a reload at "/pozicije" releases the empty position as the page closes, and builds no sales screen before the start-up', async () => {
     const { page } = await terminal();
     await openDay(page);
     await sim.control.resetRequests();
     await page.reload();
     await page.waitForURL(/\/login$/);
-    // the old page's unload sends at most its two releases; a sales screen built anew from the
-    // address bar before the start-up would have sent a third, of an empty list
-    expect(await count('/mdb/oslobodiTekucePozicije')).toBeLessThanOrEqual(2);
+    // the closing page sends its two releases, made ready ahead, and they arrive; a sales screen
+    // built anew from the address bar before the start-up would have sent a third
+    await expect.poll(() => count('/mdb/oslobodiTekucePozicije')).toBe(2);
+    const first = (await sim.control.positions()).find((p) => p.blagajnaId === 1 && p.pozicija === 1);
+    expect(first?.state).toBe('released');
     expect(await page.locator('app-main').count()).toBe(0);
+    expect(await count('/mdb/oslobodiTekucePozicije')).toBe(2);
   });
 });

@@ -258,3 +258,24 @@ describe('the time limit of a request', () => {
     });
   });
 });
+
+describe('a POST made ready for a closing page', () => {
+  it('is encrypted when made ready and goes out, unchanged and with keepalive, in one step', async () => {
+    const s = stack(() => json(200, 'OK', { status: 200 }));
+    const send = await s.http.prepareKeepalive(false, '/mdb/oslobodiTekucePozicije', { Pozicije: [2] });
+    expect(s.fetchFn).not.toHaveBeenCalled();
+    send();
+    expect(s.fetchFn).toHaveBeenCalledTimes(1);
+    const [url, init] = s.fetchFn.mock.calls[0];
+    expect(url).toBe(`${API}/api/mdb/oslobodiTekucePozicije?db=POSBlagajnaUsers`);
+    expect(init).toMatchObject({ method: 'POST', keepalive: true, headers: { authorization: TOKEN } });
+    const secureData = JSON.parse(String(init.body)).secureData;
+    expect(await s.auth.decryptData(secureData)).toMatchObject({ Pozicije: [2] });
+  });
+
+  it("a failure is logged as a POST's", async () => {
+    const s = stack(() => Promise.reject(new TypeError('offline')));
+    (await s.http.prepareKeepalive(false, '/x', {}))();
+    await vi.waitFor(() => expect(logs.map((l) => l[0])).toContain('[postHttp] error: '));
+  });
+});

@@ -109,6 +109,30 @@ export class HttpService {
     }
   }
 
+  /**
+   * A POST made ready now (address, token, encrypted body) and sent later in one synchronous
+   * step whose request outlives the page: for a page that is closing, where nothing can be
+   * awaited. The answer is not read; a failure is logged as a POST's is.
+   */
+  async prepareKeepalive(absolute: boolean, url: string, body: unknown): Promise<() => void> {
+    const req = await this.interceptor.intercept({
+      method: 'POST',
+      url: this.address(absolute, url),
+      headers: { accept: 'application/json', 'content-type': 'application/json' },
+      body: body ?? {},
+    });
+    const text = JSON.stringify(req.body);
+    return () => {
+      this.fetchFn(req.url, { method: 'POST', headers: req.headers, body: text, keepalive: true }).then(
+        (res) => {
+          if (!res.ok) console.error('[postHttp] error: ', new HttpError(res.status, res.statusText, null));
+        },
+        (err: unknown) =>
+          console.error('[postHttp] error: ', new HttpError(0, '', { error: NO_SERVER }, errorText(err))),
+      );
+    };
+  }
+
   private address(absolute: boolean, url: string): string {
     return absolute ? url : this.baseUrl + url;
   }

@@ -8,7 +8,7 @@ import type { MaticniModel } from '../models/maticni.model';
 import type { PozicijeModel } from '../models/pozicije.model';
 import type { RacunModel } from '../models/racun.model';
 import type { BillIssuer } from '../models/bill-issuer';
-import type { ServerApi } from '../net/api/catalogue';
+import type { ServerApi, UnloadApi } from '../net/api/catalogue';
 import type { ReleaseBody } from '../net/api/positions';
 import type { AppLifecycle, Toast } from '../platform/device';
 import type { SystemDialogs } from '../platform/dialogs';
@@ -33,6 +33,8 @@ export interface SalesServices {
   comms: Bus;
   ask: Ask;
   api: Pick<ServerApi, 'openNewPozicija' | 'oslobodiTekucePozicije' | 'upisPodataka'>;
+  /** the release made ready ahead for a closing page; without it the ordinary request is tried */
+  unload_api?: UnloadApi;
   mPozicije: PositionsModel;
   mRacun: Pick<RacunModel, 'sqlInsertData'>;
   /** the bill request, kept on the device until it is answered */

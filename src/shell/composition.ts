@@ -14,7 +14,7 @@ import { AuthenticationService } from '../net/authentication.service';
 import { SecureRequestInterceptor } from '../net/secure-request.interceptor';
 import { HttpService, type FetchFn } from '../net/http.service';
 import { SocketService } from '../net/socket.service';
-import { createServerApi, type ServerApi } from '../net/api/catalogue';
+import { createServerApi, createUnloadApi, type ServerApi, type UnloadApi } from '../net/api/catalogue';
 import { InfoModel } from '../models/info.model';
 import { MaticniModel } from '../models/maticni.model';
 import { ItemsModel } from '../models/items.model';
@@ -48,6 +48,8 @@ export interface AppServices {
   http: HttpService;
   /** every server call, one typed function per endpoint */
   api: ServerApi;
+  /** the calls a closing page can still make, made ready ahead */
+  unload_api: UnloadApi;
   /** the modal question (a new confirmation dialog per question) */
   ask: Ask;
   socket: SocketService;
@@ -107,6 +109,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     version_api_url: build.version_api_url,
     order_api_url: build.order_api_url,
   });
+  const unload_api = createUnloadApi(http);
   const ask = createAsk(api, platform.toast);
 
   const mInfo = new InfoModel();
@@ -215,6 +218,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     auth_service,
     http,
     api,
+    unload_api,
     ask,
     socket,
     mInfo,

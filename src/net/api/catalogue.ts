@@ -100,3 +100,20 @@ export type ServerApi = ApiOf<typeof ENDPOINTS>;
 export function createServerApi(http: HttpClient, addresses: ServiceAddresses): ServerApi {
   return bindEndpoints(ENDPOINTS, http, addresses);
 }
+
+/** The client step that makes a POST ready ahead, to be sent while the page closes. */
+export interface KeepaliveClient {
+  prepareKeepalive(absolute: boolean, url: string, body: unknown): Promise<() => void>;
+}
+
+/** The calls a closing page can still make: each made ready ahead, then sent in one step. */
+export interface UnloadApi {
+  oslobodiTekucePozicije(body: ReleaseBody): Promise<() => void>;
+}
+
+export function createUnloadApi(http: KeepaliveClient): UnloadApi {
+  return {
+    oslobodiTekucePozicije: (body) =>
+      http.prepareKeepalive(false, ENDPOINTS.oslobodiTekucePozicije.path, body),
+  };
+}
