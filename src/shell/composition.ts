@@ -82,6 +82,10 @@ export interface CompositionDeps {
   storage: StorageApi;
   restart: () => void;
   fetch?: FetchFn;
+  /** the longest a request may wait for its answer (the client's own bound when absent) */
+  requestTimeLimitMs?: number;
+  /** the modal question; the confirmation dialog of the page when absent */
+  makeAsk?: (api: ServerApi, toast: Platform['toast']) => Ask;
 }
 
 export function createServices(deps: CompositionDeps): AppServices {
@@ -103,6 +107,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     navigator,
     deps.restart,
     deps.fetch,
+    deps.requestTimeLimitMs,
   );
 
   const api = createServerApi(http, {
@@ -110,7 +115,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     order_api_url: build.order_api_url,
   });
   const unload_api = createUnloadApi(http);
-  const ask = createAsk(api, platform.toast);
+  const ask = (deps.makeAsk ?? createAsk)(api, platform.toast);
 
   const mInfo = new InfoModel();
   const mMaticni = new MaticniModel();

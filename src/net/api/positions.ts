@@ -155,8 +155,10 @@ export function readOpenPozicije(answer: unknown): OpenPozicijeAnswer {
   return { otvorene_pozicije: (answer as OpenPozicijeAnswer).otvorene_pozicije };
 }
 
+/** Only the status is read, and only a number or a text of one counts. */
 export function readRelease(answer: unknown): ReleaseAnswer {
-  return { status: isRecord(answer) ? answer.status : undefined };
+  const status = isRecord(answer) ? answer.status : undefined;
+  return { status: typeof status === 'number' || typeof status === 'string' ? status : undefined };
 }
 
 const ispisData = record({
