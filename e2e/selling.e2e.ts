@@ -3,13 +3,21 @@
 // virtual printer's paper; and what happens when the server fails on the way.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, screenshot, E2E_DIST, watchPageErrors, type TestWindow } from './harness';
+import { launchBrowser, screenshot, E2E_DIST, type TestWindow } from './harness';
 import { TestSimulator } from '../backoffice/testing/sim-harness';
 import { getDayLog } from '../backoffice/register-days';
 import { localDate } from '../backoffice/register-days';
-import { demoSettings } from '../backoffice/demo-settings';
-import type { SimulatedBluetoothSerial } from '../src/platform/bluetooth-serial.simulated';
-import type { IspisData, Pozicija } from '../src/foundation/records';
+import {
+  billList,
+  footer,
+  openDay,
+  payCash,
+  sellingTerminal,
+  tapItem,
+  typeCode,
+  writes,
+  type ReceiptsWindow as W,
+} from './app-steps';
 
 let browser: Browser;
 let sim: TestSimulator;
@@ -29,12 +37,6 @@ afterEach(async () => {
   await sim?.dispose();
 });
 
-type W = TestWindow & { __receipts: Array<{ data: Pozicija; ex_data: IspisData }> };
-
-const writes = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as TestWindow).virtualPrinter?.writes.length ?? 0);
-const footer = (page: Page) => page.locator('app-footer');
-const billList = (page: Page) => page.locator('app-bill');
 const dialog = (page: Page) => page.locator('confirm-dialog');
 const alertBox = (page: Page) => page.locator('vt-system-dialog');
 const count = async (path: string) => (await sim.control.requests())[path] ?? 0;
@@ -42,74 +44,9 @@ const count = async (path: string) => (await sim.control.requests())[path] ?? 0;
 /** A terminal bound to the demo register (Šank), its built-in printer connected, at the operator login. */
 async function terminal(viewport = { width: 1280, height: 800 }): Promise<{ page: Page; errors: string[] }> {
   sim = await TestSimulator.start({ staticDir: E2E_DIST });
-  context = await browser.newContext({ viewport });
-  // this terminal prints receipts (the question was answered "Da" before)
-  await context.addInitScript(() => localStorage.setItem('veltrano.device.printer', 'yes'));
-  const page = await context.newPage();
-  const errors = watchPageErrors(page);
-  const { DEMO_USER, DEMO_PASSWORD } = demoSettings({});
-  await page.goto(sim.url + '/');
-  await page.locator('app-settings').getByRole('button', { name: 'Prijava' }).click();
-  await page.getByPlaceholder('Korisnik').fill(DEMO_USER);
-  await page.getByPlaceholder('Lozinka').fill(DEMO_PASSWORD);
-  await page.getByPlaceholder('Lozinka').press('Enter');
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const s = (globalThis as unknown as TestWindow).__veltrano.services;
-          const serial = s.platform.bluetoothSerial as SimulatedBluetoothSerial;
-          return s.mItems.getAllItems().length > 0 && serial.connectedTo !== null;
-        }),
-      { timeout: 15000 },
-    )
-    .toBe(true);
-  // the settings screen's save moves on to the operator login; it is not built yet
-  await page.evaluate(() =>
-    (globalThis as unknown as TestWindow).__veltrano.services.navigator.navigate('login'),
-  );
-  await page.locator('#code_operater').waitFor();
-  // every print_receipt the footer sends, as it sent it
-  await page.evaluate(() => {
-    const w = globalThis as unknown as W;
-    w.__receipts = [];
-    w.__veltrano.services.comms.data$.subscribe((m) => {
-      if (m.action === 'print_receipt')
-        w.__receipts.push(structuredClone({ data: m.data, ex_data: m.ex_data }));
-    });
-  });
-  return { page, errors };
-}
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  for (const digit of code)
-    await page.locator('app-djelatnici-login').getByRole('button', { name: digit, exact: true }).click();
-}
-
-/** Code 123 (Ana Horvat), the shift, the float on Šank's new day: the sales screen. */
-async function openDay(page: Page, polog = '12,50'): Promise<void> {
-  await typeCode(page, '123');
-  await page.getByRole('button', { name: 'Prijavi se' }).click();
-  await expect.poll(() => dialog(page).getByText('Odaberi smjenu').isVisible()).toBe(true);
-  await dialog(page).getByRole('button', { name: 'Uredu' }).click();
-  await expect.poll(() => dialog(page).getByText('Upiši polog blagajne').isVisible()).toBe(true);
-  expect(await dialog(page).locator('input').inputValue()).toBe('50');
-  await dialog(page).locator('input').fill(polog);
-  await dialog(page).getByRole('button', { name: 'Uredu' }).click();
-  await page.waitForURL(/\/pozicije$/);
-  await expect
-    .poll(() =>
-      footer(page)
-        .getByRole('button', { name: /Pozicija: \d+/ })
-        .isVisible(),
-    )
-    .toBe(true);
-}
-
-async function tapItem(page: Page, category: string | null, name: string): Promise<void> {
-  if (category)
-    await page.locator('app-categories').getByRole('button', { name: category, exact: true }).click();
-  await page.locator('app-items').getByRole('button', { name, exact: true }).click();
+  const t = await sellingTerminal(browser, sim.url, viewport);
+  context = t.context;
+  return t;
 }
 
 const lineTexts = async (page: Page) =>
@@ -125,11 +62,6 @@ async function loginAgain(page: Page, code: string): Promise<void> {
   await expect.poll(async () => page.url().endsWith('/pozicije') || (await shift.isVisible())).toBe(true);
   if (!page.url().endsWith('/pozicije')) await dialog(page).getByRole('button', { name: 'Uredu' }).click();
   await page.waitForURL(/\/pozicije$/);
-}
-
-async function payCash(page: Page): Promise<void> {
-  await footer(page).getByRole('button', { name: 'Račun' }).click();
-  await footer(page).getByRole('button', { name: 'Gotovina' }).click();
 }
 
 describe('the road of one bill', () => {

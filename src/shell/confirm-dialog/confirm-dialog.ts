@@ -244,6 +244,18 @@ export class ConfirmDialog extends LitElement {
   private readonly onTrue = () => this.result.affirmative(this.readControls());
   private readonly onFalse = () => this.result.negative();
 
+  /**
+   * A press of a button with the mouse or a finger. The second click of a double click or double
+   * tap answers nothing: the first one answered, and the dialog that opens in this one's place
+   * (the float after the shift) must not take the second as its own answer.
+   */
+  private readonly pressed = (answer: () => void) => (e: MouseEvent) => {
+    if (e.detail > 1) return;
+    answer();
+  };
+  private readonly onTruePress = this.pressed(this.onTrue);
+  private readonly onFalsePress = this.pressed(this.onFalse);
+
   // escape or back: the dialog would close without an answer, so it answers as the negative button
   private readonly onCancel = (e: Event) => {
     e.preventDefault();
@@ -330,7 +342,7 @@ export class ConfirmDialog extends LitElement {
             ? html`<button
                 type="button"
                 class="confirm-dialog-button confirm-dialog-button--false"
-                @click=${this.onFalse}
+                @click=${this.onFalsePress}
               >
                 ${this.falseButtonText}
               </button>`
@@ -343,7 +355,7 @@ export class ConfirmDialog extends LitElement {
                 class="confirm-dialog-button confirm-dialog-button--true"
                 aria-busy=${this.checking ? 'true' : 'false'}
                 ?data-busy=${this.checking}
-                @click=${this.onTrue}
+                @click=${this.onTruePress}
               >
                 ${this.trueButtonText}
               </button>`
