@@ -55,6 +55,21 @@ describe('answers are checked before a caller sees them', () => {
     ['getPOSBlagajne', { data: [{ IDBlagajne: 1 }] }, /data\[0\]\.NazivBlagajne: not a text/],
     ['getHelpers', { data: {} }, /order_status/],
     ['init', 'HTML error page', /\/sql\/init: the answer is not a record/],
+    [
+      'saldoZakljucakBlagajne',
+      { promet: { IznosGotovina: { a: 1 } } },
+      /promet\.IznosGotovina: not a number/,
+    ],
+    [
+      'getOpenPozicije',
+      { otvorene_pozicije: [{ _id: 'a', Pozicija: 1, Datum: 'x' }] },
+      /\[0\]\.Datum: not a date/,
+    ],
+    [
+      'upisPodataka',
+      { ispis_data: { broj: 1, datum: 'sutra', zki: '', jir: '' } },
+      /ispis_data\.datum: not a date/,
+    ],
   ] as const)('%s refuses %j', async (name, answer, message) => {
     const { api } = fakeApi({}, { ok: answer });
     const call = name === 'getPOSBlagajne' || name === 'getHelpers' ? api[name]() : api[name]({} as never);
@@ -79,6 +94,15 @@ describe('answers are checked before a caller sees them', () => {
     });
     expect(await api.login({ user: { username: 'demo', password: 'x' } })).toEqual({ user });
     expect(await api.getPOSBlagajne()).toEqual({ data: [] });
+  });
+
+  it("hands on a release's status only when it is a number or a text, and a report's refusal as it is", async () => {
+    const { api } = fakeApi({
+      '/mdb/oslobodiTekucePozicije': { ok: { status: { toString: 'x' } } },
+      '/sql/saldoZakljucakBlagajne': { ok: { error: 'Dan nije otvoren', promet: 'x' } },
+    });
+    expect(await api.oslobodiTekucePozicije({} as never)).toEqual({ status: undefined });
+    expect(await api.saldoZakljucakBlagajne({} as never)).toMatchObject({ error: 'Dan nije otvoren' });
   });
 
   it('takes any version answer, reading only status and newest', async () => {

@@ -35,6 +35,7 @@ function setup(opts: Opts = {}) {
   const list = [position(), position({ _id: 'p2', Pozicija: 2, Stavke: [] })];
   const sent: BusMessage[] = [];
   const alerts: AlertOptions[] = [];
+  const toasts: string[] = [];
   const asked: AskArgs[] = [];
   const asks = [...(opts.asks ?? [])];
   const bills = [...(opts.bill ?? [async () => ({ ispis_data: ISPIS })])];
@@ -102,6 +103,7 @@ function setup(opts: Opts = {}) {
         },
         confirm: async () => true,
       },
+      toast: { show: async (text: string) => void toasts.push(text) },
     },
   };
   const storage = new MemoryStorage();
@@ -120,7 +122,7 @@ function setup(opts: Opts = {}) {
     () => new Date(2025, 2, 1, 12),
     () => {},
   );
-  return { footer, s, list, sent, alerts, asked, payments, billRecords, removed, storage };
+  return { footer, s, list, sent, alerts, toasts, asked, payments, billRecords, removed, storage };
 }
 
 const texts = (sent: BusMessage[]) =>
@@ -320,12 +322,28 @@ describe('positions in the footer', () => {
   });
 
   it.each([
-    ['another status', async () => ({ status: 500 })],
-    ['a failure', async () => Promise.reject(refusal(500, 'x'))],
-  ])('giving up answered with %s changes nothing', async (_c, release) => {
+    ['another status', async () => ({ status: 500 }), 'Pozicija nije poništena.'],
+    [
+      'a failure',
+      async () => Promise.reject(refusal(500, 'Baza nedostupna')),
+      'Pozicija nije poništena: Baza nedostupna',
+    ],
+  ])('giving up answered with %s changes nothing; a toast says so', async (_c, release, toast) => {
     const t = setup({ asks: [true], release });
     await t.footer.GiveUpStart();
     expect(t.removed).toEqual([]);
+    expect(t.toasts).toEqual([toast]);
+  });
+
+  it('" + " that fails leaves the strip open and names the failure in a toast', async () => {
+    const t = setup();
+    t.s.api.openNewPozicija = vi.fn(async () =>
+      Promise.reject(new HttpError(0, '', { error: 'Poslužitelj nije dostupan' })),
+    );
+    t.footer.OdabirPozicije();
+    await t.footer.NovaPozicija();
+    expect(t.footer.pick_pozicija).toBe(true);
+    expect(t.toasts).toEqual(['Nova pozicija nije otvorena: Poslužitelj nije dostupan']);
   });
 
   it('the strip: a tap switches, " + " opens one position per tap, and the strip closes', async () => {
