@@ -337,9 +337,10 @@ describe('positions in the footer', () => {
 
   it('" + " that fails leaves the strip open and names the failure in a toast', async () => {
     const t = setup();
-    t.s.api.openNewPozicija = vi.fn(async () =>
-      Promise.reject(new HttpError(0, '', { error: 'Poslužitelj nije dostupan' })),
-    );
+    Object.assign(t.s.api, {
+      openNewPozicija: async () =>
+        Promise.reject(new HttpError(0, '', { error: 'Poslužitelj nije dostupan' })),
+    });
     t.footer.OdabirPozicije();
     await t.footer.NovaPozicija();
     expect(t.footer.pick_pozicija).toBe(true);
