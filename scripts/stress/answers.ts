@@ -74,6 +74,12 @@ const models = (app: CaseApp) => ({
   status: copy(app.s.mInfo.getStatusBlagajne()),
 });
 
+/** Started and ready, on the given route. */
+const readyAt = (route: string) => async (app: CaseApp, b: Baseline) => {
+  await app.ready(b);
+  app.router.route = route;
+};
+
 const positions = (app: CaseApp) => ({ list: copy(app.s.mPozicije.getPozicije()), route: app.router.route });
 
 const footerOf = (app: CaseApp) =>
@@ -262,10 +268,7 @@ const KINDS: Kind[] = [
   {
     name: '"/mdb/saveAppSettings"',
     path: '/mdb/saveAppSettings',
-    prepare: async (app, b) => {
-      await app.ready(b);
-      app.router.route = '/settings';
-    },
+    prepare: readyAt('/settings'),
     state: () => null,
     run: async (app) => {
       const settings = new SettingsState(app.s, { log: { error: (...p: unknown[]) => console.error(...p) } });
@@ -285,10 +288,7 @@ const KINDS: Kind[] = [
   {
     name: '"/mdb/oslobodiPozicije"',
     path: '/mdb/oslobodiPozicije',
-    prepare: async (app, b) => {
-      await app.ready(b);
-      app.router.route = '/login';
-    },
+    prepare: readyAt('/login'),
     state: () => null,
     run: (app) => app.s.saldo_zakljucak.OpenSaldoZakljucak('/login'),
     judge: (app, _b, _a, seen) => {
@@ -363,10 +363,7 @@ const KINDS: Kind[] = [
   {
     name: '"/mdb/getTodayPozicije"',
     path: '/mdb/getTodayPozicije',
-    prepare: async (app, b) => {
-      await app.ready(b);
-      app.router.route = '/login';
-    },
+    prepare: readyAt('/login'),
     state: () => null,
     run: async (app) => {
       const login = new OperatorLoginState(
@@ -388,10 +385,7 @@ const KINDS: Kind[] = [
   {
     name: '"/sql/saldoZakljucakBlagajne"',
     path: '/sql/saldoZakljucakBlagajne',
-    prepare: async (app, b) => {
-      await app.ready(b);
-      app.router.route = '/login';
-    },
+    prepare: readyAt('/login'),
     state: () => null,
     run: (app) => app.s.saldo_zakljucak.OpenSaldoZakljucak('/login'),
     judge: (app, _b, _a, seen) => {

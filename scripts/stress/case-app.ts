@@ -49,7 +49,8 @@ export function sealed(body: unknown, token = TOKEN): Reply {
   return json({ secureData: encryptRecord(token, body as Record<string, unknown>, String(Date.now())) });
 }
 
-class MemoryBackend implements KeyValueBackend {
+/** The persistent store's backend in memory; a reload keeps it, as a device keeps its disk. */
+export class MemoryBackend implements KeyValueBackend {
   readonly map = new Map<string, string>();
   async getItem(key: string) {
     return this.map.get(key) ?? null;

@@ -12,26 +12,11 @@ import { FooterState, type FooterServices } from '../../src/sales/footer.state';
 import { OperatorLoginState } from '../../src/sales/operator-login.state';
 import { createTestPlatform, type TestPlatform } from '../../src/platform/test-platform';
 import { MemoryTextStore } from '../../src/session/session.service';
-import { StorageService, type KeyValueBackend } from '../../src/session/storage.service';
+import { StorageService } from '../../src/session/storage.service';
+import { MemoryBackend } from './case-app';
 import { createServices, type AppServices } from '../../src/shell/composition';
 import type { RootHost } from '../../src/shell/root-host';
 import { Tally, type Verdict } from './table';
-
-class MemoryBackend implements KeyValueBackend {
-  readonly map = new Map<string, string>();
-  async getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.map.delete(key);
-  }
-  async clear() {
-    this.map.clear();
-  }
-}
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -2,19 +2,12 @@
 // malformed or hostile one (a field gone or of another kind, markup, huge or deep values, keys
 // that reach prototypes, another root). The same seed gives the same cases.
 
+import { seededRandom } from '../../backoffice/seed/scale';
+
 export type Rng = () => number;
 
-/** mulberry32: small, fast, good enough to pick cases reproducibly. */
-export function seeded(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The seed generator's own small PRNG: the same seed gives the same cases. */
+export const seeded: (seed: number) => Rng = seededRandom;
 
 export const pick = <T>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length)]!;
 export const chance = (rng: Rng, p: number): boolean => rng() < p;

@@ -4,14 +4,15 @@ import type { RegisterRow } from '../../foundation/records';
 import { errorText, isRecord } from '../../util/records';
 import { checkToken } from '../authentication.service';
 import {
-  amount,
   answerFault,
   any,
-  flag,
   id,
   list,
+  optAmount,
+  optFlag,
   optional,
   optionalOrEmpty,
+  optText,
   record,
   text,
   type Check,
@@ -41,10 +42,6 @@ export interface LoginAnswer {
   user: LoginUser;
   [field: string]: unknown;
 }
-
-const optText = optional(text);
-const optFlag = optional(flag);
-const optAmount = optional(amount);
 
 /** The settings record ("app_settings") as the device stores it and reads it back. */
 export const appSettingsRecord: Check = record({

@@ -72,6 +72,13 @@ export function optionalOrEmpty(check: Check): Check {
   return (v) => (v === undefined || v === null || v === '' ? null : check(v));
 }
 
+/** The optional kinds every reader uses. */
+export const optText = optional(text);
+export const optFlag = optional(flag);
+export const optAmount = optional(amount);
+/** an identifier, or none: missing, null or the empty text */
+export const optId = optionalOrEmpty(id);
+
 /** A whole number of at least `min`. */
 export function wholeAtLeast(min: number): Check {
   return (v) =>

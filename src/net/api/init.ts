@@ -20,11 +20,14 @@ import {
   answerFault,
   any,
   dateText,
-  flag,
   id,
   list,
+  optAmount,
+  optFlag,
+  optId,
   optional,
   optionalOrEmpty,
+  optText,
   record,
   text,
 } from './check';
@@ -55,11 +58,6 @@ export interface InitAnswer {
   dok: Dokument[];
   status_blagajne?: ServerDayStatus | null;
 }
-
-const optText = optional(text);
-const optFlag = optional(flag);
-const optAmount = optional(amount);
-const optId = optionalOrEmpty(id);
 
 const item = record({
   ID: id,

@@ -9,8 +9,9 @@ import {
   dateText,
   id,
   list,
-  optional,
+  optId,
   optionalOrEmpty,
+  optText,
   record,
   text,
   wholeAtLeast,
@@ -85,8 +86,7 @@ export interface UpisAnswer {
   ispis_data: IspisData;
 }
 
-const optText = optional(text);
-const optId = optionalOrEmpty(id);
+/** amounts of a position may also come as the empty text */
 const optAmount = optionalOrEmpty(amount);
 
 /** A bill line: what the bill list shows, the total adds and the receipt prints. */

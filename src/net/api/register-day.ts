@@ -3,7 +3,7 @@
 // operator, so the readers hand it on instead of failing the call.
 import type { Id } from '../../util/ids';
 import { isRecord } from '../../util/records';
-import { amount, answerFault, id, list, optional, record, text } from './check';
+import { answerFault, id, list, optAmount, optional, optText, record } from './check';
 import { AnswerError } from './endpoint';
 
 /** "Sve tekuće pozicije", "Sve prazne pozicije", "Sve stare pozicije". */
@@ -69,9 +69,6 @@ export function readTodayPozicije(answer: unknown): TodayPozicijeAnswer {
   if (!Array.isArray(doc)) throw new AnswerError('/mdb/getTodayPozicije', 'doc is not a list');
   return { doc };
 }
-
-const optText = optional(text);
-const optAmount = optional(amount);
 
 /**
  * The fields the report prints must be of their kind; a field that is missing is left to the
