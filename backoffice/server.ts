@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
+import { constants as zlibConstants } from 'node:zlib';
 import { openDatabase, type Db } from './db';
 import type { SimConfig, SimContext } from './context';
 import { routeModules } from './routes/index';
@@ -56,6 +58,15 @@ function asksForSourceMap(url: string): boolean {
     // undecodable: the static files answer it
   }
   return /\.map\/*$/i.test(p);
+}
+
+/**
+ * The build names its assets by their content, so a cached copy never goes stale; the page
+ * itself is asked for again every time, so a new build is picked up at the next start.
+ */
+export function cacheControlOf(staticDir: string, file: string): string {
+  const rel = path.relative(staticDir, file).split(path.sep).join('/');
+  return rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export async function startSimulator(config: SimConfig): Promise<RunningSim> {
@@ -113,12 +124,32 @@ export async function startSimulator(config: SimConfig): Promise<RunningSim> {
     if (asksForSourceMap(req.url)) return reply.code(404).send({ error: 'Nepoznata adresa' });
   });
 
+  // answers go out compressed where the client accepts it; brotli at a quality that keeps up
+  // with large answers, which mostly hold Base64 of ciphertext anyway
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
   const ctx: SimContext = { app, db, config, seed, controls };
   if (config.testControl) await testControlRoutes(ctx);
   for (const mod of routeModules) await mod(ctx);
 
   if (config.staticDir) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', wildcard: false });
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      prefix: '/',
+      wildcard: false,
+      // the build's brotli and gzip files, chosen by Accept-Encoding
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', cacheControlOf(config.staticDir!, file));
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
     // the app's own routes ("/settings", "/login", ...) load the page itself
     app.setNotFoundHandler((req, reply) => {
       const accept = String(req.headers.accept ?? '');

@@ -4,9 +4,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { configFromEnv, startSimulator, type RunningSim } from '../backoffice/server';
+import type { TestSimulator } from '../backoffice/testing/sim-harness';
 import type { DebugHandle } from '../src/shell/debug-handle';
 import type { ConfirmDialog } from '../src/shell/confirm-dialog/confirm-dialog';
 import type { AuthorizeApi } from '../src/shell/confirm-dialog/confirm-answer';
@@ -80,6 +82,41 @@ export async function launchBrowser(): Promise<Browser> {
   // the sandbox cannot start as root; everyone else keeps it
   if (isRoot) args.push('--no-sandbox');
   return chromium.launch({ executablePath: findChromium(), headless: true, args, chromiumSandbox: !isRoot });
+}
+
+/** What a test file shares: one browser; a simulator and a context a test sets, closed after it. */
+export interface TestRig {
+  browser: Browser;
+  sim: TestSimulator | null;
+  context: BrowserContext | null;
+  /** a page in a new context of its own (the rig's context), with its page errors collected */
+  newPage(viewport?: { width: number; height: number }): Promise<{ page: Page; errors: string[] }>;
+}
+
+export function testRig(): TestRig {
+  const rig: TestRig = {
+    browser: null as unknown as Browser,
+    sim: null,
+    context: null,
+    async newPage(viewport = { width: 1280, height: 800 }) {
+      rig.context = await rig.browser.newContext({ viewport });
+      const page = await rig.context.newPage();
+      return { page, errors: watchPageErrors(page) };
+    },
+  };
+  beforeAll(async () => {
+    rig.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await rig.browser?.close();
+  });
+  afterEach(async () => {
+    await rig.context?.close();
+    rig.context = null;
+    await rig.sim?.dispose();
+    rig.sim = null;
+  });
+  return rig;
 }
 
 export interface E2ESim extends RunningSim {

@@ -1,8 +1,8 @@
 // Printing on the simulated terminal: the printer question after the account login, the
-// built-in printer, the test page and a fiscal receipt on the virtual printer's paper.
-// The settings screen has no printer controls yet, so the test page is started through the
-// app's handle `__veltrano.services.printer_service`; the receipt travels the bus as
-// `print_receipt`, as the footer sends it.
+// built-in printer, the test page ("Test Print" on the settings screen) and a fiscal receipt
+// on the virtual printer's paper. The receipt, with fixed numbers and codes so that its
+// paper can be checked line by line, travels the bus as `print_receipt`, as the footer sends
+// it; no control of the app drops the built-in printer's link, so the app's handle does.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import path from 'node:path';
@@ -16,6 +16,7 @@ import {
   type TestWindow,
 } from './harness';
 import { demoSettings } from '../backoffice/demo-settings';
+import { openTab, settingsScreen } from './app-steps';
 import type { Item, Stavka } from '../src/foundation/records';
 import type { SimulatedBluetoothSerial } from '../src/platform/bluetooth-serial.simulated';
 import type { ForceMessageComponent } from '../src/shell/force-message';
@@ -164,9 +165,8 @@ describe('printing on the simulated terminal', () => {
       )
       .toBeGreaterThan(0);
 
-    await page.evaluate(() =>
-      (globalThis as unknown as TestWindow).__veltrano.services.printer_service.TestPrint(),
-    );
+    await openTab(page, 'Uređaji');
+    await settingsScreen(page).getByRole('button', { name: 'Test Print' }).click();
     await expect.poll(() => writes(page)).toBe(1);
     await expect.poll(() => paper(page).getByText('Uspjesna konekcija sa printerom').isVisible()).toBe(true);
     expect(await paper(page).getByText('Printer ID: 00:11:22:33:44:55').isVisible()).toBe(true);

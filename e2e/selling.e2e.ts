@@ -2,7 +2,7 @@
 // built-in printer: operator code, shift, float, items, "Račun", payment, the receipt on the
 // virtual printer's paper; and what happens when the server fails on the way.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, screenshot, E2E_DIST, type TestWindow } from './harness';
 import { TestSimulator } from '../backoffice/testing/sim-harness';
 import { getDayLog } from '../backoffice/register-days';
@@ -10,18 +10,20 @@ import { localDate } from '../backoffice/register-days';
 import {
   billList,
   footer,
+  lineTexts,
+  loginAgain,
   openDay,
-  payCash,
+  pay,
   sellingTerminal,
   tapItem,
-  typeCode,
   writes,
+  type Device,
   type ReceiptsWindow as W,
 } from './app-steps';
 
 let browser: Browser;
 let sim: TestSimulator;
-let context: BrowserContext | null = null;
+let device: Device | null = null;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -32,8 +34,8 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await context?.close();
-  context = null;
+  await device?.close();
+  device = null;
   await sim?.dispose();
 });
 
@@ -41,27 +43,11 @@ const dialog = (page: Page) => page.locator('confirm-dialog');
 const alertBox = (page: Page) => page.locator('vt-system-dialog');
 const count = async (path: string) => (await sim.control.requests())[path] ?? 0;
 
-/** A terminal bound to the demo register (Šank), its built-in printer connected, at the operator login. */
-async function terminal(viewport = { width: 1280, height: 800 }): Promise<{ page: Page; errors: string[] }> {
+/** A terminal bound to the demo register (Šank), at the operator login, recording the receipts sent. */
+async function terminal(viewport = { width: 1280, height: 800 }): Promise<Device> {
   sim = await TestSimulator.start({ staticDir: E2E_DIST });
-  const t = await sellingTerminal(browser, sim.url, viewport);
-  context = t.context;
-  return t;
-}
-
-const lineTexts = async (page: Page) =>
-  (await billList(page).locator('li').allInnerTexts()).map((t) => t.split(/\s*\n\s*/).join(' | '));
-
-/**
- * A later login of the day: no float is asked; the shift only when no position of today is
- * open (the release at " Odjava " may have taken the last one).
- */
-async function loginAgain(page: Page, code: string): Promise<void> {
-  await typeCode(page, code);
-  const shift = dialog(page).getByText('Odaberi smjenu');
-  await expect.poll(async () => page.url().endsWith('/pozicije') || (await shift.isVisible())).toBe(true);
-  if (!page.url().endsWith('/pozicije')) await dialog(page).getByRole('button', { name: 'Uredu' }).click();
-  await page.waitForURL(/\/pozicije$/);
+  device = await sellingTerminal(browser, sim.url, viewport);
+  return device;
 }
 
 describe('the road of one bill', () => {
@@ -201,7 +187,7 @@ describe('failures of the bill request', () => {
       await openDay(page);
       await tapItem(page, 'Kave i čajevi', 'Espresso');
       await sim.control.setBillFault(kind);
-      await payCash(page);
+      await pay(page);
       const text = kind === 'fiscal' ? 'Neuspješna fiskalizacija računa' : 'Neuspješno generiranje XML-a';
       await expect.poll(() => alertBox(page).getByText(text).isVisible()).toBe(true);
       expect(
@@ -224,12 +210,12 @@ describe('failures of the bill request', () => {
     await openDay(page);
     await tapItem(page, 'Kave i čajevi', 'Espresso');
     await sim.control.setBillFault('error');
-    await payCash(page);
+    await pay(page);
     await expect.poll(() => alertBox(page).getByText('Greška kod upisa računa').isVisible()).toBe(true);
     await alertBox(page).getByRole('button', { name: 'Ok' }).click();
     expect(await lineTexts(page)).toEqual(['1 | Espresso | 1 | 1,60']);
     expect(await sim.control.bills()).toHaveLength(0);
-    await payCash(page);
+    await pay(page);
     await expect.poll(() => writes(page), { timeout: 10000 }).toBe(1);
     expect(await sim.control.bills()).toHaveLength(1);
   });
@@ -240,7 +226,7 @@ describe('failures of the bill request', () => {
     await tapItem(page, 'Kave i čajevi', 'Espresso');
     // every try is cut (the browser itself sends a request again once when a reused connection drops)
     await sim.control.setBillFault('drop', { once: false });
-    await payCash(page);
+    await pay(page);
     // the browser sends a request once more itself when a reused connection drops; the
     // server refuses that replay: either way the operator is told and the position stays
     await expect
@@ -258,7 +244,7 @@ describe('failures of the bill request', () => {
     expect(await lineTexts(page)).toEqual(['1 | Espresso | 1 | 1,60']);
     expect(await sim.control.bills()).toHaveLength(1);
     await sim.control.clearFaults();
-    await payCash(page);
+    await pay(page);
     await expect.poll(() => writes(page), { timeout: 10000 }).toBe(1);
     const bills = await sim.control.bills();
     expect(bills).toHaveLength(1);

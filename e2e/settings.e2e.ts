@@ -1,10 +1,9 @@
 // The settings screen on the simulated terminal against the simulator, driven by what the
 // operator sees: printer settings in force before "Spremi", saving on the device and on the
 // server, the dark mode and "Odustani", and "RESET".
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { E2E_DIST, launchBrowser, screenshot } from './harness';
-import { TestSimulator } from '../backoffice/testing/sim-harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './harness';
 import {
   boundTerminal,
   lastPaper,
@@ -13,19 +12,10 @@ import {
   settingsScreen,
   systemDialog,
   writes,
+  sharedSimulatorAndBrowser,
 } from './app-steps';
 
-let sim: TestSimulator;
-let browser: Browser;
-
-beforeAll(async () => {
-  [sim, browser] = await Promise.all([TestSimulator.start({ staticDir: E2E_DIST }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.dispose();
-});
+const run = sharedSimulatorAndBrowser();
 
 const screen = settingsScreen;
 const control = (page: Page, name: string, role: 'switch' | 'combobox' | 'textbox' = 'switch') =>
@@ -40,7 +30,7 @@ async function testPrint(page: Page): Promise<string[]> {
 
 describe('the printer settings', () => {
   it('take effect on the next test print before "Spremi"; "Odustani" saves nothing of them', async () => {
-    const d = await boundTerminal(browser, sim.url);
+    const d = await boundTerminal(run.browser, run.sim.url);
     const { page } = d;
     await openTab(page, 'Uređaji');
     await expect.poll(() => screen(page).getByText('Trenutni printer: InnerPrinter').isVisible()).toBe(true);
@@ -84,8 +74,8 @@ describe('the printer settings', () => {
 
 describe('"Spremi"', () => {
   it('keeps the settings on the device, and on the server only when asked; a new device gets the server’s copy', async () => {
-    await sim.control.resetRequests();
-    const a = await boundTerminal(browser, sim.url);
+    await run.sim.control.resetRequests();
+    const a = await boundTerminal(run.browser, run.sim.url);
     await openTab(a.page, 'Prikaz');
     await control(a.page, 'Veći gumbovi za robu').check();
     await screen(a.page).getByRole('button', { name: 'Spremi' }).click();
@@ -93,12 +83,12 @@ describe('"Spremi"', () => {
     await expect
       .poll(() => a.page.locator('app-loading').evaluate((el) => el.hasAttribute('show')))
       .toBe(false);
-    expect((await sim.control.requests())['/mdb/saveAppSettings']).toBeUndefined();
+    expect((await run.sim.control.requests())['/mdb/saveAppSettings']).toBeUndefined();
     await openSettings(a.page);
     await openTab(a.page, 'Prikaz');
     await expect.poll(() => control(a.page, 'Veći gumbovi za robu').isChecked()).toBe(true);
 
-    const b = await boundTerminal(browser, sim.url);
+    const b = await boundTerminal(run.browser, run.sim.url);
     await openTab(b.page, 'Prikaz');
     expect(await control(b.page, 'Veći gumbovi za robu').isChecked()).toBe(false);
     await b.close();
@@ -116,9 +106,9 @@ describe('"Spremi"', () => {
     await screen(a.page).getByLabel('Inicijalni klasifikator:').selectOption({ label: 'Sokovi i vode' });
     await screen(a.page).getByRole('button', { name: 'Spremi' }).dblclick();
     await a.page.waitForURL(/\/login$/);
-    await expect.poll(async () => (await sim.control.requests())['/mdb/saveAppSettings']).toBe(1);
+    await expect.poll(async () => (await run.sim.control.requests())['/mdb/saveAppSettings']).toBe(1);
 
-    const c = await boundTerminal(browser, sim.url);
+    const c = await boundTerminal(run.browser, run.sim.url);
     await openTab(c.page, 'Prikaz');
     expect(await control(c.page, 'Veći gumbovi za robu').isChecked()).toBe(true);
     expect(await control(c.page, 'Broj artikala u redu (1-5):', 'textbox').inputValue()).toBe('3');
@@ -135,7 +125,7 @@ describe('"Spremi"', () => {
 
 describe('the fiscal certificate', () => {
   it('is chosen under "Produkcijski"; its password is masked and never at rest in the clear', async () => {
-    const d = await boundTerminal(browser, sim.url);
+    const d = await boundTerminal(run.browser, run.sim.url);
     const { page } = d;
     await openTab(page, 'Fiskalizacija');
     expect(await screen(page).getByLabel('Lozinka certifikata:').count()).toBe(0);
@@ -175,7 +165,7 @@ describe('the fiscal certificate', () => {
 
 describe('the dark mode', () => {
   it('changes the theme at once, and "Odustani" brings back the one loaded', async () => {
-    const d = await boundTerminal(browser, sim.url, { width: 390, height: 844 });
+    const d = await boundTerminal(run.browser, run.sim.url, { width: 390, height: 844 });
     const theme = () => d.page.evaluate(() => document.documentElement.getAttribute('data-theme'));
     await openTab(d.page, 'Prikaz');
     const dark = control(d.page, 'Tamni način rada');
@@ -195,7 +185,7 @@ describe('the dark mode', () => {
 
 describe('"RESET"', () => {
   it('asks first, then returns the device to unbound, the tab’s session kept', async () => {
-    const d = await boundTerminal(browser, sim.url);
+    const d = await boundTerminal(run.browser, run.sim.url);
     const { page } = d;
     await screen(page).getByRole('button', { name: 'RESET' }).click();
     const question = systemDialog(page, 'Želite li obrisati postavke?');

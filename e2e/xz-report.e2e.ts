@@ -1,46 +1,35 @@
 // The X/Z report from the header and the release of positions from the settings screen, on
-// the simulated terminal against the simulator. The sales screen is not there yet, so the
-// day's bills are made by a second device through the simulator's own client.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { E2E_DIST, launchBrowser, screenshot, type TestWindow } from './harness';
-import { TestSimulator, type SimBill } from '../backoffice/testing/sim-harness';
-import { lineOf, REGISTER, RegisterCalls } from '../backoffice/testing/register-bodies';
+// the simulated terminal against the simulator. The day's bills are rung up on the sales
+// screen as an operator does; the tests of this file follow one register's day in order.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, type TestWindow } from './harness';
+import type { SimBill } from '../backoffice/testing/sim-harness';
+import { REGISTER } from '../backoffice/testing/register-bodies';
 import {
+  billList,
   boundTerminal,
   confirmDialog,
-  dataLoaded,
   header,
   lastPaper,
+  leaveSettings,
+  lineTexts,
+  loginAgain,
+  openDay,
   openSettings,
   openTab,
+  payAndPrint,
   settingsScreen,
   systemDialog,
+  tapItem,
+  typeCode,
   writes,
   type Device,
+  sharedSimulatorAndBrowser,
 } from './app-steps';
 
-let sim: TestSimulator;
-let browser: Browser;
-let other: RegisterCalls;
+const run = sharedSimulatorAndBrowser();
 const { SANK } = REGISTER;
-
-beforeAll(async () => {
-  [sim, browser] = await Promise.all([TestSimulator.start({ staticDir: E2E_DIST }), launchBrowser()]);
-  other = await RegisterCalls.login(sim.url);
-  // today's day of the bar with the float, and two bills: one in cash, one by Visa
-  const cash = await other.open(SANK, { exists: false, IznosPologa: 50 });
-  await other.pay(cash, [lineOf(1, 2), lineOf(62, 1)]);
-  expect((await other.bill(SANK, cash.Pozicija)).status).toBe(200);
-  const card = await other.open(SANK);
-  await other.pay(card, [lineOf(21, 1)], 1);
-  expect((await other.bill(SANK, card.Pozicija)).status).toBe(200);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.dispose();
-});
 
 const cents = (n: number) => Math.round(n * 100);
 const amountOf = (lines: string[], label: string) => {
@@ -70,20 +59,54 @@ const dayState = (page: Page) =>
     () => (globalThis as unknown as TestWindow).__veltrano.services.mInfo.getStatusBlagajne()?.poruka,
   );
 
-describe('the X report', () => {
-  it('after a cash and a card bill prints their takings, to the cent as the simulator stored them', async () => {
-    const d = await boundTerminal(browser, sim.url);
-    expect(await dayState(d.page)).toBe('today_open');
-    await sim.control.resetRequests();
-    const before = await writes(d.page);
-    await chooseReport(d.page, 'Saldo');
-    await expect.poll(() => writes(d.page)).toBe(before + 1);
-    const paper = await lastPaper(d.page);
+const stateOf = async (pozicija: number) =>
+  (await run.sim.control.positions()).find((p) => p.blagajnaId === SANK && p.pozicija === pozicija)?.state;
 
-    const bills = (await sim.control.bills()).filter((b: SimBill) => b.blagajnaId === SANK);
-    expect(bills).toHaveLength(2);
+const currentPozicija = async (page: Page) =>
+  Number(
+    (
+      await page
+        .locator('app-footer')
+        .getByRole('button', { name: /Pozicija: \d+/ })
+        .innerText()
+    ).replace(/\D+/g, ''),
+  );
+
+describe('the X report', () => {
+  it('after a cash and a card bill rung up on the sales screen prints their takings, to the cent as the simulator stored them', async () => {
+    const d = await boundTerminal(run.browser, run.sim.url);
+    const { page } = d;
+    await leaveSettings(page, 'Spremi');
+    await openDay(page, '50');
+    expect(await dayState(page)).toBe('today_open');
+    // cash: two espressos and a cola; card: a beer by Visa
+    await billList(page).getByRole('button', { name: '+' }).click();
+    await tapItem(page, 'Kave i čajevi', 'Espresso');
+    await billList(page).getByRole('button', { name: '-' }).click();
+    await tapItem(page, 'Sokovi i vode', 'Coca-Cola 0,25');
+    await expect.poll(() => lineTexts(page)).toHaveLength(2);
+    await payAndPrint(page);
+    await tapItem(page, 'Piva', 'Ožujsko 0,5');
+    await payAndPrint(page, 'Visa');
+
+    await run.sim.control.resetRequests();
+    const before = await writes(page);
+    // an X from the sales screen: nothing asks to leave, the empty current position is released
+    await chooseReport(page, 'Saldo');
+    await expect.poll(() => writes(page)).toBe(before + 1);
+    const paper = await lastPaper(page);
+    expect(page.url()).toMatch(/\/pozicije$/);
+
+    const bills = (await run.sim.control.bills()).filter((b: SimBill) => b.blagajnaId === SANK);
+    expect(bills.map((b) => [b.gotovina > 0, b.kartice > 0])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    expect(bills[1]!.karticaId).toBe(1);
     const cash = bills.reduce((s, b) => s + b.gotovina, 0);
     const card = bills.reduce((s, b) => s + b.kartice, 0);
+    expect(cents(cash)).toBe(cents(1.6 * 2 + 3.2));
+    expect(cents(card)).toBe(380);
     expect(paper).toEqual(expect.arrayContaining(['SALDO BLAGAJNE', 'Blagajna: B1', 'Racuni:    1 - 2']));
     expect(amountOf(paper, 'Gotovina:')).toBe(cents(cash));
     expect(amountOf(paper, 'Kartice:')).toBe(cents(card));
@@ -92,38 +115,54 @@ describe('the X report', () => {
     expect(amountOf(paper, 'Polog:')).toBe(5000);
     expect(amountOf(paper, 'GOTOVINA + POLOG:')).toBe(cents(cash) + 5000);
     // the empty positions released first, each step after the one before
-    expect(await sim.control.requests()).toMatchObject({
+    expect(await run.sim.control.requests()).toMatchObject({
       '/mdb/oslobodiPozicije': 1,
       '/mdb/getTodayPozicije': 1,
       '/sql/saldoZakljucakBlagajne': 1,
     });
-    await screenshot(d.page, 'xz-saldo-paper');
+    expect(await stateOf(await currentPozicija(page))).toBe('released');
+    expect(await systemDialog(page, 'nezavršeni računi').count()).toBe(0);
+    await screenshot(page, 'xz-saldo-paper');
     expect(d.errors).toEqual([]);
     await d.close();
   });
 });
 
 describe('the Z report', () => {
-  // one terminal for both steps of the day, bound in the first
+  // one terminal for the rest of the day, bound in the first step
   let d: Device;
 
   afterAll(async () => {
     await d?.close();
   });
 
-  it('with an unfinished bill is refused; the current positions are released with the password from the settings', async () => {
-    d = await boundTerminal(browser, sim.url);
+  it('with an unfinished bill rung up on the sales screen is refused; the current positions are released with the password from the settings', async () => {
+    d = await boundTerminal(run.browser, run.sim.url);
     const { page } = d;
-    const open = await other.open(SANK);
-    await other.post('/mdb/updatePozicija', { ...open, Stavke: [lineOf(1, 1)] });
+    await leaveSettings(page, 'Odustani');
+    await loginAgain(page, '4567');
+    await tapItem(page, 'Kave i čajevi', 'Espresso');
+    const open = await currentPozicija(page);
+    await expect
+      .poll(
+        async () =>
+          (await run.sim.control.positions()).find((p) => p.blagajnaId === SANK && p.pozicija === open)?.doc
+            .Stavke,
+      )
+      .toHaveLength(1);
+    // the operator hands over with the bill unfinished; the next one wants to close the day
+    await header(page).getByRole('button', { name: 'Odjava' }).click();
+    await page.waitForURL(/\/login$/);
     await chooseReport(page, 'Zaključak');
     await pressOk(
       page,
       'Za POS blagajnu postoje nezavršeni računi!\n\nZaključak POS blagajne nije omogućen.\n\n' +
         'Prije zaključivanja blagajne završite prekinute račune ili ih obrišite [Postavke - Pozicije - Sve tekuće pozicije].',
     );
-    expect((await sim.control.positions()).find((p) => p.pozicija === open.Pozicija)?.state).toBe('open');
+    expect(await stateOf(open)).toBe('open');
 
+    // as the text says: Postavke - Pozicije - Sve tekuće pozicije
+    await openSettings(page);
     await openTab(page, 'Pozicije');
     await settingsScreen(page).getByText('Sve tekuće pozicije').click();
     await settingsScreen(page).getByRole('button', { name: 'Potvrdi' }).click();
@@ -133,22 +172,19 @@ describe('the Z report', () => {
     await password.fill('0000');
     await dialog.getByRole('button', { name: 'Autoriziraj' }).click();
     await expect.poll(() => dialog.getByText('Netočna lozinka').isVisible()).toBe(true);
-    expect((await sim.control.positions()).find((p) => p.pozicija === open.Pozicija)?.state).toBe('open');
+    expect(await stateOf(open)).toBe('open');
     await screenshot(page, 'release-wrong-password');
     await password.fill('1234');
     await dialog.getByRole('button', { name: 'Autoriziraj' }).click();
-    await expect
-      .poll(async () => (await sim.control.positions()).find((p) => p.pozicija === open.Pozicija)?.state)
-      .toBe('released');
+    await expect.poll(() => stateOf(open)).toBe('released');
     expect(await page.locator('confirm-dialog').count()).toBe(0);
+    expect(d.errors).toEqual([]);
   });
 
-  it('on the sales route asks to leave first, then closes the day; the next start reads it closed', async () => {
+  it('on the sales route asks to leave first, then closes the day; the next operator login is told the day is closed, before and after a restart', async () => {
     const { page } = d;
-    await page.evaluate(() =>
-      (globalThis as unknown as TestWindow).__veltrano.services.navigator.navigate('pozicije'),
-    );
-    await page.waitForURL(/\/pozicije$/);
+    await leaveSettings(page, 'Odustani');
+    await loginAgain(page, '123');
 
     await chooseReport(page, 'Zaključak');
     const leave = systemDialog(page, 'Prije zaključka blagajne morate izaći iz POS blagajne.');
@@ -170,13 +206,35 @@ describe('the Z report', () => {
     await expect.poll(() => writes(page)).toBe(before + 1);
     const paper = await lastPaper(page);
     expect(paper).toEqual(expect.arrayContaining(['SALDO/ZAKLJUČAK BLAGAJNE', 'ZAKLJUČAK BLAGAJNE']));
+    expect(paper).toContain('Racuni:    1 - 2');
     await screenshot(page, 'xz-zakljucak-paper');
 
-    await page.reload();
-    await dataLoaded(page);
-    await expect.poll(() => dayState(page)).toBe('today_closed');
+    // the next operator, at once and after a restart: told, and no position is opened
+    await run.sim.control.resetRequests();
+    for (const restart of [false, true]) {
+      if (restart) {
+        await page.reload();
+        await page.waitForURL(/\/login$/);
+        await expect.poll(() => dayState(page), { timeout: 15000 }).toBe('today_closed');
+      }
+      await typeCode(page, '4567');
+      const shift = confirmDialog(page).getByText('Odaberi smjenu');
+      await expect.poll(() => shift.isVisible()).toBe(true);
+      await confirmDialog(page).getByRole('button', { name: 'Uredu' }).click();
+      const closed = confirmDialog(page).getByText('Blagajna za današnji datum je zaključena.');
+      await expect.poll(() => closed.isVisible()).toBe(true);
+      expect(await confirmDialog(page).innerText()).toContain('Izdavanje novih računa nije moguće.');
+      if (!restart) await screenshot(page, 'xz-after-zakljucak-login');
+      await confirmDialog(page).getByRole('button', { name: 'Uredu' }).click();
+      await expect.poll(() => page.locator('confirm-dialog').count()).toBe(0);
+      expect(page.url()).toMatch(/\/login$/);
+      await page.locator('#code_operater').fill('');
+    }
+    const counts = await run.sim.control.requests();
+    expect(counts['/mdb/getOpenPozicije']).toBeUndefined();
+    expect(counts['/mdb/openNewPozicija']).toBeUndefined();
+
     // a Z again prints the closed day's report, without the closing question
-    await openSettings(page);
     const again = await writes(page);
     await chooseReport(page, 'Zaključak');
     await expect.poll(() => writes(page)).toBe(again + 1);

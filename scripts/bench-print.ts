@@ -1,37 +1,12 @@
 // Receipt printing benchmark: laying out and encoding a fiscal receipt of 100 bill lines
 // (32 and 40 columns, Windows-1250, Croatian letters on) into its ESC/POS bytes, in Node.
 // Prints figures only. BENCH_SECONDS sets the time per case (3 by default).
-import { encodePrintout } from '../src/printing/escpos/printout';
-import { composeReceipt, type ReceiptLine } from '../src/printing/receipt';
-import {
-  billLine,
-  fixtureModels,
-  ispisData,
-  position,
-  receiptSettings,
-} from '../test/fixtures/printing/receipt-fixture';
+import { RECEIPT_LINES as LINES, receiptBytes } from './tablet/receipt-100';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const LINES = 100;
-
-const stavke: ReceiptLine[] = Array.from({ length: LINES }, (_, i) =>
-  billLine({
-    RobaNaziv: `Čevapčići s lukom i kajmakom ${i}`,
-    RobaID: 101,
-    IzlaznaKolicina: 1 + (i % 3),
-    IzlazniIznos: 8.5 * (1 + (i % 3)),
-    PorezNaDodanuVrijednostPosto: i % 4 === 0 ? '13' : '25',
-    PorezNaPotrosnjuPosto: i % 5 === 0 ? '3' : '0',
-  }),
-);
-const total = stavke.reduce((s, l) => s + Number(l.IzlazniIznos), 0);
-const pos = position({ Stavke: stavke, FisIznosUkupno: total, Gotovina: total, Uplata: 200 + total });
-const models = fixtureModels();
-const ex = ispisData();
 
 function run(width: '32' | '40'): void {
-  const settings = receiptSettings({ broj_znakova: width });
-  const once = () => encodePrintout(composeReceipt(pos, ex, models, settings));
+  const once = () => receiptBytes(width);
   const bytes = once().length;
   for (let i = 0; i < 200; i++) once(); // warm-up
   let n = 0;

@@ -46,15 +46,19 @@ export interface JsSize {
   gzip: number;
 }
 
+/** One file's gzip size (level 9). */
+export function gzipSize(file: string): number {
+  return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+}
+
 /** Every built JavaScript file, summed, raw and gzip (level 9). */
 export function jsSize(outDir: string): JsSize {
   let raw = 0;
   let gzip = 0;
   const js = files(outDir, '.js');
   for (const f of js) {
-    const buf = fs.readFileSync(f);
-    raw += buf.length;
-    gzip += zlib.gzipSync(buf, { level: 9 }).length;
+    raw += fs.statSync(f).size;
+    gzip += gzipSize(f);
   }
   return { files: js.length, raw, gzip };
 }

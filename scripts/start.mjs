@@ -39,7 +39,12 @@ if (buildIsStale()) {
   fs.writeFileSync(stampFile, JSON.stringify({ platform, builtAt: Date.now() }));
 }
 
-const child = spawn('npx', ['tsx', 'backoffice/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
+// node itself runs the simulator (tsx as its loader), so a signal reaches it without a wrapper in between
+const child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: process.env,
+});
 const forward = (sig) => child.kill(sig);
 process.on('SIGINT', forward);
 process.on('SIGTERM', forward);

@@ -189,3 +189,24 @@ describe('InfoModel lookups', () => {
     expect(m.getStatusBlagajne()).toBe(status);
   });
 });
+
+describe('the day closed by a Z report', () => {
+  it.each([
+    ['today’s open day', { Datum: '2024-06-03', poruka: 'today_open' as const }, 'today_closed'],
+    ['yesterday’s day, still open', { Datum: '2024-06-02', poruka: 'yesterday_open' as const }, 'old_closed'],
+    ['an older day', { Datum: '2024-05-28', poruka: 'old_open' as const }, 'old_closed'],
+  ])('%s: the shared record reads closed, dated as it was', (_n, day, poruka) => {
+    const m = new InfoModel(() => new Date(2024, 5, 3, 21, 30));
+    const status = { ...day, Zakljucena: false };
+    m.setStatusBlagjane(status);
+    m.setDayClosed();
+    expect(m.getStatusBlagajne()).toBe(status);
+    expect(status).toEqual({ Datum: day.Datum, Zakljucena: true, poruka });
+  });
+
+  it('before the register’s data is in there is no record to close', () => {
+    const m = new InfoModel();
+    m.setDayClosed();
+    expect(m.getStatusBlagajne()).toBeUndefined();
+  });
+});

@@ -53,6 +53,29 @@ describe('ItemsModel', () => {
     expect(attrs[0]).toEqual({ RobaID: '1', Naziv: 'bez šećera' });
   });
 
+  it.each([
+    ['a text and then the same number', ['7', 7], 7, 0],
+    ['a number and then the same text', [7, '7'], '7', 0],
+    ['the text that reads as it, when the number comes later', ['7', 8, 7], 7, 0],
+    ['a padded text for a number', [1, ' 8 '], 8, 1],
+    ['a number for a padded text', [' 8 ', 1], ' 8 ', 0],
+  ] as const)('an attribute finds the first item of its id by value: %s', (_name, ids, robaId, at) => {
+    const m = new ItemsModel();
+    m.setInitItems(ids.map((id, i) => item(id, 10, `artikl ${i}`)));
+    m.setInitAttributes([{ RobaID: robaId, Naziv: 'x' }]);
+    expect(m.getAllItems().map((i) => i.Atributi?.length ?? 0)).toEqual(
+      ids.map((_, i) => (i === at ? 1 : 0)),
+    );
+  });
+
+  it('an empty text is no id, not even 0', () => {
+    const m = new ItemsModel();
+    m.setInitItems([item(0, 10, 'nula'), item('', 10, 'prazno')]);
+    m.setInitAttributes([{ RobaID: '', Naziv: 'x' }]);
+    // the empty text equals only the empty text
+    expect(m.getAllItems().map((i) => i.Atributi?.length ?? 0)).toEqual([0, 1]);
+  });
+
   it('appends to attributes the server already gave an item', () => {
     const m = new ItemsModel();
     m.setInitItems([{ ...item(1, 10, 'Espresso'), Atributi: [{ Naziv: 'prvi' }] }]);

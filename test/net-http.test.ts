@@ -12,7 +12,7 @@ type Script = (url: string, init: RequestInit) => Response | Promise<Response>;
 
 function stack(script: Script, token = TOKEN, timeLimitMs?: number) {
   const fetchFn = vi.fn<FetchFn>(async (url, init) => script(url, init));
-  const s = deviceStack(API, fetchFn, timeLimitMs);
+  const s = deviceStack(API, fetchFn, null, timeLimitMs);
   if (token) s.session_service.saveToken({ token });
   return { ...s, fetchFn };
 }

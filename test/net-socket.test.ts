@@ -64,7 +64,7 @@ describe('connectSocket', () => {
   it('nothing connects before the first connectSocket', async () => {
     const { s } = service(() => issueSession(sim.db, 1, 1));
     await quiet(300);
-    expect(s.socket.connected).toBe(false);
+    expect((await s.ready()).connected).toBe(false);
     expect(engineOpens).toBe(0);
   });
 
@@ -75,7 +75,8 @@ describe('connectSocket', () => {
     const token = issueSession(sim.db, 1, 1);
     const { s, maticni } = service(() => token);
     s.connectSocket();
-    if (waitForConnect) await until(() => s.socket.connected);
+    const socket = await s.ready();
+    if (waitForConnect) await until(() => socket.connected);
     maticni.pj = unit(4, 'Restoran Luka');
     s.connectSocket();
     await until(() => joins.length >= 2);
@@ -92,7 +93,8 @@ describe('connectSocket', () => {
 
   it('a token the server does not know is refused and nothing joins', async () => {
     const { s } = service(() => 'unknown-token-0123456789abcdefghij');
-    const refused = new Promise<string>((resolve) => s.socket.on('connect_error', (e) => resolve(e.message)));
+    const socket = await s.ready();
+    const refused = new Promise<string>((resolve) => socket.on('connect_error', (e) => resolve(e.message)));
     s.connectSocket();
     expect(await refused).toBe(SOCKET_REFUSED);
     await quiet();
@@ -144,8 +146,8 @@ describe('after the server restarts', () => {
         await until(() => inRoom() === 1);
         await restart(t);
         // the first attempts come within a second or two; the delay never grows past 20 s
-        await until(() => s.socket.connected && inRoom() === 1, 15000);
-        expect(s.socket.io.reconnectionDelayMax()).toBe(20000);
+        await until(() => s.socket?.connected === true && inRoom() === 1, 15000);
+        expect(s.socket?.io.reconnectionDelayMax()).toBe(20000);
       } finally {
         s.dispose();
         await t.dispose();
@@ -153,4 +155,46 @@ describe('after the server restarts', () => {
     },
     30000,
   );
+});
+
+describe('the client library, loaded with the first connection', () => {
+  function fakeSocket(calls: string[]) {
+    return {
+      io: { opts: {} as { query?: unknown } },
+      on: () => undefined,
+      connect: () => calls.push('connect'),
+      emit: (event: string, record: { poslovna_jedinica_id?: unknown }) =>
+        calls.push(`${event}:${record.poslovna_jedinica_id ?? ''}`),
+      disconnect: () => calls.push('disconnect'),
+    };
+  }
+
+  it('calls made while it loads keep their order; a restart before it arrives connects nothing', async () => {
+    for (const restartFirst of [false, true]) {
+      const calls: string[] = [];
+      let arrive!: () => void;
+      const loaded = new Promise<void>((r) => (arrive = r));
+      const maticni = { pj: unit(3, 'Caffe bar Centar'), getPJ: () => maticni.pj };
+      const s = new SocketService(
+        { socket_url: 'http://127.0.0.1:9/n2' },
+        { getToken: () => 't' },
+        maticni,
+        async () => {
+          await loaded;
+          return (() => fakeSocket(calls)) as never;
+        },
+      );
+      s.connectSocket();
+      maticni.pj = unit(4, 'Restoran Luka');
+      s.emit('order', { poslovna_jedinica_id: 'x' });
+      s.connectSocket();
+      if (restartFirst) s.dispose();
+      arrive();
+      await s.ready();
+      await Promise.resolve();
+      expect(calls).toEqual(
+        restartFirst ? [] : ['connect', 'join_rooms:3', 'order:x', 'connect', 'join_rooms:4'],
+      );
+    }
+  });
 });

@@ -8,7 +8,7 @@ import { routeModules } from '../backoffice/routes/index';
 import { startSimulator, type RunningSim } from '../backoffice/server';
 import { MemoryTextStore, SessionService } from '../src/session/session.service';
 import { MemoryStorage } from './fakes';
-import { AuthenticationService } from '../src/net/authentication.service';
+import { AuthenticationService, type AnswerWorker } from '../src/net/authentication.service';
 import { SecureRequestInterceptor } from '../src/net/secure-request.interceptor';
 import { HttpService, type FetchFn, type HttpError } from '../src/net/http.service';
 
@@ -46,10 +46,15 @@ export interface SentOnWire {
 }
 
 /** The device's stack: session store, auth, interceptor, client, with fetch recorded. */
-export function deviceStack(apiUrl: string, fetchFn: FetchFn = (u, i) => fetch(u, i), timeLimitMs?: number) {
+export function deviceStack(
+  apiUrl: string,
+  fetchFn: FetchFn = (u, i) => fetch(u, i),
+  worker: AnswerWorker | null = null,
+  timeLimitMs?: number,
+) {
   const sessionStore = new MemoryTextStore();
   const session_service = new SessionService(sessionStore);
-  const auth = new AuthenticationService(session_service);
+  const auth = new AuthenticationService(session_service, undefined, worker);
   const storage = new MemoryStorage();
   const events: string[] = [];
   const wire: SentOnWire[] = [];

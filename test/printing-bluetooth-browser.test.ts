@@ -106,6 +106,35 @@ describe('the Web Bluetooth serial port', () => {
     expect(received.flat()).toEqual([...Array(60).fill(0xaa), ...Array(60).fill(0xbb)]);
   });
 
+  it('never idles while bytes wait: each chunk follows the one before the moment it is taken, one at a time, with no timer between', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const sizes: number[] = [];
+    const c: WebBluetoothCharacteristic = {
+      uuid: 'c',
+      properties: { write: true, writeWithoutResponse: false },
+      writeValueWithResponse: async (v) => {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        sizes.push((v as Uint8Array).length);
+        await Promise.resolve();
+        inFlight--;
+      },
+    };
+    const { device } = fakePrinter([{ uuid: PRINTER_SERVICE_UUID, getCharacteristics: async () => [c] }]);
+    const devices = new WebBluetoothDevices(() => undefined);
+    devices.remember(device);
+    const serial = new BrowserBluetoothSerial(devices, () => 20);
+    await linkUp(serial);
+    let timerRan = false;
+    setTimeout(() => (timerRan = true), 0);
+    await Promise.all([serial.write(new Uint8Array(200)), serial.write(new Uint8Array(45))]);
+    // both printouts went over without the page's timers getting a turn: nothing slept
+    expect(timerRan).toBe(false);
+    expect(sizes).toEqual([...Array(10).fill(20), 20, 20, 5]);
+    expect(most).toBe(1);
+  });
+
   it('picks a writable characteristic, services of the printer kind first', async () => {
     const received: number[][] = [];
     const notifyOnly = characteristic('notify', {}, received);

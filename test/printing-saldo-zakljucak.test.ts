@@ -53,6 +53,7 @@ function harness(opts: Options = {}) {
   const printed: unknown[][] = [];
   const navigations: string[] = [];
   const toasts: string[] = [];
+  let closed = 0;
   const deps: SaldoZakljucakDeps = {
     ask: async (a) => {
       asked.push(a);
@@ -61,7 +62,7 @@ function harness(opts: Options = {}) {
     dialogs,
     api,
     mMaticni,
-    mInfo: { getStatusBlagajne: () => status },
+    mInfo: { getStatusBlagajne: () => status, setDayClosed: () => void closed++ },
     printer: { IspisSaldoZakljucak: async (...args) => void printed.push(args) },
     navigator: { navigate: async (p) => void navigations.push(p) },
     toast: { show: async (t) => void toasts.push(t) },
@@ -77,6 +78,8 @@ function harness(opts: Options = {}) {
     printed,
     navigations,
     toasts,
+    /** how often the device was told that the day is closed */
+    closed: () => closed,
     alerts: () => dialogs.alerts.map((a) => [a.title, a.message, a.buttonName]),
   };
 }
@@ -114,6 +117,7 @@ describe('the X report', () => {
     ]);
     expect(h.dialogs.shown).toEqual([]);
     expect(h.printed).toEqual([[REPORT, true, false]]);
+    expect(h.closed()).toBe(0);
   });
 
   it.each([
@@ -141,6 +145,8 @@ describe('the Z report', () => {
     });
     expect(h.http.requests.at(-1)!.body).toMatchObject({ ZakljuciBlagajnu: true });
     expect(h.printed).toEqual([[REPORT, false, true]]);
+    // the next operator login reads the day closed without waiting for the next start
+    expect(h.closed()).toBe(1);
   });
 
   it('"Ne" to closing ends before the report', async () => {
@@ -148,6 +154,7 @@ describe('the Z report', () => {
     await h.command.OpenSaldoZakljucak('/login');
     expect(h.paths()).toEqual(['/mdb/oslobodiPozicije', '/mdb/getTodayPozicije']);
     expect(h.printed).toEqual([]);
+    expect(h.closed()).toBe(0);
   });
 
   it('on a day already closed asks nothing and prints that day’s report without closing', async () => {
@@ -159,6 +166,7 @@ describe('the Z report', () => {
       ZakljuciBlagajnu: false,
     });
     expect(h.printed).toEqual([[REPORT, false, true]]);
+    expect(h.closed()).toBe(0);
   });
 
   it('with unfinished bills is refused with the way to release them', async () => {
@@ -229,6 +237,7 @@ describe('refusals and failures', () => {
     expect(h.alerts()).toEqual([['error', message, 'Ok']]);
     expect(h.http.requests).toHaveLength(requests);
     expect(h.printed).toEqual([]);
+    expect(h.closed()).toBe(0);
   });
 
   it.each([['/mdb/oslobodiPozicije'], ['/mdb/getTodayPozicije'], ['/sql/saldoZakljucakBlagajne']])(
@@ -273,7 +282,10 @@ describe('one command at a time', () => {
         saldoZakljucakBlagajne: () => answer('report', REPORT),
       },
       mMaticni: new MaticniModel(),
-      mInfo: { getStatusBlagajne: () => ({ Datum: TODAY, Zakljucena: false, poruka: 'today_open' }) },
+      mInfo: {
+        getStatusBlagajne: () => ({ Datum: TODAY, Zakljucena: false, poruka: 'today_open' }),
+        setDayClosed: () => {},
+      },
       printer: { IspisSaldoZakljucak: async () => void sent.push('print') },
       navigator: { navigate: async () => {} },
     });

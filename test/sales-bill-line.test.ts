@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Item } from '../src/foundation/records';
 import { billTotal, buildStavka, priceText, quantityText } from '../src/sales/bill-line';
-import { columnsFor, itemsPerRow, categoryButtonSize } from '../src/sales/layout';
+import { columnsFor, itemsPerRow, categoryButtonSize, fittingPerRow } from '../src/sales/layout';
 
 const mInfo = { getNamjena: (a: unknown, b: unknown, c: unknown) => (a || b || c ? 'N0' : 'N1') };
 
@@ -128,6 +128,21 @@ describe('sizes by the settings', () => {
     [9, 6],
   ])('rowitem_number %j: %i buttons a row', (n, perRow) => {
     expect(itemsPerRow(n)).toBe(perRow);
+  });
+
+  // a phone 390 px wide: the items' column of catsize 3 (8 twelfths), 2 (9) and the full width
+  it.each([
+    [6, 260, 5],
+    [6, 292.5, 6],
+    [6, 390, 6],
+    [4, 260, 4],
+    [6, 90, 1],
+    [6, 40, 1],
+    [6, 0, 6],
+  ])('%i asked a row in %d px (gaps and padding 4): %i fit at 44 px', (asked, width, fit) => {
+    expect(fittingPerRow(asked, width, 4, 4)).toBe(fit);
+    const each = (width - 8 - 4 * (fit - 1)) / fit;
+    if (width >= 52) expect(each).toBeGreaterThanOrEqual(44);
   });
 
   it.each([

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AskArgs } from '../src/foundation/ask';
 import type { DayState } from '../src/models/day-status';
 import type { PozicijaOpeningBody } from '../src/net/api/positions';
-import { OperatorLoginState, pologNote, readPolog } from '../src/sales/operator-login.state';
+import { MaticniModel } from '../src/models/maticni.model';
+import { OperatorLoginState, keypadKeyOf, pologNote, readPolog } from '../src/sales/operator-login.state';
 import { MemoryStorage } from './fakes';
 import { registerModels } from './fixtures/models/register';
 
@@ -16,10 +17,19 @@ function setup(
     answers?: Answer[];
     todayFails?: boolean;
     stored?: unknown;
+    /** the register is found only after the screen was made (registerFound) */
+    registerLate?: boolean;
   } = {},
 ) {
   const now = opts.now ?? new Date(2025, 2, 1, 9, 30);
-  const { mInfo, mMaticni } = registerModels(now);
+  const { mInfo, mMaticni: register } = registerModels(now);
+  let found = !opts.registerLate;
+  const notYet = new MaticniModel();
+  const mMaticni = {
+    getBlagajna: () => (found ? register : notYet).getBlagajna(),
+    getPJ: () => (found ? register : notYet).getPJ(),
+    getRO: () => (found ? register : notYet).getRO(),
+  };
   mInfo.setStatusBlagjane({
     Datum: '2025-02-28',
     Zakljucena: opts.poruka === 'old_closed',
@@ -59,7 +69,16 @@ function setup(
     () => now,
     vi.fn(),
   );
-  return { state, asked, opened, storage, todayBodies };
+  return {
+    state,
+    asked,
+    opened,
+    storage,
+    todayBodies,
+    registerFound: () => {
+      found = true;
+    },
+  };
 }
 
 const SHIFT = { Oznaka: '2', Naziv: 'Popodnevna' };
@@ -96,6 +115,20 @@ describe('the code', () => {
     expect(t.state.code_login).toBe('');
     t.state.setTyped('1a2 b');
     expect(t.state.code_login).toBe('12');
+  });
+
+  it.each([
+    ['7', '7'],
+    ['0', '0'],
+    ['Backspace', '-'],
+    ['Delete', 'C'],
+    ['Enter', 'Enter'],
+    ['a', null],
+    ['Escape', null],
+    ['F5', null],
+    ['12', null],
+  ])('a hardware key %j is the keypad key %j', (key, keypad) => {
+    expect(keypadKeyOf(key)).toBe(keypad);
   });
 
   it('a code of nobody does nothing and stays', async () => {
@@ -254,6 +287,17 @@ describe('the state of the day', () => {
       expect(t.asked[2].inputFieldData).toBe('12 eura');
     }
     expect(t.opened.map((b) => [b.exists, b.IznosPologa])).toEqual([[false, polog]]);
+  });
+
+  it('a screen made before the register was found offers its float once the data is in', async () => {
+    const t = setup({ poruka: 'old_closed', today: [{}], answers: ['50'], registerLate: true });
+    expect(t.state.polog).toBe(0);
+    t.registerFound();
+    t.state.onMasterData();
+    t.state.code_login = '123';
+    await t.state.SubmitLogin();
+    expect(t.asked[0].inputFieldData).toBe('50');
+    expect(t.opened.map((b) => [b.exists, b.IznosPologa])).toEqual([[false, 50]]);
   });
 
   it.each([

@@ -208,6 +208,22 @@ describe('loading the stored record', () => {
     expect(h.state.username).toBe('');
   });
 
+  it.each(['stop_loading', 'login_settings_choice'] as const)(
+    'opened before the stored account was restored, %s at start shows it logged in',
+    async (action) => {
+      const h = harness({ logged_in: false, stored: { darkmode: true } });
+      h.state.open();
+      expect(h.state.logged_in).toBe(false);
+      // the start-up restores the account, then the register list fails or lacks the register
+      h.environment.logged_in = true;
+      if (action === 'stop_loading') h.comms.sendData({ action });
+      else h.comms.sendData({ action, data: [] });
+      expect(h.state.logged_in).toBe(true);
+      expect(h.state.username).toBe('demo');
+      await vi.waitFor(() => expect(h.state.paramSettings.darkmode).toBe(true));
+    },
+  );
+
   it('main_data_loaded reloads the stored record and drops what was edited', async () => {
     const h = harness({ stored: { bigger_buttons: false } });
     await opened(h);

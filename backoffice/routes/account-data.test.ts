@@ -1,8 +1,10 @@
 // What the simulator keeps for an account and its sessions, and what it will not serve: the
-// settings record saved to the server, idle sessions, source maps, and the test-control
-// routes of a simulator started without them.
+// settings record saved to the server, idle sessions, source maps, compression and caching of
+// what it serves, and the test-control routes of a simulator started without them.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -135,6 +137,64 @@ describe('static files', () => {
   });
 });
 
+describe('compression and caching', () => {
+  it("serves the build's brotli or gzip file by Accept-Encoding; hashed assets are cached for good, the page is asked again", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrano-static-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    const page = '<!doctype html><title>Veltrano</title>' + ' '.repeat(2000);
+    const script = 'console.log("veltrano");'.repeat(200);
+    const write = (name: string, text: string) => {
+      fs.writeFileSync(path.join(dir, name), text);
+      fs.writeFileSync(path.join(dir, name + '.br'), zlib.brotliCompressSync(text));
+      fs.writeFileSync(path.join(dir, name + '.gz'), zlib.gzipSync(text));
+    };
+    write('index.html', page);
+    write('assets/index-a1b2c3.js', script);
+    const sim = await TestSimulator.start({ staticDir: dir });
+    try {
+      const cases = [
+        { accept: 'gzip, deflate, br', encoding: 'br' },
+        { accept: 'gzip', encoding: 'gzip' },
+        { accept: 'identity', encoding: null },
+      ];
+      for (const { accept, encoding } of cases) {
+        for (const [p, text, cache] of [
+          ['/assets/index-a1b2c3.js', script, 'public, max-age=31536000, immutable'],
+          ['/', page, 'no-cache'],
+          ['/pozicije', page, 'no-cache'],
+        ]) {
+          const res = await rawGet(sim.url + p, { 'accept-encoding': accept, accept: 'text/html' });
+          expect(res.headers['content-encoding'], `${p} ${accept}`).toBe(encoding ?? undefined);
+          expect(res.headers.vary, p).toMatch(/accept-encoding/i);
+          expect(res.headers['cache-control'], p).toBe(cache);
+          expect(decode(res.body, encoding), p).toBe(text);
+        }
+      }
+    } finally {
+      await sim.dispose();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('compresses a JSON answer when the client accepts it, and only then', async () => {
+    const d = await loggedInDevice(t.url);
+    for (const [accept, encoding] of [
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const res = await rawGet(`${t.url}/n2/api/sql/getPOSBlagajne?db=POSBlagajnaUsers`, {
+        'accept-encoding': accept,
+        authorization: d.token,
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding'], accept).toBe(encoding);
+      const answer = JSON.parse(decode(res.body, encoding ?? null)) as { secureData?: string };
+      expect(typeof answer.secureData).toBe('string');
+    }
+  });
+});
+
 describe('test control', () => {
   it('a simulator started as "npm start" starts it has no "/__sim" routes', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrano-prod-'));
@@ -175,3 +235,27 @@ describe('test control', () => {
     expect((await init()).body).not.toHaveProperty('status_blagajne');
   });
 });
+
+/** A GET that leaves the answer as it came (fetch would decode it). */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (b: Buffer) => parts.push(b));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+function decode(body: Buffer, encoding: string | null): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
+}

@@ -151,6 +151,19 @@ export class InfoModel {
     status.poruka = 'today_open';
   }
 
+  /**
+   * A Z report closed the record's day on the server: the record says so in place, so that
+   * the next operator login reads the day closed instead of trying to open a position in it.
+   * The next "/sql/init" answer replaces it as usual.
+   */
+  setDayClosed(): void {
+    const status = this.status_blagajne;
+    if (!status) return;
+    const closed = dayStatusFrom({ Datum: status.Datum, Zakljucena: true }, this.clock());
+    status.Zakljucena = true;
+    status.poruka = closed.poruka;
+  }
+
   getStatusBlagajne(): DayStatus | undefined {
     return this.status_blagajne;
   }

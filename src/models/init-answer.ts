@@ -6,16 +6,17 @@ import type { DayStatus } from './day-status';
 
 /**
  * Puts a checked answer into the models in the order the data depends on (attributes need
- * the items) and returns the day status, which is also stored in InfoModel.
+ * the items) and returns the day status, which is also stored in InfoModel. The answer is the
+ * client's fresh record, held by nothing else: the models take its lists without copying.
  */
 export function applyInitAnswer(
   models: { mItems: ItemsModel; mInfo: InfoModel },
   answer: InitAnswer,
 ): DayStatus {
   const { mItems, mInfo } = models;
-  mItems.setInitItems(answer.items);
-  mItems.setInitCategories(answer.categories);
-  mItems.setInitAttributes(answer.attributes);
+  mItems.setInitItems(answer.items, true);
+  mItems.setInitCategories(answer.categories, true);
+  mItems.setInitAttributes(answer.attributes, true);
   mInfo.initData({
     cards: answer.cards,
     djelatnici: answer.djelatnici,

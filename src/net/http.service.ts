@@ -7,7 +7,11 @@ import type { StorageApi } from '../session/storage.service';
 import { Call } from './http-call';
 import type { HttpMethod, OutgoingRequest, RequestInterceptor } from './secure-request.interceptor';
 import { addQueryParam } from './secure-request.interceptor';
-import { isRecord, errorText } from '../util/records';
+import { errorText } from '../util/records';
+import { AnswerNotJsonError } from './secure-payload';
+import type { OffThreadAnswer, OutgoingFetch } from './authentication.service';
+import { FetchFailed } from './answer-worker-client';
+import { ReadOffThread } from './answer-read';
 
 export { Call, type CallObserver, type CallSubscription } from './http-call';
 
@@ -24,10 +28,21 @@ export class HttpError extends Error {
   }
 }
 
-/** The unused last argument of every operation. */
+/** The last argument of every operation. */
 export interface HttpOptions {
   headers?: Record<string, string>;
   params?: Record<string, string>;
+  /**
+   * The answer may be large (the master data of a big company): sent and opened off the
+   * page's thread where a worker is at hand. Only for requests that change nothing on the
+   * server: should the worker fail, the request goes out again from the page.
+   */
+  largeAnswer?: boolean;
+  /**
+   * With `largeAnswer`: the path of the endpoint whose reader the worker runs on the answer it
+   * opened, so that its checks hold up no task of the page; the call then gives a ReadOffThread.
+   */
+  reader?: string;
 }
 
 export type HttpCall<T = unknown> = Call<T, HttpError>;
@@ -36,7 +51,12 @@ export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
 /** What the client needs of AuthenticationService. */
 export interface AnswerCipher {
-  decryptData(text: string): Promise<unknown>;
+  /** null for an empty body, the record inside secureData, or the JSON itself */
+  readAnswer(body: ArrayBuffer): Promise<unknown>;
+  /** sends the request off the page's thread and opens its answer there; null when it cannot */
+  fetchLarge?(request: OutgoingFetch, signal?: AbortSignal, reader?: string): Promise<OffThreadAnswer | null>;
+  /** gets that thread ready */
+  prepareLarge?(): void;
 }
 
 /**
@@ -44,6 +64,8 @@ export interface AnswerCipher {
  * enough for a slow mobile link and a fiscalisation, short enough that no overlay waits forever.
  */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+const utf8 = new TextDecoder();
 
 // texts of failures that have no server answer to show
 const NO_SERVER = 'Poslužitelj nije dostupan';
@@ -153,23 +175,90 @@ export class HttpService {
     if (method === 'POST') headers['content-type'] = 'application/json';
     Object.assign(headers, options?.headers);
 
-    let req: OutgoingRequest;
-    try {
-      req = await this.interceptor.intercept({
-        method,
-        url: address,
-        headers,
-        body: method === 'POST' ? (body ?? {}) : undefined,
+    const intercept = async (): Promise<OutgoingRequest> => {
+      try {
+        return await this.interceptor.intercept({
+          method,
+          url: address,
+          headers,
+          body: method === 'POST' ? (body ?? {}) : undefined,
+        });
+      } catch (err) {
+        throw new HttpError(0, '', { error: NOT_SENT }, `request not sent: ${errorText(err)}`);
+      }
+    };
+    const toFetch = (r: OutgoingRequest): OutgoingFetch => ({
+      url: r.url,
+      method,
+      headers: r.headers,
+      body: method === 'POST' ? JSON.stringify(r.body) : undefined,
+    });
+
+    let req = await intercept();
+    // the master data is asked for soon after the first request with a token: the worker
+    // that takes it starts now, so it is ready by then
+    if (req.headers.authorization) this.auth.prepareLarge?.();
+    if (options?.largeAnswer && this.auth.fetchLarge) {
+      const fetchLarge = this.auth.fetchLarge.bind(this.auth);
+      const sent = toFetch(req);
+      // the time limit holds for the worker's request as for the page's own
+      const off = await this.withinTimeLimit(signal, async (stop) => {
+        try {
+          return await fetchLarge(sent, stop, options.reader);
+        } catch (err) {
+          if (err instanceof FetchFailed) {
+            throw new HttpError(0, '', { error: NO_SERVER }, `no answer from the server: ${errorText(err)}`);
+          }
+          throw err;
+        }
       });
-    } catch (err) {
-      throw new HttpError(0, '', { error: NOT_SENT }, `request not sent: ${errorText(err)}`);
+      if (off) {
+        if (!off.ok) throw new HttpError(off.status, off.statusText, parseBody(off.failedBody ?? ''));
+        if (off.fault)
+          throw new HttpError(off.status, off.statusText, { error: BAD_ANSWER }, answerFault(off.fault));
+        if (off.refused) return new ReadOffThread(undefined, off.refused);
+        return off.read ? new ReadOffThread(off.value) : off.value;
+      }
+      // no worker after all: the page sends it, anew (the server takes a body only once)
+      req = await intercept();
     }
 
-    let res: Response;
-    let text: string;
-    // the caller's own stop, or the time limit, whichever comes first
+    const sent = req;
+    const { res, answer } = await this.withinTimeLimit(signal, async (stop) => {
+      try {
+        const res = await this.fetchFn(sent.url, {
+          method,
+          headers: sent.headers,
+          body: method === 'POST' ? JSON.stringify(sent.body) : undefined,
+          signal: stop,
+        });
+        return { res, answer: await res.arrayBuffer() };
+      } catch (err) {
+        throw new HttpError(0, '', { error: NO_SERVER }, `no answer from the server: ${errorText(err)}`);
+      }
+    });
+
+    if (!res.ok) throw new HttpError(res.status, res.statusText, parseBody(utf8.decode(answer)));
+
+    try {
+      // a large answer is opened off the page's thread; further fields beside secureData are dropped
+      return await this.auth.readAnswer(answer);
+    } catch (err) {
+      throw new HttpError(res.status, res.statusText, { error: BAD_ANSWER }, answerFault(err));
+    }
+  }
+
+  /**
+   * Runs `send` with a signal that fires on the caller's own stop or at the time limit,
+   * whichever comes first; whatever fails after the time limit fired is the late answer.
+   */
+  private async withinTimeLimit<T>(
+    signal: AbortSignal | undefined,
+    send: (stop: AbortSignal) => Promise<T>,
+  ): Promise<T> {
     const stop = new AbortController();
     const onCallerStop = () => stop.abort();
+    if (signal?.aborted) stop.abort();
     signal?.addEventListener('abort', onCallerStop);
     let late = false;
     const timer = setTimeout(() => {
@@ -177,45 +266,16 @@ export class HttpService {
       stop.abort();
     }, this.timeLimitMs);
     try {
-      res = await this.fetchFn(req.url, {
-        method,
-        headers: req.headers,
-        body: method === 'POST' ? JSON.stringify(req.body) : undefined,
-        signal: stop.signal,
-      });
-      text = await res.text();
+      return await send(stop.signal);
     } catch (err) {
       if (late) {
         throw new HttpError(0, '', { error: NO_ANSWER_IN_TIME }, `no answer within ${this.timeLimitMs} ms`);
       }
-      throw new HttpError(0, '', { error: NO_SERVER }, `no answer from the server: ${errorText(err)}`);
+      throw err;
     } finally {
       clearTimeout(timer);
       signal?.removeEventListener('abort', onCallerStop);
     }
-
-    if (!res.ok) throw new HttpError(res.status, res.statusText, parseBody(text));
-
-    let answer: unknown;
-    try {
-      answer = text === '' ? null : JSON.parse(text);
-    } catch {
-      throw new HttpError(res.status, res.statusText, { error: BAD_ANSWER }, 'the answer is not JSON');
-    }
-    if (isRecord(answer) && 'secureData' in answer) {
-      try {
-        // further fields beside secureData are dropped
-        return await this.auth.decryptData(answer.secureData as string);
-      } catch (err) {
-        throw new HttpError(
-          res.status,
-          res.statusText,
-          { error: BAD_ANSWER },
-          `the answer cannot be read: ${errorText(err)}`,
-        );
-      }
-    }
-    return answer;
   }
 
   /** The unbinding after a GET refused with 401 "Unauthorized", while it runs or once it ran. */
@@ -243,6 +303,12 @@ export class HttpService {
       this.restart();
     })();
   }
+}
+
+function answerFault(err: unknown): string {
+  return err instanceof AnswerNotJsonError
+    ? 'the answer is not JSON'
+    : `the answer cannot be read: ${errorText(err)}`;
 }
 
 function parseBody(text: string): unknown {

@@ -126,6 +126,8 @@ export class BrowserBluetoothSerial implements BluetoothSerial {
       const link = this.link;
       // the serial plugin fails a write with this bare text, and the alert shows it as it is
       if (!link) return Promise.reject(NOT_CONNECTED);
+      // GATT takes one write at a time: each chunk goes the moment the one before it is taken,
+      // and a printout queued behind this one the moment its last chunk is; nothing sleeps
       for (const chunk of chunks(copy, this.chunkSize())) await writeChunk(link.characteristic, chunk);
     });
     // a failed write must not stop the ones queued after it

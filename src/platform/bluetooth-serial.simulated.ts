@@ -14,11 +14,37 @@ export interface ByteSink {
   receive(bytes: Uint8Array): void;
 }
 
+/** A Bluetooth link's pace: bytes go over in chunks, one after the other, at a byte rate. */
+export interface SerialLink {
+  bytesPerSecond: number;
+  chunkSize: number;
+}
+
+/** The built-in printer's link on the simulated terminal: a serial port at 115,200 baud. */
+export const TERMINAL_LINK: SerialLink = { bytesPerSecond: 11_520, chunkSize: 512 };
+
 export interface SimulatedSerialOptions {
   /** the device ids a link can be made to; any id when absent */
   reachable?: (id: string) => boolean;
   /** milliseconds until a link is up or refused */
   connectDelay?: number;
+  /** the link's pace; without one a write arrives at once */
+  link?: SerialLink;
+  /** the clock the link keeps time by, in ms */
+  now?: () => number;
+}
+
+interface Chunk {
+  /** when its last byte is over and the printer has acknowledged it */
+  due: number;
+  write: QueuedWrite;
+  last: boolean;
+}
+
+interface QueuedWrite {
+  bytes: Uint8Array;
+  resolve(): void;
+  reject(message: string): void;
 }
 
 /**
@@ -29,17 +55,28 @@ export class SimulatedBluetoothSerial implements BluetoothSerial {
   readonly calls: string[] = [];
   /** the id the link is up to, or null */
   connectedTo: string | null = null;
-  /** how long a write takes; a link lost meanwhile fails it */
+  /** how long the plugin takes before a write goes out; a link lost meanwhile fails it */
   writeDelayMs = 0;
   /** a plugin that never answers a write (it neither completes nor fails) */
   writeHangs = false;
+  readonly link: SerialLink | null;
   private observer: LinkObserver | null = null;
+  /** fails the write waiting out `writeDelayMs` */
   private writing: ((err: unknown) => void) | null = null;
+  /** chunks on their way, in order; the link carries them back to back */
+  private readonly sending: Chunk[] = [];
+  /** when the link is free again */
+  private freeAt = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly now: () => number;
 
   constructor(
     private readonly printer: ByteSink,
     private readonly options: SimulatedSerialOptions = {},
-  ) {}
+  ) {
+    this.link = options.link ?? null;
+    this.now = options.now ?? (() => performance.now());
+  }
 
   connect(id: string): LinkStream {
     return {
@@ -76,6 +113,8 @@ export class SimulatedBluetoothSerial implements BluetoothSerial {
     this.calls.push('disconnect');
     this.connectedTo = null;
     this.observer = null;
+    this.writing?.(NOT_CONNECTED);
+    this.dropSending(NOT_CONNECTED);
   }
 
   async write(data: Uint8Array): Promise<void> {
@@ -96,7 +135,53 @@ export class SimulatedBluetoothSerial implements BluetoothSerial {
         };
       });
     }
-    this.printer.receive(data);
+    if (!this.link) {
+      this.printer.receive(data);
+      return;
+    }
+    const link = this.link;
+    return new Promise<void>((resolve, reject) => {
+      const write: QueuedWrite = { bytes: Uint8Array.from(data), resolve, reject };
+      // each chunk starts the moment the one before it is over: the link never waits while
+      // bytes do, and a printout queued behind another follows it at once
+      let at = Math.max(this.now(), this.freeAt);
+      for (let i = 0; i < data.length || i === 0; i += link.chunkSize) {
+        const size = Math.min(link.chunkSize, data.length - i);
+        at += (size * 1000) / link.bytesPerSecond;
+        this.sending.push({ due: at, write, last: i + link.chunkSize >= data.length });
+      }
+      this.freeAt = at;
+      this.schedule();
+    });
+  }
+
+  /** Acknowledges every chunk that is over by now; the printer prints a write once all of it is. */
+  private tick = (): void => {
+    this.timer = null;
+    const now = this.now();
+    while (this.sending.length && this.sending[0].due <= now) {
+      const chunk = this.sending.shift()!;
+      if (!chunk.last) continue;
+      this.printer.receive(chunk.write.bytes);
+      chunk.write.resolve();
+    }
+    this.schedule();
+  };
+
+  private schedule(): void {
+    if (this.timer !== null || this.sending.length === 0) return;
+    // timers wake late, never early: chunks are timed by the link's own clock, so lateness
+    // does not add up from chunk to chunk
+    this.timer = setTimeout(this.tick, Math.max(0, this.sending[0].due - this.now()));
+  }
+
+  private dropSending(message: string): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const writes = new Set(this.sending.map((c) => c.write));
+    this.sending.length = 0;
+    this.freeAt = 0;
+    for (const w of writes) w.reject(message);
   }
 
   async clear(): Promise<void> {
@@ -109,6 +194,7 @@ export class SimulatedBluetoothSerial implements BluetoothSerial {
     this.observer = null;
     this.connectedTo = null;
     this.writing?.(LINK_LOST);
+    this.dropSending(LINK_LOST);
     observer?.error?.(LINK_LOST);
   }
 }

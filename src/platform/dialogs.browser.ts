@@ -1,6 +1,7 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { AlertOptions, SystemDialogs } from './dialogs';
+import { keepTabInside } from './focus-trap';
 
 export interface DialogButton {
   label: string;
@@ -8,18 +9,18 @@ export interface DialogButton {
   primary?: boolean;
 }
 
-/** The system box: a card over everything; its texts come from the caller. */
+/**
+ * The system box: a modal dialog over everything (the page beneath takes no input and no
+ * focus); its texts come from the caller. Escape answers as the box's negative button.
+ */
 @customElement('vt-system-dialog')
 export class VtSystemDialog extends LitElement {
   static override styles = css`
+    /* the box lies over the whole window, as its dialog does in the top layer */
     :host {
       position: fixed;
       inset: 0;
       z-index: 2147483000;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      background: rgba(0, 0, 0, 0.45);
       font-family: var(--vt-font, system-ui, sans-serif);
     }
     .card {
@@ -28,10 +29,15 @@ export class VtSystemDialog extends LitElement {
       max-height: 90vh;
       overflow: auto;
       padding: 1.25rem 1.25rem 0.75rem;
+      border: none;
       border-radius: 0.75rem;
       background: var(--vt-dialog-surface, #fff);
       color: var(--vt-dialog-text, #1b1b1b);
       box-shadow: 0 0.5rem 2rem rgba(0, 0, 0, 0.35);
+      font-family: var(--vt-font, system-ui, sans-serif);
+    }
+    .card::backdrop {
+      background: rgba(0, 0, 0, 0.45);
     }
     h2 {
       margin: 0 0 0.5rem;
@@ -75,15 +81,18 @@ export class VtSystemDialog extends LitElement {
   @property() heading = '';
   @property() message = '';
   @property({ attribute: false }) buttons: DialogButton[] = [];
+  private answered = false;
 
   override render() {
     return html`
-      <div
+      <dialog
         class="card"
         role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="title"
-        aria-describedby="message"
+        aria-labelledby=${this.heading ? 'title' : 'message'}
+        aria-describedby=${this.heading ? 'message' : nothing}
+        @cancel=${this.onCancel}
+        @close=${this.onClose}
+        @keydown=${(e: KeyboardEvent) => keepTabInside(e, e.currentTarget as HTMLElement)}
       >
         ${this.heading ? html`<h2 id="title">${this.heading}</h2>` : null}
         <p id="message">${this.message}</p>
@@ -99,15 +108,34 @@ export class VtSystemDialog extends LitElement {
               </button>`,
           )}
         </div>
-      </div>
+      </dialog>
     `;
   }
 
   protected override firstUpdated(): void {
+    this.renderRoot.querySelector('dialog')?.showModal();
     this.renderRoot.querySelector<HTMLButtonElement>('button.primary')?.focus();
   }
 
+  /** the answer of Escape: the button that is not the primary one, or the only one */
+  private get negative(): boolean {
+    return (this.buttons.find((b) => !b.primary) ?? this.buttons[0])?.value ?? false;
+  }
+
+  private readonly onCancel = (e: Event) => {
+    e.preventDefault();
+    this.choose(this.negative);
+  };
+
+  // closed without a button (a second Escape the browser does not let the page refuse)
+  private readonly onClose = () => this.choose(this.negative);
+
   private choose(value: boolean): void {
+    if (this.answered) return;
+    this.answered = true;
+    // closing hands the focus back to where it was before the box opened
+    const dialog = this.renderRoot.querySelector('dialog');
+    if (dialog?.open) dialog.close();
     this.dispatchEvent(new CustomEvent<boolean>('vt-dialog-answer', { detail: value }));
   }
 }

@@ -37,6 +37,10 @@ export class BrowserSecretBox implements SecretBox {
     return this.getKey().then((key) => openWithKey(key, sealed));
   }
 
+  async prepare(): Promise<void> {
+    await this.getKey().catch(() => undefined);
+  }
+
   private getKey(): Promise<CryptoKey> {
     this.key ??= this.loadOrCreateKey();
     return this.key;

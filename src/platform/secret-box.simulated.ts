@@ -16,6 +16,10 @@ export class SimulatedSecretBox implements SecretBox {
     return this.getKey().then((key) => openWithKey(key, sealed));
   }
 
+  async prepare(): Promise<void> {
+    await this.getKey().catch(() => undefined);
+  }
+
   private getKey(): Promise<CryptoKey> {
     this.key ??= generateSecretKey();
     return this.key;

@@ -5,4 +5,6 @@
 export interface SecretBox {
   seal(plain: string): Promise<string>;
   open(sealed: string): Promise<string>;
+  /** gets the key ready ahead of the first use; never fails (a use reports its own failure) */
+  prepare(): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { SimulatedBluetoothLe } from './bluetooth-le.simulated';
-import { SIMULATED_PRINTER_IDS, SimulatedBluetoothSerial } from './bluetooth-serial.simulated';
+import { SIMULATED_PRINTER_IDS, SimulatedBluetoothSerial, TERMINAL_LINK } from './bluetooth-serial.simulated';
 import { BrowserDialogs } from './dialogs.browser';
 import { SimulatedDeviceInfo } from './device.simulated';
 import { SimulatedEcho } from './echo.simulated';
@@ -29,6 +29,7 @@ export function createSimulatedTerminalPlatform(): Platform {
     bluetoothLe: new SimulatedBluetoothLe(),
     bluetoothSerial: new SimulatedBluetoothSerial(sharedVirtualPrinter(), {
       reachable: (id) => SIMULATED_PRINTER_IDS.includes(id),
+      link: TERMINAL_LINK,
     }),
     echo: new SimulatedEcho(),
   };

@@ -41,7 +41,7 @@ export interface SaldoZakljucakDeps {
   dialogs: SystemDialogs;
   api: Pick<ServerApi, 'oslobodiPozicije' | 'getTodayPozicije' | 'saldoZakljucakBlagajne'>;
   mMaticni: Pick<MaticniModel, 'getRO' | 'getPJ' | 'getBlagajna'>;
-  mInfo: { getStatusBlagajne(): DayStatus | undefined };
+  mInfo: { getStatusBlagajne(): DayStatus | undefined; setDayClosed(): void };
   printer: {
     IspisSaldoZakljucak(report: ReportRecord, saldo: boolean, zakljucak: boolean): Promise<void>;
   };
@@ -162,6 +162,8 @@ export class SaldoZakljucak {
     );
     if (report instanceof Failed) return this.tell(kind, report);
     if (isRefused(report)) return this.alert(XZ_TEXTS.reportRefused(kind));
+    // the day is closed now: an operator login must say so rather than open a position in it
+    if (close) d.mInfo.setDayClosed();
 
     void d.printer.IspisSaldoZakljucak(report as ReportRecord, !zakljucak, zakljucak);
   }

@@ -78,6 +78,7 @@ export class BillComponent extends LitElement {
         font-weight: 600;
       }
       .qty button {
+        flex: none;
         width: var(--touch);
         height: var(--touch);
         font-size: 24px;
@@ -118,7 +119,8 @@ export class BillComponent extends LitElement {
   override render() {
     const s = this.state;
     const lines = s?.pozicija?.Stavke ?? [];
-    return html`<ul class="lines" aria-label="Stavke">
+    // a keyboard scrolls a long bill too
+    return html`<ul class="lines" aria-label="Stavke" tabindex="0">
         ${repeat(
           lines,
           (l) => l,
@@ -133,7 +135,7 @@ export class BillComponent extends LitElement {
       <div class="qty">
         <span class="label">Količina</span>
         <button type="button" aria-label="-" @click=${() => s?.lowerSlijed()}>-</button>
-        <span class="counter" aria-label="Količina za sljedeći artikl">${s?.slijed ?? 1}</span>
+        <output class="counter" aria-label="Količina za sljedeći artikl">${s?.slijed ?? 1}</output>
         <button type="button" aria-label="+" @click=${() => s?.higherSlijed()}>+</button>
       </div>`;
   }

@@ -27,6 +27,8 @@ export class CategoriesComponent extends LitElement {
       button {
         display: block;
         width: 100%;
+        /* the text's height, but never less than a finger */
+        min-height: 44px;
         margin-bottom: 6px;
         font-weight: 600;
         text-align: center;

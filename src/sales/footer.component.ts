@@ -35,6 +35,7 @@ export class FooterComponent extends LitElement {
         overflow-x: auto;
       }
       .bar button {
+        min-width: var(--touch);
         min-height: calc(var(--touch) + 4px);
         padding: 0 14px;
         font-size: 17px;
@@ -103,8 +104,8 @@ export class FooterComponent extends LitElement {
     const s = this.state;
     if (!s) return null;
     const current = s.tekuca_pozicija;
-    return html`${s.odabir_sredstva ? this.renderPanel(s) : nothing}
-      <div class="bar">
+    // the panel shows above the bar but follows it, so the keyboard reaches it right after "Račun"
+    return html`<div class="bar">
         <div class="positions">
           ${
             s.pick_pozicija
@@ -148,7 +149,8 @@ export class FooterComponent extends LitElement {
         >
           Račun
         </button>
-      </div>`;
+      </div>
+      ${s.odabir_sredstva ? this.renderPanel(s) : nothing}`;
   }
 
   private renderPanel(s: FooterState) {

@@ -4,7 +4,7 @@ import '@lit-labs/virtualizer';
 import type { Item } from '../foundation/records';
 import { BusListener } from './bus-listener';
 import { ItemsState } from './items.state';
-import { itemsPerRow, rowsOf } from './layout';
+import { fittingPerRow, itemsPerRow, rowsOf } from './layout';
 import type { SalesServices } from './sales-services';
 import { buttonStyles } from './sales.styles';
 
@@ -16,15 +16,21 @@ export class ItemsComponent extends LitElement {
     'comms' | 'mItems' | 'mInfo' | 'mPozicije' | 'environment'
   >;
   state: ItemsState | null = null;
+  /** buttons per row as the settings ask */
+  private asked = 4;
+  /** what fits the grid's width at a finger's size */
   private perRow = 4;
   private bigger = false;
   private rows: Item[][] = [];
   private rowsFor: Item[] | null = null;
+  private readonly resize = new ResizeObserver(() => this.fit());
 
   static override styles = [
     buttonStyles,
     css`
       :host {
+        --row-gap: 6px;
+        --row-padding: 6px;
         display: block;
         min-height: 0;
         overflow: hidden;
@@ -34,12 +40,13 @@ export class ItemsComponent extends LitElement {
       }
       .row {
         display: grid;
-        gap: 6px;
+        gap: var(--row-gap);
         width: 100%;
-        padding: 3px 6px;
+        padding: 3px var(--row-padding);
         box-sizing: border-box;
       }
       button {
+        min-width: 0;
         min-height: 64px;
         padding: 6px;
         font-size: 15px;
@@ -49,9 +56,13 @@ export class ItemsComponent extends LitElement {
         hyphens: auto;
       }
       @media (max-width: 600px) {
+        :host {
+          --row-gap: 4px;
+          --row-padding: 4px;
+        }
         .row {
-          gap: 4px;
-          padding: 2px 4px;
+          padding-top: 2px;
+          padding-bottom: 2px;
         }
         button {
           min-height: 56px;
@@ -71,7 +82,9 @@ export class ItemsComponent extends LitElement {
     new BusListener(
       this,
       (s) => {
-        this.perRow = itemsPerRow(s.environment.rowitem_number);
+        this.asked = itemsPerRow(s.environment.rowitem_number);
+        this.perRow = this.asked;
+        this.rowsFor = null;
         this.bigger = s.environment.bigger_buttons;
         this.state = new ItemsState(s, String(s.environment.inic_klasifikator ?? ''), () =>
           this.requestUpdate(),
@@ -79,6 +92,31 @@ export class ItemsComponent extends LitElement {
       },
       (m) => this.state?.onMessage(m),
     );
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.resize.observe(this);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.resize.disconnect();
+  }
+
+  /** On a narrow grid fewer buttons share a row, none narrower than a finger. */
+  private fit(): void {
+    const style = getComputedStyle(this);
+    const perRow = fittingPerRow(
+      this.asked,
+      this.clientWidth,
+      parseFloat(style.getPropertyValue('--row-gap')) || 0,
+      parseFloat(style.getPropertyValue('--row-padding')) || 0,
+    );
+    if (perRow === this.perRow) return;
+    this.perRow = perRow;
+    this.rowsFor = null;
+    this.requestUpdate();
   }
 
   private rowsOfItems(): Item[][] {

@@ -25,6 +25,19 @@ export function itemsPerRow(rowitem_number: unknown): number {
   return Math.floor(n);
 }
 
+/** The smallest button a finger surely hits, in CSS px, across and down. */
+export const MIN_TARGET = 44;
+
+/**
+ * Buttons per row as asked, but no more than fit a row of `width` px at MIN_TARGET each, with
+ * the gaps between them and the row's padding on both sides. A width not known yet changes nothing.
+ */
+export function fittingPerRow(perRow: number, width: number, gap: number, padding: number): number {
+  if (!(width > 0)) return perRow;
+  const fit = Math.floor((width - 2 * padding + gap) / (MIN_TARGET + gap));
+  return Math.max(1, Math.min(perRow, fit));
+}
+
 /** The items in rows of `perRow`, the grid's unit of rendering. */
 export function rowsOf<T>(items: readonly T[], perRow: number): T[][] {
   const rows: T[][] = [];

@@ -2,7 +2,12 @@ import { LitElement, css, html, svg } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { Bus } from './sales-services';
 import { BusListener } from './bus-listener';
-import { KEYPAD_ROWS, OperatorLoginState, type OperatorLoginServices } from './operator-login.state';
+import {
+  KEYPAD_ROWS,
+  OperatorLoginState,
+  keypadKeyOf,
+  type OperatorLoginServices,
+} from './operator-login.state';
 import { busyStyles, buttonStyles } from './sales.styles';
 
 export type DjelatniciLoginServices = OperatorLoginServices & { comms: Bus };
@@ -12,6 +17,15 @@ const clearIcon = svg`<svg viewBox="0 0 24 24" width="28" height="28" aria-hidde
 const arrowIcon = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z"/></svg>`;
 
 const KEY_LABEL: Record<string, string> = { '-': 'Obriši', C: 'Očisti' };
+
+/** An element that handles typed keys itself: a field, or a dialog over the screen. */
+const takesOwnKeys = (el: EventTarget): boolean =>
+  (el instanceof HTMLInputElement && el.type !== 'checkbox') ||
+  el instanceof HTMLTextAreaElement ||
+  el instanceof HTMLSelectElement ||
+  el instanceof HTMLDialogElement ||
+  (el instanceof HTMLElement &&
+    (el.isContentEditable || /^(alert)?dialog$/.test(el.getAttribute('role') ?? '')));
 
 /** The operator login on the route "login": a personal code, then the shift and the day. */
 @customElement('app-djelatnici-login')
@@ -101,6 +115,35 @@ export class DjelatniciLoginComponent extends LitElement {
       },
     );
   }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    window.addEventListener('keydown', this.onKeyboard);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('keydown', this.onKeyboard);
+  }
+
+  /**
+   * A hardware keypad types the code wherever the focus is on this screen, as the on-screen
+   * keys do; a field, a dialog, or an overlay over the screen keeps its keys.
+   */
+  private readonly onKeyboard = (e: KeyboardEvent) => {
+    const s = this.state;
+    if (!s || e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return;
+    const key = keypadKeyOf(e.key);
+    if (key === null || this.closest('[inert]') || document.querySelector('confirm-dialog, vt-system-dialog'))
+      return;
+    const path = e.composedPath();
+    if (path.some(takesOwnKeys)) return;
+    // Enter on a focused button presses that button
+    if (key === 'Enter' && path.some((el) => el instanceof HTMLButtonElement)) return;
+    e.preventDefault();
+    if (key === 'Enter') void s.SubmitLogin();
+    else void s.AutoLogin(key);
+  };
 
   private onInput(e: Event): void {
     const field = e.target as HTMLInputElement;

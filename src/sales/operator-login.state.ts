@@ -20,6 +20,18 @@ export const KEYPAD_ROWS: readonly (readonly string[])[] = [
   ['-', '0', 'C'],
 ];
 
+/**
+ * A key of a hardware keypad or keyboard, taken as the on-screen keypad's: a digit, "-" for
+ * Backspace, "C" for Delete, or "Enter", which submits the code. Null for every other key.
+ */
+export function keypadKeyOf(key: string): string | null {
+  if (/^\d$/.test(key)) return key;
+  if (key === 'Backspace') return '-';
+  if (key === 'Delete') return 'C';
+  if (key === 'Enter') return 'Enter';
+  return null;
+}
+
 export interface OperatorLoginServices {
   mInfo: Pick<
     InfoModel,
@@ -82,9 +94,13 @@ export class OperatorLoginState {
     this.redraw();
   }
 
-  /** The master data arrived while the screen was open: its codes count from now on. */
+  /**
+   * The master data arrived while the screen was open: its codes count from now on, and the
+   * float is the register's (at a start the screen may open before the register is found).
+   */
   onMasterData(): void {
     this.max_identifikator = this.s.mInfo.getMaxIdentifikator();
+    this.polog = Number(this.s.mMaticni.getBlagajna()._PologBlagajne ?? 0);
   }
 
   /** Text typed into the field: digits only. */

@@ -28,9 +28,9 @@ export const buttonStyles = css`
  * Shared by every screen with such a control.
  */
 export const busyStyles = css`
+  /* the ring tells the wait; the caption keeps its full contrast */
   [data-busy] {
     cursor: progress;
-    opacity: 0.8;
   }
   [data-busy]::after {
     content: '';

@@ -119,6 +119,7 @@ describe('StorageService over IndexedDB', () => {
     const broken: SecretBox = {
       seal: () => Promise.reject(new Error('Web Crypto is not available')),
       open: () => Promise.reject(new Error('unused')),
+      prepare: () => Promise.resolve(),
     };
     const storage = service(broken);
     await storage.setKey('app_settings', appSettingsRecord());

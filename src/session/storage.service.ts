@@ -17,6 +17,8 @@ export interface StorageApi {
     OznakaBlagajne: unknown,
   ): Promise<void>;
   clear(): Promise<void>;
+  /** opens the store ahead of its first use; never fails (a use reports its own failure) */
+  open?(): Promise<void>;
 }
 
 /** What the store needs from its backend; a localforage instance is one. */
@@ -25,6 +27,8 @@ export interface KeyValueBackend {
   setItem(key: string, value: string): Promise<unknown>;
   removeItem(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** settles once the backend has chosen its driver and opened its database */
+  ready?(): Promise<void>;
 }
 
 /** Fields that are never at rest in the clear, per record. */
@@ -94,6 +98,14 @@ export class StorageService implements StorageApi {
 
   clear(): Promise<void> {
     return this.serial(() => this.backend.clear());
+  }
+
+  /** The database and the key of the sealed fields open side by side, before the first read. */
+  async open(): Promise<void> {
+    await Promise.all([
+      Promise.resolve(this.backend.ready?.()).catch(() => undefined),
+      this.secretBox.prepare(),
+    ]);
   }
 
   private serial<R>(op: () => Promise<R>): Promise<R> {

@@ -152,19 +152,31 @@ export class SettingsState {
     }
   }
 
+  /** The account's state from the environment; logged in, the lists and the stored record anew. */
+  private takeAccount(): void {
+    const env = this.s.environment;
+    this.logged_in = env.logged_in;
+    this.allow_print = env.permissions.allow_print;
+    this.username = env.username;
+    // the built-in printer may have been found by the login that loaded this data
+    this.InnerPrinter = env.InnerPrinter;
+    if (this.logged_in) {
+      this._helperElementsOptions();
+      this.initStart();
+    }
+  }
+
   onMessage(m: BusMessage): void {
     const env = this.s.environment;
     switch (m.action) {
+      case 'stop_loading':
+      case 'login_settings_choice':
+        // a start whose register list failed or lost its register stays here without master
+        // data; the screen may have opened before the stored account was restored
+        if (!this.logged_in && env.logged_in) this.takeAccount();
+        break;
       case 'main_data_loaded':
-        this.logged_in = env.logged_in;
-        this.allow_print = env.permissions.allow_print;
-        this.username = env.username;
-        // the built-in printer may have been found by the login that loaded this data
-        this.InnerPrinter = env.InnerPrinter;
-        if (this.logged_in) {
-          this._helperElementsOptions();
-          this.initStart();
-        }
+        this.takeAccount();
         break;
       case 'printer_found':
         this.bluetooth_devices = m.bluetooth_devices;

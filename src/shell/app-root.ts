@@ -1,5 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import type { PropertyValues } from 'lit';
 import { Router } from '@lit-labs/router';
 import type { BusMessage } from '../foundation/actions';
 import type { Subscription } from '../foundation/comms.service';
@@ -7,13 +8,24 @@ import { nextTurn } from '../foundation/next-turn';
 import type { AppServices } from './composition';
 import type { AppNavigator } from '../foundation/navigator';
 import type { RootHost } from './root-host';
+import { focusedElement } from './focus';
 import './loading';
 import './force-message';
 import '../auth/login/login.component';
 import '../settings/settings.component';
-import './confirm-dialog/confirm-dialog';
-import '../sales/operator-login.component';
-import '../sales/main.component';
+import { loadConfirmDialog } from './confirm-dialog/ask';
+import { loadWhenIdle } from './idle-load';
+
+// The first screen ("settings") comes with the app; the others load when first opened.
+const loadOperatorLogin = () => import('../sales/operator-login.component');
+const loadSales = () => import('../sales/main.component');
+const SCREEN_MODULES: Record<string, (() => Promise<unknown>) | undefined> = {
+  '/login': loadOperatorLogin,
+  '/pozicije': loadSales,
+};
+
+/** `html[data-app-shown]` hides the frame that index.html paints until the content shows. */
+const SHOWN_ATTRIBUTE = 'data-app-shown';
 
 export const APP_TITLE = 'Veltrano - POS Blagajna';
 
@@ -49,6 +61,11 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   private subscription: Subscription | null = null;
   private started = false;
   private route = '/settings';
+  /** the latest navigation; one that finds a later one begun when its screen has loaded gives way */
+  private navigation = 0;
+  /** where the focus was when an overlay came over the screen, to go back there when it goes */
+  private focusBeforeOverlay: HTMLElement | null = null;
+  private wasBlocked = false;
 
   private readonly router = new Router(
     this,
@@ -82,6 +99,8 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     super();
     // the theme attribute is there before anything else draws
     document.documentElement.setAttribute('data-theme', 'light');
+    // a restart shows the page's own frame again until the new content shows
+    document.documentElement.removeAttribute(SHOWN_ATTRIBUTE);
     document.title = APP_TITLE;
   }
 
@@ -125,6 +144,15 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
       else history.pushState({}, '', target);
     }
     this.route = target;
+    const turn = ++this.navigation;
+    try {
+      await SCREEN_MODULES[target]?.();
+    } catch (err) {
+      // the screen's module could not be fetched (no network before it was ever loaded)
+      console.error('[navigate] error: ', err);
+      return;
+    }
+    if (turn !== this.navigation) return;
     await this.router.goto(target);
   }
 
@@ -194,12 +222,40 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     }
   }
 
+  /** The loading overlay and the force message take every touch and key: nothing beneath them. */
+  private get blocked(): boolean {
+    return this.loading || this.force_message_show;
+  }
+
+  protected override willUpdate(): void {
+    // before the screen goes inert, while its control still has the focus
+    if (this.blocked && !this.wasBlocked) this.focusBeforeOverlay = focusedElement();
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (changed.has('show_content') && this.show_content) {
+      document.documentElement.setAttribute(SHOWN_ATTRIBUTE, '');
+      // what the first screen did without, fetched once the device is idle, so that a register
+      // that loses its network later still has every screen, dialog and printout
+      loadWhenIdle([loadOperatorLogin, loadSales, loadConfirmDialog, () => this.services.socket.ready()]);
+    }
+    const blocked = this.blocked;
+    if (!blocked && this.wasBlocked) {
+      // back where it was, unless the control is gone (the paid payment panel)
+      const back = this.focusBeforeOverlay;
+      this.focusBeforeOverlay = null;
+      if (back?.isConnected) back.focus();
+    }
+    this.wasBlocked = blocked;
+  }
+
   override render() {
+    const blocked = this.blocked;
     return html`<div class="content" ?hidden=${!this.show_content}>
       <app-loading .show=${this.loading}></app-loading>
-      <app-header .route=${this.route} .services=${this.services}></app-header>
-      <main>${this.router.outlet()}</main>
-      <app-login .services=${this.services} .show=${this.show_login}></app-login>
+      <app-header .route=${this.route} .services=${this.services} ?inert=${blocked}></app-header>
+      <main ?inert=${blocked}>${this.router.outlet()}</main>
+      <app-login .services=${this.services} .show=${this.show_login} ?inert=${blocked}></app-login>
       <app-force-message
         .show=${this.force_message_show}
         .data=${this.force_message}

@@ -14,12 +14,14 @@ export function bootstrap(makeDeps: (restart: () => void) => CompositionDeps, mo
   let current: AppServices;
   let root: HTMLElement | null = null;
 
-  const start = () => {
-    current = createServices(makeDeps(restart));
+  const mountRoot = (services: AppServices) => {
     const app = document.createElement('app-root');
-    app.services = current;
+    app.services = services;
     root = app;
     mount.appendChild(app);
+  };
+  const start = () => {
+    current = createServices(makeDeps(restart));
   };
 
   function restart(): void {
@@ -27,9 +29,16 @@ export function bootstrap(makeDeps: (restart: () => void) => CompositionDeps, mo
     root = null;
     current.dispose();
     start();
+    mountRoot(current);
   }
 
   start();
+  // at the first start the root screen's first drawing is a task of its own, after the
+  // services' set-up: each stays short on a slow device
+  const first = current!;
+  setTimeout(() => {
+    if (current === first && !root) mountRoot(first);
+  }, 0);
   return {
     get services() {
       return current;

@@ -11,6 +11,7 @@ import type { Platform } from '../platform/platform';
 import { SessionService, type TextStore } from '../session/session.service';
 import type { StorageApi } from '../session/storage.service';
 import { AuthenticationService } from '../net/authentication.service';
+import { createAnswerWorker } from '../net/answer-worker-client';
 import { SecureRequestInterceptor } from '../net/secure-request.interceptor';
 import { HttpService, type FetchFn } from '../net/http.service';
 import { SocketService } from '../net/socket.service';
@@ -95,9 +96,12 @@ export function createServices(deps: CompositionDeps): AppServices {
   const comms = new CommsService();
   const session_service = new SessionService(deps.sessionStore);
   const storage_service = deps.storage;
+  // opened before the root screen exists; the start-up's first read finds it open
+  void storage_service.open?.();
   const navigator = new NavigatorProxy();
 
-  const auth_service = new AuthenticationService(session_service);
+  // large answers (the master data of a big company) are opened off the page's thread
+  const auth_service = new AuthenticationService(session_service, undefined, createAnswerWorker());
   const interceptor = new SecureRequestInterceptor(auth_service);
   const http = new HttpService(
     environment,
@@ -248,6 +252,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     },
     dispose: () => {
       socket.dispose();
+      auth_service.dispose();
     },
   };
 }

@@ -1,5 +1,5 @@
-import { LitElement, css, html } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { LitElement, css, html, type PropertyValues } from 'lit';
+import { customElement, property, query } from 'lit/decorators.js';
 
 /** Full-window layer above everything that takes all touches while a bill is processed. */
 @customElement('app-force-message')
@@ -7,6 +7,7 @@ export class ForceMessageComponent extends LitElement {
   @property({ type: Boolean }) show = false;
   @property() data = '';
   @property() type = 'loading';
+  @query('.box') private box?: HTMLElement;
 
   static override styles = css`
     :host {
@@ -32,6 +33,9 @@ export class ForceMessageComponent extends LitElement {
       box-shadow: var(--shadow);
       text-align: center;
       font-size: 20px;
+    }
+    .box:focus {
+      outline: none;
     }
     .spinner {
       width: 44px;
@@ -61,12 +65,14 @@ export class ForceMessageComponent extends LitElement {
     }
   }
 
-  override updated(): void {
+  override updated(changed: PropertyValues<this>): void {
     this.toggleAttribute('show', this.show);
+    // the focus moves onto the message, so the keyboard too stays off what lies beneath
+    if (changed.has('show') && this.show) this.box?.focus();
   }
 
   override render() {
-    return html`<div class="box ${this.type}" role="alert" aria-live="assertive">
+    return html`<div class="box ${this.type}" role="alert" aria-live="assertive" tabindex="-1">
       ${this.type === 'loading' ? html`<div class="spinner"></div>` : ''}
       <div class="text">${this.data}</div>
     </div>`;

@@ -36,13 +36,20 @@ export class HeaderComponent extends LitElement {
         padding: 0 16px;
       }
       .brand {
+        margin: 0;
         font-weight: 700;
         letter-spacing: 0.04em;
         font-size: 18px;
       }
+      /* no room on a phone; a screen reader still reads the name */
       @media (max-width: 480px) {
         .brand {
-          display: none;
+          position: absolute;
+          width: 1px;
+          height: 1px;
+          overflow: hidden;
+          clip: rect(0 0 0 0);
+          white-space: nowrap;
         }
       }
       .left,
@@ -110,9 +117,9 @@ export class HeaderComponent extends LitElement {
   }
 
   override render() {
-    return html`<div class="bar">
+    return html`<header class="bar">
       <div class="left">${this.renderLeft()}</div>
-      <span class="brand">Veltrano</span>
+      <h1 class="brand">Veltrano</h1>
       <span class="right">
         <button
           type="button"
@@ -123,6 +130,6 @@ export class HeaderComponent extends LitElement {
           X/Z
         </button>
       </span>
-    </div>`;
+    </header>`;
   }
 }

@@ -1,6 +1,7 @@
 import { LitElement, html, type PropertyValues } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { customElement, property, query } from 'lit/decorators.js';
 import type { CommsService, Subscription } from '../../foundation/comms.service';
+import { keepTabInside } from '../../platform/focus-trap';
 import { registerName } from '../register-choice';
 import { backArrowIcon, userIcon } from './icons';
 import { LoginModalState, type LoginActions } from './login.state';
@@ -13,7 +14,11 @@ export interface LoginServices {
   comms: Pick<CommsService, 'data$' | 'sendData'>;
 }
 
-/** The account login modal; it lives for the whole run, shown while `show` is true. */
+/**
+ * The account login modal; it lives for the whole run, shown while `show` is true. Shown, it is
+ * a modal dialog: the page beneath takes no input and no focus, and the focus goes back where it
+ * was when it closes. Escape is the back arrow.
+ */
 @customElement('app-login')
 export class LoginComponent extends LitElement {
   @property({ type: Boolean, reflect: true }) show = false;
@@ -22,6 +27,7 @@ export class LoginComponent extends LitElement {
   static override styles = [loginStyles, busyStyles];
 
   state: LoginModalState | null = null;
+  @query('dialog') private dialog?: HTMLDialogElement;
   private stateFor: LoginServices | null = null;
   private subscription: Subscription | null = null;
 
@@ -57,6 +63,30 @@ export class LoginComponent extends LitElement {
     this.subscription = null;
   }
 
+  protected override updated(): void {
+    this.syncOpen();
+  }
+
+  private syncOpen(): void {
+    const dialog = this.dialog;
+    if (!dialog) return;
+    if (this.show && !dialog.open) dialog.showModal();
+    else if (!this.show && dialog.open) dialog.close();
+  }
+
+  private readonly onCancel = (e: Event) => {
+    e.preventDefault();
+    this.state?.hideLogin();
+  };
+
+  // closed by the browser itself (a second Escape it does not let the page refuse)
+  private readonly onClose = () => {
+    if (!this.show) return;
+    this.state?.hideLogin();
+    // still to be shown (the register choice keeps it): open again once the root has drawn
+    requestAnimationFrame(() => this.syncOpen());
+  };
+
   private onPasswordKey(e: KeyboardEvent): void {
     if (e.key === 'Enter') void this.state?.loginFunction();
   }
@@ -68,45 +98,55 @@ export class LoginComponent extends LitElement {
   override render() {
     const s = this.state;
     if (!s) return null;
-    return html`<div class="card" role="dialog" aria-modal="true" aria-label="prijava">
-      <button class="back" type="button" aria-label="Natrag" @click=${() => s.hideLogin()}>
-        ${backArrowIcon}
-      </button>
-      <div class="head">
-        ${userIcon}
-        <h2>prijava</h2>
-      </div>
-      <form @submit=${(e: Event) => e.preventDefault()}>
-        <input
-          type="text"
-          name="username"
-          placeholder="Korisnik"
-          autocomplete="username"
-          autocapitalize="off"
-          .value=${s.username}
-          @input=${(e: Event) => this.field('username', e)}
-        />
-        <input
-          type="password"
-          name="password"
-          placeholder="Lozinka"
-          autocomplete="current-password"
-          .value=${s.password}
-          @input=${(e: Event) => this.field('password', e)}
-          @keydown=${(e: KeyboardEvent) => this.onPasswordKey(e)}
-        />
-        <button
-          class="primary"
-          type="button"
-          aria-busy=${s.logging_in ? 'true' : 'false'}
-          ?data-busy=${s.logging_in}
-          @click=${() => void s.loginFunction()}
-        >
-          Prijava
+    return html`<dialog
+      aria-labelledby="login-title"
+      @cancel=${this.onCancel}
+      @close=${this.onClose}
+      @keydown=${(e: KeyboardEvent) => keepTabInside(e, e.currentTarget as HTMLElement)}
+    >
+      <div class="card">
+        <button class="back" type="button" aria-label="Natrag" @click=${() => s.hideLogin()}>
+          ${backArrowIcon}
         </button>
-      </form>
-      ${s.settings_choice ? this.renderChoice(s) : null}
-    </div>`;
+        <div class="head">
+          ${userIcon}
+          <h2 id="login-title">prijava</h2>
+        </div>
+        <form @submit=${(e: Event) => e.preventDefault()}>
+          <input
+            type="text"
+            name="username"
+            placeholder="Korisnik"
+            aria-label="Korisnik"
+            autofocus
+            autocomplete="username"
+            autocapitalize="off"
+            .value=${s.username}
+            @input=${(e: Event) => this.field('username', e)}
+          />
+          <input
+            type="password"
+            name="password"
+            placeholder="Lozinka"
+            aria-label="Lozinka"
+            autocomplete="current-password"
+            .value=${s.password}
+            @input=${(e: Event) => this.field('password', e)}
+            @keydown=${(e: KeyboardEvent) => this.onPasswordKey(e)}
+          />
+          <button
+            class="primary"
+            type="button"
+            aria-busy=${s.logging_in ? 'true' : 'false'}
+            ?data-busy=${s.logging_in}
+            @click=${() => void s.loginFunction()}
+          >
+            Prijava
+          </button>
+        </form>
+        ${s.settings_choice ? this.renderChoice(s) : null}
+      </div>
+    </dialog>`;
   }
 
   private renderChoice(s: LoginModalState) {

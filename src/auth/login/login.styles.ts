@@ -2,17 +2,21 @@ import { css } from 'lit';
 
 export const loginStyles = css`
   :host {
-    display: none;
+    display: contents;
   }
-  :host([show]) {
-    display: flex;
-    position: fixed;
-    inset: 0;
-    z-index: 800;
-    align-items: flex-start;
-    justify-content: center;
+  dialog {
+    box-sizing: border-box;
+    width: min(420px, calc(100% - 24px));
+    max-width: none;
+    max-height: calc(100dvh - 64px);
+    margin: 32px auto auto;
+    padding: 0;
+    border: none;
+    background: transparent;
+    color: inherit;
     overflow-y: auto;
-    padding: 32px 12px;
+  }
+  dialog::backdrop {
     background: color-mix(in srgb, #000 45%, transparent);
   }
   .card {

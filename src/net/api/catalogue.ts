@@ -15,7 +15,9 @@ import {
   bindEndpoints,
   getEndpoint,
   postEndpoint,
+  readAnswer,
   unread,
+  type Endpoint,
   type ApiOf,
   type HttpClient,
   type ServiceAddresses,
@@ -58,7 +60,8 @@ export const ENDPOINTS = {
   login: postEndpoint<LoginRequest, LoginAnswer>('/login', readLoginAnswer),
   getPOSBlagajne: getEndpoint<RegisterListAnswer>('/sql/getPOSBlagajne', readRegisterList),
   saveSettings: postEndpoint<RegisterChoice, unknown>('/mdb/saveSettings', unread),
-  init: postEndpoint<InitRequest, InitAnswer>('/sql/init', readInitAnswer),
+  // the master data of a company with many items is megabytes long
+  init: postEndpoint<InitRequest, InitAnswer>('/sql/init', readInitAnswer, { largeAnswer: true }),
   appVersion: postEndpoint<VersionRequest, VersionAnswer>('/posblagajna_api/app_version', readVersionAnswer, {
     service: 'version',
   }),
@@ -99,6 +102,18 @@ export type ServerApi = ApiOf<typeof ENDPOINTS>;
 
 export function createServerApi(http: HttpClient, addresses: ServiceAddresses): ServerApi {
   return bindEndpoints(ENDPOINTS, http, addresses);
+}
+
+/**
+ * The readers of the endpoints whose answers the answer worker sends and opens, by path: the
+ * worker runs them where it parses the answer, so their checks take no time on the page.
+ */
+export function offThreadReaders(): Record<string, (answer: unknown) => unknown> {
+  const readers: Record<string, (answer: unknown) => unknown> = {};
+  for (const e of Object.values<Endpoint<unknown, unknown>>(ENDPOINTS)) {
+    if (e.largeAnswer) readers[e.path] = (answer) => readAnswer(e, answer);
+  }
+  return readers;
 }
 
 /** The client step that makes a POST ready ahead, to be sent while the page closes. */

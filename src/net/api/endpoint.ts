@@ -4,6 +4,7 @@ import type { CallObserver } from '../http-call';
 import type { HttpError } from '../http.service';
 import { errorText, isRecord } from '../../util/records';
 import { MAX_ANSWER_DEPTH, nestedDeeperThan } from './check';
+import { AnswerError, ReadOffThread } from '../answer-read';
 
 /** The client operation; it decides the log line of a failure ("[postHttp] error: " ...). */
 export type Operation = 'getHttp' | 'postHttp' | 'postHttpData';
@@ -19,17 +20,13 @@ export interface Endpoint<Req, Ans> {
   readonly operation: Operation;
   /** checks the fields the callers rely on; throws AnswerError naming the first fault */
   readonly read: (answer: unknown) => Ans;
+  /** the answer may be large: sent and opened off the page's thread (read-only requests) */
+  readonly largeAnswer?: boolean;
   /** only carries the request record's type */
   readonly request?: Req;
 }
 
-/** An answer that lacks what its callers rely on. */
-export class AnswerError extends Error {
-  override name = 'AnswerError';
-  constructor(path: string, fault: string) {
-    super(`${path}: ${fault}`);
-  }
-}
+export { AnswerError } from '../answer-read';
 
 export function getEndpoint<Ans>(
   path: string,
@@ -42,7 +39,7 @@ export function getEndpoint<Ans>(
 export function postEndpoint<Req, Ans>(
   path: string,
   read: (answer: unknown) => Ans,
-  options: { service?: Service; operation?: PostOperation } = {},
+  options: { service?: Service; operation?: PostOperation; largeAnswer?: boolean } = {},
 ): Endpoint<Req, Ans> {
   return {
     method: 'POST',
@@ -50,6 +47,7 @@ export function postEndpoint<Req, Ans>(
     service: options.service ?? 'api',
     operation: options.operation ?? 'postHttp',
     read,
+    largeAnswer: options.largeAnswer,
   };
 }
 
@@ -87,8 +85,14 @@ export function unread(answer: unknown): unknown {
 /** The part of HttpService that sends the calls. */
 export interface HttpClient {
   getHttp<T>(absolute: boolean, url: string): OneCall<T>;
-  postHttp<T>(absolute: boolean, url: string, body: unknown): OneCall<T>;
-  postHttpData<T>(absolute: boolean, url: string, body: unknown): Promise<T>;
+  postHttp<T>(absolute: boolean, url: string, body: unknown, options?: LargeAnswerOptions): OneCall<T>;
+  postHttpData<T>(absolute: boolean, url: string, body: unknown, options?: LargeAnswerOptions): Promise<T>;
+}
+
+/** A large answer is sent and opened off the page's thread, and read there by its endpoint's reader. */
+interface LargeAnswerOptions {
+  largeAnswer?: boolean;
+  reader?: string;
 }
 
 interface OneCall<T> {
@@ -139,19 +143,27 @@ export function bindEndpoints<T extends Record<string, Endpoint<unknown, unknown
   const send = (e: Endpoint<unknown, unknown>, body: unknown, options?: CallOptions): Promise<unknown> => {
     const [absolute, url] = address(e);
     const operation = e.method === 'GET' ? 'getHttp' : (options?.operation ?? e.operation);
+    const sendOptions = e.largeAnswer ? { largeAnswer: true, reader: e.path } : undefined;
     let answer: Promise<unknown>;
     switch (operation) {
       case 'getHttp':
         answer = once(http.getHttp<unknown>(absolute, url));
         break;
       case 'postHttp':
-        answer = once(http.postHttp<unknown>(absolute, url, body));
+        answer = once(http.postHttp<unknown>(absolute, url, body, sendOptions));
         break;
       case 'postHttpData':
-        answer = http.postHttpData<unknown>(absolute, url, body);
+        answer = http.postHttpData<unknown>(absolute, url, body, sendOptions);
         break;
     }
-    return answer.then((a) => readAnswer(e, a));
+    return answer.then((a) => {
+      // read in the answer worker already, by the same reader (answer.worker.ts)
+      if (a instanceof ReadOffThread) {
+        if (a.refused) throw a.refused;
+        return a.value;
+      }
+      return readAnswer(e, a);
+    });
   };
   const api: Record<string, (body?: unknown, options?: CallOptions) => Promise<unknown>> = {};
   for (const [name, e] of Object.entries(endpoints)) {
@@ -164,7 +176,7 @@ export function bindEndpoints<T extends Record<string, Endpoint<unknown, unknown
  * The endpoint's check, after the bound on nesting that no real record reaches. Whatever goes
  * wrong in a check is the answer's fault: the caller gets an AnswerError, never another error.
  */
-function readAnswer<Ans>(e: Endpoint<unknown, Ans>, answer: unknown): Ans {
+export function readAnswer<Ans>(e: Endpoint<unknown, Ans>, answer: unknown): Ans {
   if (nestedDeeperThan(answer, MAX_ANSWER_DEPTH)) {
     throw new AnswerError(e.path, `the answer nests deeper than ${MAX_ANSWER_DEPTH} levels`);
   }

@@ -24,7 +24,14 @@ function qrSvg(block: QrBlock): TemplateResult {
   // a module is `moduleSize` printer dots; 384 dots span the paper's 42 columns
   const px = qr.size * Math.max(1, block.moduleSize) * 0.8;
   return html`<div class="qr ${block.align}" title=${block.data}>
-    <svg viewBox="0 0 ${qr.size} ${qr.size}" width=${px} height=${px} shape-rendering="crispEdges" role="img">
+    <svg
+      viewBox="0 0 ${qr.size} ${qr.size}"
+      width=${px}
+      height=${px}
+      shape-rendering="crispEdges"
+      role="img"
+      aria-label="QR kod: ${block.data}"
+    >
       ${svg`<rect width=${qr.size} height=${qr.size} fill="#fff"></rect><path d=${path} fill="#000"></path>`}
     </svg>
   </div>`;
@@ -246,7 +253,7 @@ export class VtVirtualPrinter extends LitElement {
         <button @click=${() => this.printer?.clearPaper()}>Očisti</button>
         <button @click=${() => this.hide()}>Sakrij</button>
       </header>
-      <div class="roll">
+      <div class="roll" tabindex="0" role="region" aria-label="Ispisi">
         ${printed.length === 0 ? html`<div class="empty">Još ništa nije ispisano.</div>` : nothing}
         ${printed.map(
           (p) =>

@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import type { Toast } from '../../platform/device';
+import { keepTabInside } from '../../platform/focus-trap';
 import { busyStyles } from '../../sales/sales.styles';
 import { DialogAnswer, dialogMode, type AuthorizeApi, type ControlValues } from './confirm-answer';
 import { nazivForOznaka, oznakaForNaziv, preselectShift, type ShiftChoiceRecord } from './shift-preselect';
@@ -262,6 +263,7 @@ export class ConfirmDialog extends LitElement {
     this.result.negative();
   };
   private readonly onClose = () => this.result.negative();
+  private readonly onKeydown = (e: KeyboardEvent) => keepTabInside(e, e.currentTarget as HTMLElement);
 
   private readonly onFieldKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' && this.trueButtonText) {
@@ -298,6 +300,7 @@ export class ConfirmDialog extends LitElement {
         ? html`<input
             class="confirm-dialog-input"
             type="text"
+            aria-labelledby="confirm-dialog-question"
             autofocus
             value=${this.inputFieldData}
             @keydown=${this.onFieldKey}
@@ -320,6 +323,7 @@ export class ConfirmDialog extends LitElement {
             class="confirm-dialog-password"
             type="password"
             autocomplete="off"
+            aria-labelledby="confirm-dialog-question"
             autofocus
             @keydown=${this.onFieldKey}
           />`
@@ -328,8 +332,14 @@ export class ConfirmDialog extends LitElement {
   }
 
   protected override render() {
-    return html`<dialog class="confirm-dialog" @cancel=${this.onCancel} @close=${this.onClose}>
-      <div class="confirm-dialog-question">${this.questionText}</div>
+    return html`<dialog
+      class="confirm-dialog"
+      aria-labelledby="confirm-dialog-question"
+      @cancel=${this.onCancel}
+      @close=${this.onClose}
+      @keydown=${this.onKeydown}
+    >
+      <div class="confirm-dialog-question" id="confirm-dialog-question">${this.questionText}</div>
       <div
         class=${this.hasControls() || this.noteShown ? 'confirm-dialog-input-group' : 'confirm-dialog-input-group confirm-dialog-input-group--empty'}
       >

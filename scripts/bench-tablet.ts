@@ -1,0 +1,411 @@
+// The register on a cheap tablet at the bar: Chromium with 4x CPU throttling, 150 ms round
+// trip, 1.6 Mbit/s down and 750 kbit/s up, through the DevTools protocol. Every figure has a
+// baseline from the same run: a minimal Lit page (scripts/tablet/baseline) built and served as
+// the app is. Prints the table only; nothing is asserted. BENCH_RUNS sets the runs per figure.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, startSimulatorForE2E, type E2ESim } from '../e2e/harness';
+import { readDemoSettings } from '../backoffice/demo-settings';
+import { buildVariant, gzipSize, jsSize } from './build-variants';
+import {
+  TABLET,
+  TABLET_CPU,
+  UNTHROTTLED,
+  describeThrottle,
+  median,
+  pageTimes,
+  throttle,
+  traceTasks,
+  watchPage,
+  type TaskFigures,
+  type Throttle,
+} from './tablet/chromium';
+import { receiptBytes, RECEIPT_LINES } from './tablet/receipt-100';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const BIG_SEED = 20_000;
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+// what "shown" means for each page, checked frame by frame in the page
+const SETTINGS_SHOWN = `() => {
+  const r = document.querySelector('app-root');
+  const s = r && r.shadowRoot && r.shadowRoot.querySelector('app-settings');
+  return !!r && r.show_content === true && !!(s && s.shadowRoot && s.shadowRoot.querySelector('.tab'));
+}`;
+const REGISTER_SHOWN = `() => {
+  const r = document.querySelector('app-root');
+  return !!r && r.show_content === true && r.loading === false &&
+    !!r.services && r.services.mItems.getAllItems().length > 0;
+}`;
+const BASELINE_SHOWN = `() => {
+  const b = document.querySelector('bench-baseline');
+  return !!(b && b.shadowRoot && b.shadowRoot.querySelector('main'));
+}`;
+
+interface Row {
+  figure: string;
+  value: string;
+  baseline: string;
+  ratio: string;
+  budget: string;
+  within: boolean | null;
+}
+
+const rows: Row[] = [];
+const notes: string[] = [];
+
+const ms = (n: number) => `${Math.round(n)} ms`;
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+const times = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+function buildBaseline(outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      [
+        'vite',
+        'build',
+        path.join(import.meta.dirname, 'tablet', 'baseline'),
+        '--config',
+        path.join(ROOT, 'vite.config.ts'),
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+      ],
+      { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`baseline build ended with ${code}`)),
+    );
+  });
+}
+
+async function openPage(browser: Browser, shown: string, t: Throttle) {
+  const context = await browser.newContext();
+  // this terminal answered the printer question before; the box would stop the start-up
+  await context.addInitScript(() => localStorage.setItem('veltrano.device.printer', 'yes'));
+  await watchPage(context, shown);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error(`page error: ${err.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.error(`page console: ${m.text().slice(0, 300)}`);
+  });
+  const cdp = await throttle(page, t);
+  return { context, page, cdp };
+}
+
+/** A fresh visitor: nothing cached, nothing stored. `jsFiles` gets the scripts asked for before the content showed. */
+async function firstStart(browser: Browser, url: string, shown: string, jsFiles?: Set<string>) {
+  const { context, page } = await openPage(browser, shown, TABLET);
+  const t = await pageTimes(page, () => page.goto(url + '/'));
+  const scripts = await page.evaluate(() => {
+    const shownAt = (window as unknown as { __benchShownAt: number }).__benchShownAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= shownAt)
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.endsWith('.js'));
+  });
+  for (const s of scripts) jsFiles?.add(s);
+  await context.close();
+  return t;
+}
+
+async function login(page: Page, url: string): Promise<void> {
+  const demo = readDemoSettings(process.env);
+  await page.goto(url + '/');
+  await page.getByText('Prijava', { exact: true }).first().click();
+  await page.getByPlaceholder('Korisnik').fill(demo.DEMO_USER);
+  await page.getByPlaceholder('Lozinka').fill(demo.DEMO_PASSWORD);
+  await page.getByPlaceholder('Lozinka').press('Enter');
+  await page.waitForFunction(`(${REGISTER_SHOWN})()`, null, { timeout: 120_000 });
+}
+
+/** A bound device reloaded `RUNS` times under the throttle: the times to its content. */
+async function boundReloads(
+  browser: Browser,
+  url: string,
+  t: Throttle,
+  opts: {
+    runs?: number;
+    trace?: boolean;
+    initAnswer?: (wire: number, decoded: number, enc: string) => void;
+  } = {},
+): Promise<{ shown: number[]; tasks: TaskFigures[] }> {
+  const { context, page } = await openPage(browser, REGISTER_SHOWN, UNTHROTTLED);
+  await login(page, url);
+  const shown: number[] = [];
+  const tasks: TaskFigures[] = [];
+  // the master data is asked for by the answer worker; playwright reports its requests too
+  const init = { wire: 0, decoded: 0, encoding: '', count: 0 };
+  page.on('requestfinished', (request) => {
+    if (!request.url().includes('/sql/init')) return;
+    void (async () => {
+      const response = await request.response();
+      if (!response) return;
+      const sizes = await request.sizes();
+      init.wire += sizes.responseBodySize;
+      init.decoded += (await response.body()).length;
+      init.encoding = (await response.allHeaders())['content-encoding'] ?? 'identity';
+      init.count++;
+    })();
+  });
+  await throttle(page, t);
+  for (let i = 0; i < (opts.runs ?? RUNS); i++) {
+    const reload = async () => {
+      shown.push((await pageTimes(page, () => page.reload())).shownAt);
+    };
+    if (opts.trace) tasks.push(await traceTasks(browser, page, reload));
+    else await reload();
+  }
+  if (init.count) opts.initAnswer?.(init.wire / init.count, init.decoded / init.count, init.encoding);
+  await context.close();
+  return { shown, tasks };
+}
+
+async function baselineReloads(browser: Browser, url: string): Promise<number[]> {
+  const { context, page } = await openPage(browser, BASELINE_SHOWN, TABLET);
+  await pageTimes(page, () => page.goto(url + '/'));
+  const shown: number[] = [];
+  for (let i = 0; i < RUNS; i++) shown.push((await pageTimes(page, () => page.reload())).shownAt);
+  await context.close();
+  return shown;
+}
+
+/** The simulated terminal's link: a 100-line receipt from `write` to the last chunk acknowledged. */
+async function printLink(browser: Browser, url: string): Promise<void> {
+  const { context, page } = await openPage(browser, SETTINGS_SHOWN, TABLET_CPU);
+  await pageTimes(page, () => page.goto(url + '/'));
+  const bytes = Array.from(receiptBytes('32'));
+  const runs: { ms: number; rate: number; chunk: number }[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(
+      await page.evaluate(async (data) => {
+        interface Serial {
+          link?: { bytesPerSecond: number; chunkSize: number } | null;
+          connect(id: string): { subscribe(o: { next(): void; error(e: unknown): void }): unknown };
+          write(d: Uint8Array): Promise<void>;
+        }
+        const root = document.querySelector('app-root') as unknown as {
+          services: { platform: { bluetoothSerial: Serial } };
+        };
+        const serial = root.services.platform.bluetoothSerial;
+        await new Promise<void>((resolve, reject) =>
+          serial.connect('00:11:22:33:44:55').subscribe({ next: resolve, error: reject }),
+        );
+        const payload = Uint8Array.from(data);
+        const t0 = performance.now();
+        await serial.write(payload);
+        const took = performance.now() - t0;
+        return {
+          ms: took,
+          rate: serial.link?.bytesPerSecond ?? Infinity,
+          chunk: serial.link?.chunkSize ?? 0,
+        };
+      }, bytes),
+    );
+  }
+  await context.close();
+  const took = median(runs.map((r) => r.ms));
+  const { rate, chunk } = runs[0];
+  const ideal = (bytes.length / rate) * 1000;
+  rows.push({
+    figure: `printing link: ${RECEIPT_LINES}-line receipt (${bytes.length} B), write to last chunk acknowledged, ${describeThrottle(TABLET_CPU)}`,
+    value: ms(took),
+    baseline: `${ms(ideal)} (bytes / ${rate} B/s, ${chunk} B chunks)`,
+    ratio: times(took, ideal),
+    budget: '<= 1.10x',
+    within: Number.isFinite(ideal) && took <= ideal * 1.1,
+  });
+}
+
+function printTable(): void {
+  const head: Row = {
+    figure: 'figure',
+    value: 'value',
+    baseline: 'baseline',
+    ratio: 'ratio',
+    budget: 'budget',
+    within: null,
+  };
+  const cells = (r: Row) => [
+    r.figure,
+    r.value,
+    r.baseline,
+    r.ratio,
+    r.budget,
+    r.within === null ? (r === head ? 'within' : '-') : r.within ? 'yes' : 'NO',
+  ];
+  const all = [head, ...rows].map(cells);
+  const widths = all[0].map((_, i) => Math.max(...all.map((c) => c[i].length)));
+  const line = (c: string[]) => '| ' + c.map((x, i) => x.padEnd(widths[i])).join(' | ') + ' |';
+  console.log(line(all[0]));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const c of all.slice(1)) console.log(line(c));
+  for (const n of notes) console.log(n);
+}
+
+async function main(): Promise<void> {
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrano-tablet-'));
+  const dirs = {
+    browser: path.join(base, 'browser'),
+    simulated: path.join(base, 'simulated'),
+    baseline: path.join(base, 'baseline'),
+  };
+  const sims: E2ESim[] = [];
+  let browser: Browser | null = null;
+  try {
+    await buildVariant('browser', dirs.browser);
+    await buildVariant('simulated', dirs.simulated);
+    await buildBaseline(dirs.baseline);
+
+    const app = await startSimulatorForE2E({}, dirs.browser);
+    const baseline = await startSimulatorForE2E({}, dirs.baseline);
+    const terminal = await startSimulatorForE2E({}, dirs.simulated);
+    const big = await startSimulatorForE2E({ SEED_ITEMS: String(BIG_SEED) }, dirs.browser);
+    sims.push(app, baseline, terminal, big);
+    browser = await launchBrowser();
+    console.log(
+      `Chromium, ${RUNS} runs per figure (medians), ${describeThrottle(TABLET)} unless a row says otherwise`,
+    );
+
+    // first start: the settings screen of a device that was never bound
+    const firstJs = new Set<string>();
+    const first = [];
+    for (let i = 0; i < RUNS; i++) first.push(await firstStart(browser, app.url, SETTINGS_SHOWN, firstJs));
+    const baseFirst = [];
+    for (let i = 0; i < RUNS; i++) baseFirst.push(await firstStart(browser, baseline.url, BASELINE_SHOWN));
+
+    const total = jsSize(dirs.browser);
+    const firstLoad = [...firstJs].reduce((s, p) => s + gzipSize(path.join(dirs.browser, p)), 0);
+    const baseJs = jsSize(dirs.baseline);
+    rows.push({
+      figure: 'JavaScript of npm run build, gzip: what a first start loads',
+      value: `${kib(firstLoad)} (${firstJs.size} files; all ${total.files} files: ${kib(total.gzip)})`,
+      baseline: kib(baseJs.gzip),
+      ratio: times(firstLoad, baseJs.gzip),
+      budget: '<= 50 KiB',
+      within: firstLoad <= 50 * 1024,
+    });
+
+    const lcp = median(first.map((t) => t.lcp));
+    const baseLcp = median(baseFirst.map((t) => t.lcp));
+    rows.push({
+      figure: 'first start, settings screen painted (LCP)',
+      value: ms(lcp),
+      baseline: ms(baseLcp),
+      ratio: times(lcp, baseLcp),
+      budget: '<= 1000 ms, <= 2x',
+      within: lcp <= 1000 && lcp <= 2 * baseLcp,
+    });
+    // one more first start, traced: the longest task of the first screen's work
+    const traced = await (async () => {
+      const { context, page } = await openPage(browser!, SETTINGS_SHOWN, TABLET);
+      const t = await traceTasks(browser!, page, async () => {
+        await pageTimes(page, () => page.goto(app.url + '/'));
+      });
+      await context.close();
+      return t;
+    })();
+    notes.push(
+      `  first start: longest main-thread task ${ms(traced.longestMain)} (tasks over 50 ms: ${traced.longMainTasks})`,
+    );
+    notes.push(
+      `  first start: LCP element "${first[0].lcpWhat}"; the settings screen's first frame at ` +
+        `${ms(median(first.map((t) => t.shownAt)))} (baseline ${ms(median(baseFirst.map((t) => t.shownAt)))})`,
+    );
+
+    // a bound device reloaded: the register's content
+    const bound = await boundReloads(browser, app.url, TABLET);
+    const baseReload = await baselineReloads(browser, baseline.url);
+    rows.push({
+      figure: 'bound device, reload to the register content',
+      value: ms(median(bound.shown)),
+      baseline: ms(median(baseReload)),
+      ratio: times(median(bound.shown), median(baseReload)),
+      budget: '<= 800 ms',
+      within: median(bound.shown) <= 800,
+    });
+    const term = await boundReloads(browser, terminal.url, TABLET);
+    notes.push(
+      `  the same on the simulated terminal (built-in printer checked first): ${ms(median(term.shown))}`,
+    );
+
+    // 20,000 items against the demo company, on the tablet's processor
+    let wire = 0;
+    let decoded = 0;
+    let encoding = '';
+    const demo = await boundReloads(browser, app.url, TABLET_CPU, { trace: true, runs: 3 });
+    const many = await boundReloads(browser, big.url, TABLET_CPU, {
+      trace: true,
+      runs: 3,
+      initAnswer: (w, d, e) => {
+        wire = w;
+        decoded = d;
+        encoding = e;
+      },
+    });
+    const longest = Math.max(...many.tasks.map((t) => t.longestMain));
+    notes.push(
+      `  ${BIG_SEED} items: main-thread tasks over 50 ms per reload: ${many.tasks.map((t) => t.longMainTasks).join(', ')}; ` +
+        `the task in which the old page leaves takes ` +
+        `${ms(Math.max(...many.tasks.map((t) => t.longestBeforePage)))} (demo ${ms(Math.max(...demo.tasks.map((t) => t.longestBeforePage)))})`,
+    );
+    rows.push({
+      figure: `${BIG_SEED} items, reload to content, ${describeThrottle(TABLET_CPU)}`,
+      value: `${ms(median(many.shown))}, longest main-thread task ${ms(longest)}`,
+      baseline: `${ms(median(demo.shown))} (demo, longest task ${ms(Math.max(...demo.tasks.map((t) => t.longestMain)))})`,
+      ratio: times(median(many.shown), median(demo.shown)),
+      budget: 'no main-thread task > 50 ms',
+      within: longest <= 50,
+    });
+
+    // the work that grows with the items, unthrottled: CPU time of the main thread and the workers
+    const demoFast = await boundReloads(browser, app.url, UNTHROTTLED, { trace: true, runs: 3 });
+    const manyFast = await boundReloads(browser, big.url, UNTHROTTLED, { trace: true, runs: 3 });
+    const busy = (t: TaskFigures[]) => median(t.map((x) => x.busyMain + x.busyWorkers));
+    const busyMain = (t: TaskFigures[]) => median(t.map((x) => x.busyMain));
+    const items = big.seed.items.length;
+    const demoItems = app.seed.items.length;
+    const thousands = (items - demoItems) / 1000;
+    const perThousand = (busy(manyFast.tasks) - busy(demoFast.tasks)) / thousands;
+    const mainPerThousand = (busyMain(manyFast.tasks) - busyMain(demoFast.tasks)) / thousands;
+    rows.push({
+      figure: "device-side work per 1,000 items, unthrottled: all the page's threads (main thread alone)",
+      value: `${perThousand.toFixed(2)} ms (${mainPerThousand.toFixed(2)} ms)`,
+      baseline: `${ms(busy(demoFast.tasks))} busy for the demo, ${ms(busy(manyFast.tasks))} for ${items} items`,
+      ratio: '-',
+      budget: '<= 5 ms',
+      within: perThousand <= 5,
+    });
+
+    rows.push({
+      figure: `"/sql/init" answer of the ${BIG_SEED}-item seed, on the wire`,
+      value: `${mb(wire)} (${encoding})`,
+      baseline: `${mb(decoded)} as sent before compression`,
+      ratio: times(wire, decoded),
+      budget: 'compressed on the wire',
+      within: encoding !== 'identity' && wire < decoded,
+    });
+
+    await printLink(browser, terminal.url);
+    console.log('');
+    printTable();
+  } finally {
+    await browser?.close();
+    for (const s of sims) await s.close();
+    fs.rmSync(base, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
