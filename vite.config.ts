@@ -69,7 +69,16 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css}'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: SERVER_PATHS,
-        runtimeCaching: [],
+        // a request that outlives its page (the release sent while the page closes) is sent
+        // by the worker itself: left to the page, it would go to the network from a page that
+        // is already gone, and a reload lost one of its two releases
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.keepalive,
+            method: 'POST',
+            handler: 'NetworkOnly',
+          },
+        ],
         // a new build takes over at once; the running page keeps what it has loaded, and the
         // next start runs the new build
         skipWaiting: true,

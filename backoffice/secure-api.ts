@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { decryptRecord, encryptRecord, SecureDataError, TIMESTAMP_FIELD } from './secure';
 import { sessionForToken, type Session } from './sessions';
-import { isRecord } from './records';
+import { isRecord, MAX_BODY_DEPTH, nestedDeeperThan } from './records';
 
 /** Where the device's `api_url` + "/api" points on this server. */
 export const API_PREFIX = '/n2/api';
@@ -57,6 +57,7 @@ export const AUTH_ERRORS = {
   noTimestamp: 'Nedostaje ili je neispravan x-timestamp',
   stale: 'Zahtjev je zastario (x-timestamp)',
   replayed: 'Zahtjev je već primljen',
+  tooDeep: 'Tijelo zahtjeva je preduboko ugniježđeno',
 } as const;
 
 interface AppState {
@@ -159,6 +160,8 @@ function route(
       if (Math.abs(now - t) > state.windowMs) return refuse(reply, 401, AUTH_ERRORS.stale);
       if (seenBefore(state, req.secure.token, body.secureData, now))
         return refuse(reply, 401, AUTH_ERRORS.replayed);
+      // a record nested deeper than any a device sends would overflow the code that stores it
+      if (nestedDeeperThan(record, MAX_BODY_DEPTH)) return refuse(reply, 400, AUTH_ERRORS.tooDeep);
       delete record[TIMESTAMP_FIELD];
       req.body = record;
     },

@@ -13,6 +13,7 @@ import { DEFAULT_SESSION_IDLE_MINUTES, setSessionIdleMinutes } from './sessions'
 import { companySeed, parseSeedItems } from './seed/company';
 import type { DemoSeed } from './seed/demo-data';
 import { SimControls } from './sim-controls';
+import { MAX_BODY_DEPTH, nestedDeeperThan } from './records';
 
 export interface RunningSim {
   app: FastifyInstance;
@@ -108,6 +109,14 @@ export async function startSimulator(config: SimConfig): Promise<RunningSim> {
         : 500;
     if (status >= 500) console.error('[backoffice] error:', err.message);
     reply.status(status).send({ error: status >= 500 ? 'Interna greška poslužitelja' : err.message });
+  });
+
+  // no body a device sends nests deeper than a few levels; deeper ones would overflow the code
+  // that stores or answers them
+  app.addHook('preValidation', async (req, reply) => {
+    if (req.body !== undefined && nestedDeeperThan(req.body, MAX_BODY_DEPTH)) {
+      return reply.code(400).send({ error: 'Tijelo zahtjeva je preduboko ugniježđeno' });
+    }
   });
 
   // the build's source maps stay on the build machine

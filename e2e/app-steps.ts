@@ -4,9 +4,10 @@
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoSettings } from '../backoffice/demo-settings';
-import { E2E_DIST, launchBrowser, type TestWindow } from './harness';
+import { E2E_DIST, launchBrowser, watchPageErrors, type TestWindow } from './harness';
 import { TestSimulator } from '../backoffice/testing/sim-harness';
 import type { SimulatedBluetoothSerial } from '../src/platform/bluetooth-serial.simulated';
+import type { IspisData, Pozicija } from '../src/foundation/records';
 
 /**
  * One simulator serving the terminal's build and one browser for all the tests of a file,
@@ -49,6 +50,7 @@ export async function boundTerminal(
   browser: Browser,
   origin: string,
   viewport = { width: 1280, height: 800 },
+  user: DemoLogin = demoSettings(),
 ): Promise<Device> {
   const context = await browser.newContext({ viewport });
   await context.addInitScript(() => {
@@ -58,16 +60,21 @@ export async function boundTerminal(
     }
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  await bindToDemoAccount(page, origin);
+  const errors = watchPageErrors(page);
+  await bindToDemoAccount(page, origin, user);
   await expect.poll(() => linkedTo(page), { timeout: 10000 }).toBe('00:11:22:33:44:55');
   return { context, page, errors, close: () => context.close() };
 }
 
+/** The account's name and password; the demo account's unless the simulator was given others. */
+export type DemoLogin = Pick<ReturnType<typeof demoSettings>, 'DEMO_USER' | 'DEMO_PASSWORD'>;
+
 /** The demo account logged in through the modal on a new device; resolves once its register's data is in. */
-export async function bindToDemoAccount(page: Page, origin: string): Promise<void> {
-  const { DEMO_USER, DEMO_PASSWORD } = demoSettings();
+export async function bindToDemoAccount(
+  page: Page,
+  origin: string,
+  { DEMO_USER, DEMO_PASSWORD }: DemoLogin = demoSettings(),
+): Promise<void> {
   await page.goto(origin + '/');
   await page.waitForURL(/\/settings$/);
   await settingsScreen(page).getByRole('button', { name: 'Prijava' }).click();
@@ -136,6 +143,37 @@ export function lastPaper(page: Page): Promise<string[]> {
 }
 
 // ---- the operator login and the sales screen
+
+/** The page's record of every print_receipt the footer sent, as it sent it (`recordReceipts`). */
+export type ReceiptsWindow = TestWindow & { __receipts: Array<{ data: Pozicija; ex_data: IspisData }> };
+
+/** From now on every print_receipt on the bus is kept in `__receipts`, as it was sent. */
+export async function recordReceipts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = globalThis as unknown as ReceiptsWindow;
+    w.__receipts = [];
+    w.__veltrano.services.comms.data$.subscribe((m) => {
+      if (m.action === 'print_receipt')
+        w.__receipts.push(structuredClone({ data: m.data, ex_data: m.ex_data }));
+    });
+  });
+}
+
+/**
+ * A bound terminal (`boundTerminal`) left on the operator login with the settings screen's
+ * "Odustani", recording the receipts the footer sends.
+ */
+export async function sellingTerminal(
+  browser: Browser,
+  origin: string,
+  viewport = { width: 1280, height: 800 },
+  user: DemoLogin = demoSettings(),
+): Promise<Device> {
+  const device = await boundTerminal(browser, origin, viewport, user);
+  await leaveSettings(device.page, 'Odustani');
+  await recordReceipts(device.page);
+  return device;
+}
 
 export const footer = (page: Page) => page.locator('app-footer');
 export const billList = (page: Page) => page.locator('app-bill');

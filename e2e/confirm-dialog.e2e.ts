@@ -356,7 +356,7 @@ describe('ConfirmDialog in Chromium', () => {
       expect(await answer()).toBe(false);
     });
 
-    it('a second press while a check is pending: the later answer is ignored', async () => {
+    it('a second press while a check is pending sends no second check; the button shows the wait', async () => {
       const { page } = dp;
       await page.evaluate(() => {
         const w = window as unknown as TestWindow;
@@ -365,19 +365,17 @@ describe('ConfirmDialog in Chromium', () => {
           authorize: () =>
             new Promise((resolve) => {
               const n = ++w.__authAnswered;
-              // the first answer comes late enough for the second press to go out before it
-              setTimeout(() => resolve({ poziv: n }), 400 * n);
+              setTimeout(() => resolve({ poziv: n }), 400);
             }),
         };
       });
       const answer = await ask(page, ['Upišite lozinku.', 'Autoriziraj', 'Odustani', '', [], true], true);
       await dialog(page).locator('input[type="password"]').fill('tajna');
       await trueButton(page).click();
+      expect(await trueButton(page).getAttribute('aria-busy')).toBe('true');
       await trueButton(page).click();
       expect(await answer()).toEqual({ poziv: 1 });
-      await page.waitForFunction(() => (window as unknown as TestWindow).__authAnswered === 2);
-      await page.waitForTimeout(500);
-      expect(await page.evaluate(() => (window as unknown as TestWindow).__pending)).toEqual({ poziv: 1 });
+      expect(await page.evaluate(() => (window as unknown as TestWindow).__authAnswered)).toBe(1);
       expect(await dialog(page).count()).toBe(0);
     });
   });

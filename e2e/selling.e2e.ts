@@ -7,19 +7,18 @@ import { launchBrowser, screenshot, E2E_DIST, type TestWindow } from './harness'
 import { TestSimulator } from '../backoffice/testing/sim-harness';
 import { getDayLog } from '../backoffice/register-days';
 import { localDate } from '../backoffice/register-days';
-import type { IspisData, Pozicija } from '../src/foundation/records';
 import {
   billList,
-  boundTerminal,
   footer,
-  leaveSettings,
   lineTexts,
   loginAgain,
   openDay,
   pay,
+  sellingTerminal,
   tapItem,
   writes,
   type Device,
+  type ReceiptsWindow as W,
 } from './app-steps';
 
 let browser: Browser;
@@ -40,31 +39,15 @@ afterEach(async () => {
   await sim?.dispose();
 });
 
-type W = TestWindow & { __receipts: Array<{ data: Pozicija; ex_data: IspisData }> };
-
 const dialog = (page: Page) => page.locator('confirm-dialog');
 const alertBox = (page: Page) => page.locator('vt-system-dialog');
 const count = async (path: string) => (await sim.control.requests())[path] ?? 0;
 
-/**
- * A terminal bound to the demo register (Šank) through the account login, its built-in
- * printer connected, left on the operator login with the settings screen's "Odustani".
- */
-async function terminal(viewport = { width: 1280, height: 800 }): Promise<{ page: Page; errors: string[] }> {
+/** A terminal bound to the demo register (Šank), at the operator login, recording the receipts sent. */
+async function terminal(viewport = { width: 1280, height: 800 }): Promise<Device> {
   sim = await TestSimulator.start({ staticDir: E2E_DIST });
-  device = await boundTerminal(browser, sim.url, viewport);
-  const { page, errors } = device;
-  await leaveSettings(page, 'Odustani');
-  // every print_receipt the footer sends, as it sent it
-  await page.evaluate(() => {
-    const w = globalThis as unknown as W;
-    w.__receipts = [];
-    w.__veltrano.services.comms.data$.subscribe((m) => {
-      if (m.action === 'print_receipt')
-        w.__receipts.push(structuredClone({ data: m.data, ex_data: m.ex_data }));
-    });
-  });
-  return { page, errors };
+  device = await sellingTerminal(browser, sim.url, viewport);
+  return device;
 }
 
 describe('the road of one bill', () => {
@@ -356,15 +339,28 @@ describe('the operator login', () => {
     expect(await page.locator('#code_operater').inputValue()).toBe('');
   });
 
-  it('a reload at "/pozicije" starts on "settings" and builds no sales screen before the start-up', async () => {
+  it('closing the app on "/pozicije" still releases the empty position: both requests were made ready ahead', async () => {
+    const { page } = await terminal();
+    await openDay(page);
+    await sim.control.resetRequests();
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => count('/mdb/oslobodiTekucePozicije')).toBe(2);
+    const first = (await sim.control.positions()).find((p) => p.blagajnaId === 1 && p.pozicija === 1);
+    expect(first?.state).toBe('released');
+  });
+
+  it('a reload at "/pozicije" releases the empty position as the page closes, and builds no sales screen before the start-up', async () => {
     const { page } = await terminal();
     await openDay(page);
     await sim.control.resetRequests();
     await page.reload();
     await page.waitForURL(/\/login$/);
-    // the old page's unload sends at most its two releases; a sales screen built anew from the
-    // address bar before the start-up would have sent a third, of an empty list
-    expect(await count('/mdb/oslobodiTekucePozicije')).toBeLessThanOrEqual(2);
+    // the closing page sends its two releases, made ready ahead, and they arrive; a sales screen
+    // built anew from the address bar before the start-up would have sent a third
+    await expect.poll(() => count('/mdb/oslobodiTekucePozicije')).toBe(2);
+    const first = (await sim.control.positions()).find((p) => p.blagajnaId === 1 && p.pozicija === 1);
+    expect(first?.state).toBe('released');
     expect(await page.locator('app-main').count()).toBe(0);
+    expect(await count('/mdb/oslobodiTekucePozicije')).toBe(2);
   });
 });

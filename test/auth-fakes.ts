@@ -85,8 +85,20 @@ export function setup(answers: Record<string, Canned | ((body: unknown) => Canne
   const { http, api } = fakeApi(answers);
   const mMaticni = new MaticniModel();
   const socket = new FakeSocket(mMaticni);
-  const login_service = new LoginService(api, storage, env_service, session_service, comms, mMaticni, socket);
+  const toasts: string[] = [];
+  const toast = { show: async (text: string) => void toasts.push(text) };
+  const login_service = new LoginService(
+    api,
+    storage,
+    env_service,
+    session_service,
+    comms,
+    mMaticni,
+    socket,
+    toast,
+  );
   return {
+    toasts,
     environment,
     env_service,
     comms,

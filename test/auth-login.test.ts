@@ -93,13 +93,10 @@ describe('login with an account that has to choose its register', () => {
     expect(t.mMaticni.getBlagajna()._BlagajnaID).toBe('');
   });
 
-  it.each([
-    ['an empty list', { ok: { data: [] } }],
-    ['an answer without data', { ok: { rows: rows() } }],
-  ])('%s leaves the modal open and changes nothing else', async (_case, answer) => {
+  it('an empty list leaves the modal open and changes nothing else', async () => {
     const t = setup({
       'POST /login': { ok: loginAnswer({ posblagajnaID: '' }) },
-      'GET /sql/getPOSBlagajne': answer,
+      'GET /sql/getPOSBlagajne': { ok: { data: [] } },
     });
 
     await t.login_service.login('demo', 'x');
@@ -108,10 +105,31 @@ describe('login with an account that has to choose its register', () => {
     expect(t.socket.connects).toBe(0);
     expect(t.mMaticni.getBlagajna()._BlagajnaID).toBe('');
   });
+
+  it.each([
+    ['without data', { rows: rows() }],
+    ['with a row that has no name', { data: [...rows(), { IDBlagajne: 11 }] }],
+    ['with a row whose float is no number', { data: [{ ...rows()[0], PologBlagajne: 'pedeset' }] }],
+  ])(
+    'a list %s is refused whole: nothing bound or offered, the loading ends, a toast says so',
+    async (_case, answer) => {
+      const t = setup({
+        'POST /login': { ok: loginAnswer({ posblagajnaID: '3' }) },
+        'GET /sql/getPOSBlagajne': { ok: answer },
+      });
+
+      await t.login_service.login('demo', 'x');
+
+      expect(t.actions()).toEqual(['check_inner_printer', 'stop_loading']);
+      expect(t.socket.connects).toBe(0);
+      expect(t.mMaticni.getBlagajna()._BlagajnaID).toBe('');
+      expect(t.toasts).toEqual(['Popis blagajni nije dohvaćen: Neispravan odgovor poslužitelja']);
+    },
+  );
 });
 
 describe('a login that does not succeed', () => {
-  it('a refused password changes nothing and shows nothing', async () => {
+  it("a refused password changes nothing; a toast names the server's reason", async () => {
     const t = setup({
       'POST /login': {
         fail: { status: 401, statusText: 'Unauthorized', error: { error: 'Pogrešna lozinka' } },
@@ -126,6 +144,7 @@ describe('a login that does not succeed', () => {
     expect(t.environment).toEqual(before);
     expect(t.tabStore.getItem('tokn')).toBeNull();
     expect(t.sent).toEqual([]);
+    expect(t.toasts).toEqual(['Prijava nije uspjela: Pogrešna lozinka']);
     expect(lines.some((l) => l.startsWith('error [login] error: ') && l.includes('Pogrešna lozinka'))).toBe(
       true,
     );
@@ -136,6 +155,14 @@ describe('a login that does not succeed', () => {
     ['no user record', { poruka: 'x' }],
     ['a user without a token', { user: { username: 'demo', settings: { posblagajnaID: 7 } } }],
     ['a user with an empty token', { user: { username: 'demo', token: '', settings: { posblagajnaID: 7 } } }],
+    // a token that cannot key a request would bind a device whose every request then fails
+    ['a token of 23 characters', { user: { token: 'x'.repeat(23), settings: { posblagajnaID: 7 } } }],
+    [
+      'a token with a letter outside ASCII',
+      { user: { token: 'č'.repeat(30), settings: { posblagajnaID: 7 } } },
+    ],
+    ['settings that are no record', { user: { token: 'x'.repeat(30), app_settings: 'tamno' } }],
+    ['permissions of a wrong kind', { user: { token: 'x'.repeat(30), permissions: { allow_print: 'da' } } }],
   ])('an answer with %s stores nothing and asks nothing more', async (_case, answer) => {
     const t = setup({ 'POST /login': { ok: answer } });
 
@@ -144,7 +171,9 @@ describe('a login that does not succeed', () => {
     expect(t.http.urls()).toEqual(['POST /login']);
     expect(t.storage.data).toEqual({});
     expect(t.environment.logged_in).toBe(false);
+    expect(t.tabStore.getItem('tokn')).toBeNull();
     expect(t.sent).toEqual([]);
+    expect(t.toasts).toEqual(['Prijava nije uspjela: Neispravan odgovor poslužitelja']);
   });
 
   it('a register list that cannot be fetched is logged with its body and stops the loading', async () => {

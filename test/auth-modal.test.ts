@@ -127,3 +127,31 @@ describe('the register choice steps', () => {
     });
   });
 });
+
+describe('one login and one binding per intent', () => {
+  it('taps and Enter while the login is answered send one login; the button waits meanwhile', async () => {
+    const t = setup({
+      'POST /login': { ok: loginAnswer({ posblagajnaID: '7' }) },
+      'GET /sql/getPOSBlagajne': { ok: { data: rows() } },
+    });
+    const { state } = modal(t);
+    const first = state.loginFunction();
+    expect(state.logging_in).toBe(true);
+    await Promise.all([state.loginFunction(), state.loginFunction(), first]);
+    expect(t.http.urls().filter((u) => u === 'POST /login')).toHaveLength(1);
+    expect(state.logging_in).toBe(false);
+    // a later tap, after the answer, is a new intent
+    await state.loginFunction();
+    expect(t.http.urls().filter((u) => u === 'POST /login')).toHaveLength(2);
+  });
+
+  it('"Spremi" of the register choice tapped twice binds once and tells the server once', async () => {
+    const t = setup({ 'POST /mdb/saveSettings': { ok: {} } }, { user: { token: TOKEN, settings: {} } });
+    const { state } = modal(t);
+    t.comms.sendData({ action: 'login_settings_choice', data: rows() });
+    await Promise.all([state.saveSettings(), state.saveSettings()]);
+    await vi.waitFor(() => expect(t.http.urls()).toEqual(['POST /mdb/saveSettings']));
+    expect(t.actions().filter((a) => a === 'blagajna_set')).toHaveLength(1);
+    expect(state.saving).toBe(false);
+  });
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  AUTHORIZE_FAILED,
   DialogAnswer,
   dialogMode,
   type AuthorizeApi,
@@ -37,6 +38,8 @@ function makeAnswer(mode: DialogMode, http?: AuthorizeApi) {
     notAuthorized: vi.fn(),
     clearNote: vi.fn(),
     done: vi.fn(),
+    checking: vi.fn(),
+    toast: vi.fn(),
     log: vi.fn(),
   };
   return { answer: new DialogAnswer(mode, hooks), hooks };
@@ -114,7 +117,18 @@ describe('DialogAnswer', () => {
       expect(hooks.done).toHaveBeenCalledTimes(1);
     });
 
-    it.each([false, 0, '', null, undefined])(
+    it.each([true, 'ok', 1, { success: true }, { korisnik: 'Ana' }])(
+      'takes %j as the acceptance',
+      async (acceptance) => {
+        const { http, calls } = fakeHttp();
+        const { answer } = makeAnswer('password', http);
+        answer.affirmative({ password: 'tajna' });
+        calls[0].next(acceptance);
+        expect(await answer.answer).toEqual(acceptance);
+      },
+    );
+
+    it.each([false, 0, '', null, undefined, { success: false }, { success: false, poruka: 'Kriva lozinka' }])(
       'a refusal (%j) shows the note and keeps the dialog open',
       async (refusal) => {
         const { http, calls } = fakeHttp();
@@ -132,13 +146,16 @@ describe('DialogAnswer', () => {
       },
     );
 
-    it('logs a failed request, shows no note and stays open', async () => {
+    it('logs a failed request, shows no note, says so in a toast and stays open', async () => {
       const { http, calls } = fakeHttp();
       const { answer, hooks } = makeAnswer('password', http);
       answer.affirmative({ password: 'x' });
       const failure = { status: 0, statusText: '', error: 'mreža nedostupna' };
       calls[0].error(failure);
-      await vi.waitFor(() => expect(hooks.log).toHaveBeenCalledWith('[authorize] error: ', failure));
+      await vi.waitFor(() =>
+        expect(hooks.log).toHaveBeenCalledWith('[authorize] error: ', 'mreža nedostupna'),
+      );
+      expect(hooks.toast).toHaveBeenCalledWith(AUTHORIZE_FAILED);
       expect(hooks.notAuthorized).not.toHaveBeenCalled();
       expect(answer.settled).toBe(false);
     });
@@ -151,9 +168,10 @@ describe('DialogAnswer', () => {
       };
       const { answer, hooks } = makeAnswer('password', http);
       answer.affirmative({ password: 'tajna123' });
-      expect(hooks.log).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(hooks.log).toHaveBeenCalledTimes(1));
       expect(JSON.stringify(hooks.log.mock.calls)).not.toContain('tajna123');
       expect(answer.settled).toBe(false);
+      expect(answer.checking).toBe(false);
     });
 
     it('logs a missing HTTP client instead of crashing', () => {
@@ -163,15 +181,18 @@ describe('DialogAnswer', () => {
       expect(answer.settled).toBe(false);
     });
 
-    it('ignores answers that arrive after the dialog was answered', async () => {
+    it('one check at a time: presses while the server answers send nothing more', async () => {
       const { http, calls } = fakeHttp();
       const { answer, hooks } = makeAnswer('password', http);
       answer.affirmative({ password: 'a' });
       answer.affirmative({ password: 'a' });
+      answer.affirmative({ password: 'b' });
+      expect(calls).toHaveLength(1);
+      expect(answer.checking).toBe(true);
+      expect(hooks.checking.mock.calls).toEqual([[true]]);
       calls[0].next({ ok: 1 });
-      calls[1].next({ ok: 2 });
-      calls[1].next(false);
       expect(await answer.answer).toEqual({ ok: 1 });
+      expect(hooks.checking.mock.calls).toEqual([[true], [false]]);
       expect(hooks.done).toHaveBeenCalledTimes(1);
       expect(hooks.notAuthorized).not.toHaveBeenCalled();
     });

@@ -51,17 +51,45 @@ describe('the "/sql/init" answer', () => {
   };
 
   it.each([
-    ['no record', 'x', /not a record/],
-    ['items missing', spoilt((a) => delete a.items), /items is not a list/],
-    ['smjene of a wrong type', spoilt((a) => (a.smjene = { ID: 1 })), /smjene is not a list/],
-    ['an item that is no record', spoilt((a) => (a.items[0] = 5)), /items\[0\] is not a record/],
-    ['an employee without an id', spoilt((a) => delete a.djelatnici[0].ID), /djelatnici\[0\]\.ID/],
+    ['no record', 'x', /the answer is not a record/],
+    ['items missing', spoilt((a) => delete a.items), /items: not a list/],
+    ['smjene of a wrong type', spoilt((a) => (a.smjene = { ID: 1 })), /smjene: not a list/],
+    ['an item that is no record', spoilt((a) => (a.items[0] = 5)), /items\[0\]: not a record/],
+    [
+      'an employee without an id',
+      spoilt((a) => delete a.djelatnici[0].ID),
+      /djelatnici\[0\]\.ID: not an identifier/,
+    ],
     ['an employee without a code', spoilt((a) => delete a.djelatnici[0].Identifikator), /Identifikator/],
-    ['attributes missing', spoilt((a) => delete a.attributes), /attributes is not a list/],
+    ['attributes missing', spoilt((a) => delete a.attributes), /attributes: not a list/],
     ['certificates not texts', spoilt((a) => (a.certifikati = [1])), /certifikati/],
-    ['options a list', spoilt((a) => (a.options = [])), /options is not a record/],
-    ['a day dated with no date', spoilt((a) => (a.status_blagajne.Datum = 'sutra')), /Datum is not a date/],
-    ['a day flag of a wrong type', spoilt((a) => (a.status_blagajne.Zakljucena = 'da')), /Zakljucena/],
+    ['options a list', spoilt((a) => (a.options = [])), /options: not a record/],
+    [
+      'a day dated with no date',
+      spoilt((a) => (a.status_blagajne.Datum = 'sutra')),
+      /status_blagajne\.Datum: not a date/,
+    ],
+    [
+      'a day flag of a wrong type',
+      spoilt((a) => (a.status_blagajne.Zakljucena = 'da')),
+      /Zakljucena: not a flag/,
+    ],
+    [
+      'Atributi given as a text',
+      spoilt((a) => (a.items[0].Atributi = 'dupli')),
+      /items\[0\]\.Atributi: not a list/,
+    ],
+    ['a price that is no number', spoilt((a) => (a.items[0].CijenaPDV = 'skupo')), /CijenaPDV: not a number/],
+    [
+      'a card name that is a record',
+      spoilt((a) => (a.cards[0].Naziv = { x: 1 })),
+      /cards\[0\]\.Naziv: not a text/,
+    ],
+    [
+      'the last hour of a wrong kind',
+      spoilt((a) => (a.options.POSZadnjiSatZaIzdavanjeRacunaSljedecegDana = [])),
+      /POSZadnjiSat.*: not a number/,
+    ],
   ])('refuses %s', (_name, bad, message) => {
     expect(() => readInitAnswer(bad)).toThrow(message);
   });

@@ -3,7 +3,8 @@ import type { BusMessage } from '../src/foundation/actions';
 import type { AskArgs } from '../src/foundation/ask';
 import type { Pozicija, Stavka } from '../src/foundation/records';
 import { MaticniModel } from '../src/models/maticni.model';
-import { OLD_POSITIONS_MESSAGE, PozicijeModel } from '../src/models/pozicije.model';
+import { OLD_POSITIONS_MESSAGE, PozicijeModel, UNSENT_KEY } from '../src/models/pozicije.model';
+import { MemorySimpleStore } from '../src/platform/simple-store.simulated';
 import type { PozicijaOpeningBody } from '../src/net/api/positions';
 import { fakeApi, MemoryStorage, type Canned } from './fakes';
 import { position, registerModels } from './fixtures/models/register';
@@ -32,7 +33,12 @@ function body(over: Partial<PozicijaOpeningBody> = {}): PozicijaOpeningBody {
 
 /** A model over the real catalogue with canned answers, at a fixed clock, on the route `route`. */
 function setup(
-  opts: { now?: Date; route?: string; answers?: Record<string, Canned | ((b: unknown) => Canned)> } = {},
+  opts: {
+    now?: Date;
+    route?: string;
+    answers?: Record<string, Canned | ((b: unknown) => Canned)>;
+    kept?: MemorySimpleStore;
+  } = {},
 ) {
   const now = opts.now ?? new Date(2025, 2, 1, 9, 30);
   const { http, api } = fakeApi(opts.answers ?? {});
@@ -63,6 +69,7 @@ function setup(
     mMaticni,
     clock: () => now,
     log,
+    kept: opts.kept,
   });
   return { model, http, sent, asked, storage, navigated, mInfo, log };
 }
@@ -297,10 +304,12 @@ function slowServer() {
 function modelOver(
   api: { updatePozicija: (copy: Pozicija) => Promise<unknown> },
   later?: (send: () => void) => void,
+  kept?: MemorySimpleStore,
 ) {
   const t = setup();
   const model = new PozicijeModel({
     later,
+    kept,
     api: { ...api, getOpenPozicije: vi.fn(), openNewPozicija: vi.fn() } as never,
     comms: { sendData: () => {} },
     ask: async () => true,
@@ -415,5 +424,79 @@ describe('the copy of a tapped line goes out after the tap (the app: once the fr
     await model.removePozicija('p1');
     runLater();
     expect(server.calls).toHaveLength(1);
+  });
+});
+
+describe('a page closing right after a tap: the copy is kept, the next load sends what the server lacks', () => {
+  const lineNamed = (Naziv: string) =>
+    ({ Naziv, IzlaznaKolicina: 1, IzlaznaCijena: 1, IzlazniIznos: 1 }) as unknown as Stavka;
+
+  /** A run that tapped "a" (its copy under way, unanswered), then "b" (waiting), then closed. */
+  function closedRun() {
+    const kept = new MemorySimpleStore();
+    const server = slowServer();
+    const waiting: Array<() => void> = [];
+    const model = modelOver(server.api, (send) => void waiting.push(send), kept);
+    model.addPozicijaItem('p1', lineNamed('a'));
+    waiting.splice(0).forEach((send) => send());
+    model.addPozicijaItem('p1', lineNamed('b'));
+    model.closing();
+    model.closing();
+    return { kept, server, waiting };
+  }
+
+  it('keeps the position with both lines, and sends the waiting copy now', async () => {
+    const { kept, server, waiting } = closedRun();
+    const stored = JSON.parse((await kept.get(UNSENT_KEY))!) as Pozicija[];
+    expect(stored.map((p) => [p._id, names(p)])).toEqual([['p1', ['a', 'b']]]);
+    expect(server.calls).toHaveLength(1);
+    waiting.splice(0).forEach((send) => send());
+    server.calls[0].answer(true);
+    await vi.waitFor(() => expect(server.calls).toHaveLength(2));
+    expect(names(server.calls[1].body)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    { on_server: [], restored: ['a', 'b'], sent: true, case: 'neither copy got out' },
+    { on_server: ['a'], restored: ['a', 'b'], sent: true, case: 'only the first got out' },
+    { on_server: ['a', 'b'], restored: ['a', 'b'], sent: false, case: 'both got out' },
+    { on_server: ['c'], restored: ['c'], sent: false, case: 'the position moved on elsewhere' },
+    { on_server: ['a', 'b', 'c'], restored: ['a', 'b', 'c'], sent: false, case: 'the server has more' },
+  ])('next load, $case: lines $restored', async ({ on_server, restored, sent }) => {
+    const { kept } = closedRun();
+    const fromServer = position({ Stavke: on_server.map(lineNamed) });
+    const t = setup({
+      kept,
+      answers: {
+        'POST /mdb/getOpenPozicije': {
+          ok: { otvorene_pozicije: [fromServer, position({ _id: 'p2', Pozicija: 2 })] },
+        },
+        'POST /mdb/updatePozicija': { ok: { status: 200 } },
+      },
+    });
+    await t.model.getInitPozicije(body(), true);
+    expect(names(t.model.find('p1')!)).toEqual(restored);
+    const updates = t.http.requests.filter((r) => r.url.endsWith('/mdb/updatePozicija'));
+    expect(updates.map((r) => names(r.body as Pozicija))).toEqual(sent ? [restored] : []);
+    expect(await kept.get(UNSENT_KEY)).toBe('');
+  });
+
+  it('a kept copy of a position no longer open is dropped; a damaged one is ignored', async () => {
+    for (const text of [
+      JSON.stringify([position({ _id: 'gone', Stavke: [lineNamed('a')] })]),
+      '{not json',
+      '[1]',
+    ]) {
+      const kept = new MemorySimpleStore();
+      await kept.set(UNSENT_KEY, text);
+      const t = setup({
+        kept,
+        answers: { 'POST /mdb/getOpenPozicije': { ok: { otvorene_pozicije: [position()] } } },
+      });
+      await t.model.getInitPozicije(body(), true);
+      expect(t.model.getPozicije().map((p) => [p._id, p.Stavke.length])).toEqual([['p1', 0]]);
+      expect(t.http.urls()).toEqual(['POST /mdb/getOpenPozicije']);
+      expect(await kept.get(UNSENT_KEY)).toBe('');
+    }
   });
 });

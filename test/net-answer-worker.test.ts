@@ -6,7 +6,8 @@ import { AnswerWorkerClient, type WorkerLike } from '../src/net/answer-worker-cl
 import { AnswerWorkerCore } from '../src/net/answer-worker-core';
 import type { WorkerReply, WorkerRequest } from '../src/net/answer-worker-protocol';
 import { SLICE } from '../src/net/answer-worker-protocol';
-import { createServerApi } from '../src/net/api/catalogue';
+import { createServerApi, offThreadReaders } from '../src/net/api/catalogue';
+import { AnswerError } from '../src/net/api/endpoint';
 import type { InitRequest } from '../src/net/api/init';
 import { HttpError } from '../src/net/http.service';
 import { TestSimulator } from '../backoffice/testing/sim-harness';
@@ -37,7 +38,7 @@ afterAll(async () => {
 
 /** A Worker running the worker's code in this process; `broken` fails it as a script that did not load. */
 function fakeWorker(opts: { broken?: boolean } = {}) {
-  const seen = { spawned: 0, parts: 0, requests: [] as WorkerRequest[] };
+  const seen = { spawned: 0, parts: 0, requests: [] as WorkerRequest[], ends: [] as WorkerReply[] };
   const client = new AnswerWorkerClient(() => {
     seen.spawned++;
     const w: WorkerLike = {
@@ -54,9 +55,10 @@ function fakeWorker(opts: { broken?: boolean } = {}) {
       terminate: () => {},
     };
     const core = new AnswerWorkerCore(
-      { subtle: crypto.subtle, fetch: (u, i) => fetch(u, i) },
+      { subtle: crypto.subtle, fetch: (u, i) => fetch(u, i), readers: offThreadReaders() },
       (reply: WorkerReply) => {
         if ('part' in reply) seen.parts++;
+        if ('done' in reply || 'refused' in reply) seen.ends.push(reply);
         const copy = structuredClone(reply);
         setTimeout(() => w.onmessage?.({ data: copy } as MessageEvent<WorkerReply>), 0);
       },
@@ -66,8 +68,8 @@ function fakeWorker(opts: { broken?: boolean } = {}) {
   return { client, seen };
 }
 
-function stack(worker: AnswerWorkerClient | null, sessionToken = token) {
-  const s = deviceStack(`${sim.url}/n2`, undefined, worker);
+function stack(worker: AnswerWorkerClient | null, sessionToken = token, timeLimitMs?: number) {
+  const s = deviceStack(`${sim.url}/n2`, undefined, worker, timeLimitMs);
   s.session_service.saveToken({ token: sessionToken });
   return { ...s, api: createServerApi(s.http, { version_api_url: sim.url, order_api_url: sim.url }) };
 }
@@ -87,6 +89,47 @@ describe('the master data through the answer worker', () => {
     // the worker sent the request; the page sent none of its own
     expect(seen.requests.map((m) => 'fetch' in m)).toEqual([true]);
     expect(viaWorker.wire.map((w) => w.url)).toEqual([]);
+    // read (checked) by the endpoint's reader in the worker, not again on the page
+    expect(seen.ends).toEqual([expect.objectContaining({ done: expect.objectContaining({ read: true }) })]);
+  });
+
+  it('an answer failing its check is refused in the worker as on the page, with the same fault', async () => {
+    const item = sim.sim.seed.items[7]!;
+    const price = item.CijenaPDV;
+    item.CijenaPDV = 'skupo' as never;
+    try {
+      const { client, seen } = fakeWorker();
+      const [a, b] = await Promise.all(
+        [stack(client), stack(null)].map((s) => s.api.init(body).catch((e: unknown) => e)),
+      );
+      expect(a).toBeInstanceOf(AnswerError);
+      expect((a as Error).message).toBe('/sql/init: items[7].CijenaPDV: not a number');
+      expect((b as Error).message).toBe((a as Error).message);
+      expect(seen.ends).toEqual([
+        { id: 1, refused: { path: '/sql/init', fault: 'items[7].CijenaPDV: not a number' } },
+      ]);
+      expect(seen.parts).toBe(0);
+    } finally {
+      item.CijenaPDV = price;
+    }
+  });
+
+  it('the time limit holds for the request the worker sends: it is called off, and not sent again from the page', async () => {
+    await sim.control.setDelay('/sql/init', 3000, 'before');
+    try {
+      const { client, seen } = fakeWorker();
+      const s = stack(client, token, 300);
+      const err = await s.api.init(body).catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(HttpError);
+      expect(err).toMatchObject({ status: 0, error: { error: 'Poslužitelj nije odgovorio na vrijeme' } });
+      expect(seen.requests.map((m) => ('abort' in m ? 'abort' : 'fetch' in m ? 'fetch' : 'open'))).toEqual([
+        'fetch',
+        'abort',
+      ]);
+      expect(s.wire).toEqual([]);
+    } finally {
+      await sim.control.clearDelays();
+    }
   });
 
   it('a worker that fails: the page sends the request anew and opens it, and every later one too', async () => {

@@ -41,16 +41,49 @@ describe('the catalogue', () => {
 
 describe('answers are checked before a caller sees them', () => {
   it.each([
-    ['login', { poruka: 'x' }, /\/login: the answer has no user record/],
-    ['login', { user: { username: 'demo' } }, /no session token/],
-    ['login', { user: { token: '' } }, /no session token/],
-    ['getPOSBlagajne', { rows: [] }, /\/sql\/getPOSBlagajne: the answer has no data list/],
+    ['login', { poruka: 'x' }, /\/login: user: not a record/],
+    ['login', { user: { username: 'demo' } }, /user\.token: missing/],
+    ['login', { user: { token: '' } }, /user\.token: missing/],
+    ['login', { user: { token: 'short-token' } }, /user\.token: .*shorter than 24/],
+    ['login', { user: { token: 'Ž'.repeat(30) } }, /user\.token: .*non-ASCII/],
+    [
+      'login',
+      { user: { token: 'T'.repeat(32), app_settings: { bluetoothPrinterSettings: 'x' } } },
+      /app_settings\.bluetoothPrinterSettings: not a record/,
+    ],
+    ['getPOSBlagajne', { rows: [] }, /\/sql\/getPOSBlagajne: data: not a list/],
+    ['getPOSBlagajne', { data: [{ IDBlagajne: 1 }] }, /data\[0\]\.NazivBlagajne: not a text/],
     ['getHelpers', { data: {} }, /order_status/],
     ['init', 'HTML error page', /\/sql\/init: the answer is not a record/],
+    [
+      'saldoZakljucakBlagajne',
+      { promet: { IznosGotovina: { a: 1 } } },
+      /promet\.IznosGotovina: not a number/,
+    ],
+    [
+      'getOpenPozicije',
+      { otvorene_pozicije: [{ _id: 'a', Pozicija: 1, Datum: 'x' }] },
+      /\[0\]\.Datum: not a date/,
+    ],
+    [
+      'upisPodataka',
+      { ispis_data: { broj: 1, datum: 'sutra', zki: '', jir: '' } },
+      /ispis_data\.datum: not a date/,
+    ],
   ] as const)('%s refuses %j', async (name, answer, message) => {
     const { api } = fakeApi({}, { ok: answer });
     const call = name === 'getPOSBlagajne' || name === 'getHelpers' ? api[name]() : api[name]({} as never);
     await expect(call).rejects.toThrow(message);
+  });
+
+  it('refuses an answer nested deeper than any record, which a copy or the log would overflow on', async () => {
+    const nested = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
+    const { http } = deviceStack('http://127.0.0.1:1/n2', async () => new Response(nested));
+    const api = createServerApi(http, TEST_ADDRESSES);
+    await expect(api.authorize({ password: 'x' })).rejects.toThrow(
+      /\/authorize: the answer nests deeper than 64 levels/,
+    );
+    await expect(api.init({} as never)).rejects.toBeInstanceOf(AnswerError);
   });
 
   it('hands the checked answer on', async () => {
@@ -61,6 +94,15 @@ describe('answers are checked before a caller sees them', () => {
     });
     expect(await api.login({ user: { username: 'demo', password: 'x' } })).toEqual({ user });
     expect(await api.getPOSBlagajne()).toEqual({ data: [] });
+  });
+
+  it("hands on a release's status only when it is a number or a text, and a report's refusal as it is", async () => {
+    const { api } = fakeApi({
+      '/mdb/oslobodiTekucePozicije': { ok: { status: { toString: 'x' } } },
+      '/sql/saldoZakljucakBlagajne': { ok: { error: 'Dan nije otvoren', promet: 'x' } },
+    });
+    expect(await api.oslobodiTekucePozicije({} as never)).toEqual({ status: undefined });
+    expect(await api.saldoZakljucakBlagajne({} as never)).toMatchObject({ error: 'Dan nije otvoren' });
   });
 
   it('takes any version answer, reading only status and newest', async () => {

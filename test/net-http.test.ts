@@ -10,9 +10,9 @@ const API = 'http://127.0.0.1:9/n2';
 
 type Script = (url: string, init: RequestInit) => Response | Promise<Response>;
 
-function stack(script: Script, token = TOKEN) {
+function stack(script: Script, token = TOKEN, timeLimitMs?: number) {
   const fetchFn = vi.fn<FetchFn>(async (url, init) => script(url, init));
-  const s = deviceStack(API, fetchFn);
+  const s = deviceStack(API, fetchFn, null, timeLimitMs);
   if (token) s.session_service.saveToken({ token });
   return { ...s, fetchFn };
 }
@@ -194,5 +194,88 @@ describe('the 401 rule', () => {
     await s.http.unbinding;
     expect(s.events).toEqual([]);
     expect(logs.map((l) => l[0])).toEqual(['[getHttp] error: ', '[getHttp] error: ']);
+  });
+});
+
+describe('the time limit of a request', () => {
+  /** A server that takes the request and never answers; only the request's signal ends the wait. */
+  const silent: Script = (_url, init) =>
+    new Promise<Response>((_resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+
+  it.each([
+    ['getHttp', (s: ReturnType<typeof stack>) => outcome(s.http.getHttp(false, '/sql/getPOSBlagajne'))],
+    ['postHttp', (s: ReturnType<typeof stack>) => outcome(s.http.postHttp(false, '/sql/upisPodataka', {}))],
+    [
+      'postHttpData',
+      (s: ReturnType<typeof stack>) =>
+        s.http.postHttpData(false, '/sql/saldoZakljucakBlagajne', {}).then(
+          (value) => ({ ok: true as const, value }),
+          (err: HttpError) => ({ ok: false as const, err }),
+        ),
+    ],
+  ])('%s with no answer in time fails as a network failure', async (_op, send) => {
+    const s = stack(silent, TOKEN, 40);
+    const result = await send(s);
+    expect(result.ok).toBe(false);
+    const err = (result as { err: HttpError }).err;
+    expect(err).toBeInstanceOf(HttpError);
+    expect(err.status).toBe(0);
+    expect(err.error).toEqual({ error: 'Poslužitelj nije odgovorio na vrijeme' });
+    // a late GET is not the server's 401: the device stays bound
+    expect(s.events).toEqual([]);
+  });
+
+  it('a body that stops half way is cut by the limit too', async () => {
+    const s = stack(
+      (_url, init) =>
+        new Response(
+          new ReadableStream({
+            start(c) {
+              c.enqueue(new TextEncoder().encode('{"ispis_'));
+              init.signal?.addEventListener('abort', () =>
+                c.error(new DOMException('aborted', 'AbortError')),
+              );
+            },
+          }),
+        ),
+      TOKEN,
+      40,
+    );
+    const result = await outcome(s.http.postHttp(false, '/sql/upisPodataka', {}));
+    expect(result).toMatchObject({ ok: false, err: { status: 0 } });
+  });
+
+  it('an answer in time is taken, and the limit is 30 s unless told otherwise', async () => {
+    const { REQUEST_TIME_LIMIT_MS } = await import('../src/net/http.service');
+    expect(REQUEST_TIME_LIMIT_MS).toBe(30_000);
+    const s = stack(() => json(200, 'OK', { ok: 1 }), TOKEN, 40);
+    expect(await outcome(s.http.getHttp(false, '/x'))).toEqual({
+      ok: true,
+      value: { ok: 1 },
+      completed: true,
+    });
+  });
+});
+
+describe('a POST made ready for a closing page', () => {
+  it('is encrypted when made ready and goes out, unchanged and with keepalive, in one step', async () => {
+    const s = stack(() => json(200, 'OK', { status: 200 }));
+    const send = await s.http.prepareKeepalive(false, '/mdb/oslobodiTekucePozicije', { Pozicije: [2] });
+    expect(s.fetchFn).not.toHaveBeenCalled();
+    send();
+    expect(s.fetchFn).toHaveBeenCalledTimes(1);
+    const [url, init] = s.fetchFn.mock.calls[0];
+    expect(url).toBe(`${API}/api/mdb/oslobodiTekucePozicije?db=POSBlagajnaUsers`);
+    expect(init).toMatchObject({ method: 'POST', keepalive: true, headers: { authorization: TOKEN } });
+    const secureData = JSON.parse(String(init.body)).secureData;
+    expect(await s.auth.decryptData(secureData)).toMatchObject({ Pozicije: [2] });
+  });
+
+  it("a failure is logged as a POST's", async () => {
+    const s = stack(() => Promise.reject(new TypeError('offline')));
+    (await s.http.prepareKeepalive(false, '/x', {}))();
+    await vi.waitFor(() => expect(logs.map((l) => l[0])).toContain('[postHttp] error: '));
   });
 });

@@ -5,6 +5,7 @@ import { issueSession } from '../backoffice/sessions';
 import { SOCKET_NAMESPACE, SOCKET_REFUSED, socketServer } from '../backoffice/socket';
 import { SocketService, type JoinRooms } from '../src/net/socket.service';
 import { removeDir, startTestSim, type TestSim } from './net-support';
+import { TestSimulator } from '../backoffice/testing/sim-harness';
 
 let sim: TestSim;
 let connections: ServerSocket[];
@@ -116,10 +117,51 @@ describe('connectSocket', () => {
   });
 });
 
+describe('after the server restarts', () => {
+  it.each([
+    ['stopped as a killed process stops', (t: TestSimulator) => t.restart()],
+    [
+      'dropping the transport',
+      async (t: TestSimulator) => {
+        for (const socket of socketServer(t.sim.app)!.of(SOCKET_NAMESPACE).sockets.values())
+          socket.conn.close();
+      },
+    ],
+  ])(
+    '%s: the socket comes back by itself and joins its rooms again',
+    async (_how, restart) => {
+      const t = await TestSimulator.start();
+      const s = new SocketService(
+        { socket_url: `${t.url}/n2` },
+        { getToken: () => token },
+        {
+          getPJ: () => unit(3, 'Caffe bar Centar'),
+        },
+      );
+      services.push(s);
+      const token = issueSession(t.sim.db, 1, 1);
+      const inRoom = () => socketServer(t.sim.app)?.of(SOCKET_NAMESPACE).adapter.rooms.get('test')?.size ?? 0;
+      try {
+        s.connectSocket();
+        await until(() => inRoom() === 1);
+        await restart(t);
+        // the first attempts come within a second or two; the delay never grows past 20 s
+        await until(() => s.socket?.connected === true && inRoom() === 1, 15000);
+        expect(s.socket?.io.reconnectionDelayMax()).toBe(20000);
+      } finally {
+        s.dispose();
+        await t.dispose();
+      }
+    },
+    30000,
+  );
+});
+
 describe('the client library, loaded with the first connection', () => {
   function fakeSocket(calls: string[]) {
     return {
       io: { opts: {} as { query?: unknown } },
+      on: () => undefined,
       connect: () => calls.push('connect'),
       emit: (event: string, record: { poslovna_jedinica_id?: unknown }) =>
         calls.push(`${event}:${record.poslovna_jedinica_id ?? ''}`),

@@ -50,6 +50,7 @@ export function deviceStack(
   apiUrl: string,
   fetchFn: FetchFn = (u, i) => fetch(u, i),
   worker: AnswerWorker | null = null,
+  timeLimitMs?: number,
 ) {
   const sessionStore = new MemoryTextStore();
   const session_service = new SessionService(sessionStore);
@@ -82,6 +83,7 @@ export function deviceStack(
     navigator,
     restart,
     recording,
+    timeLimitMs,
   );
   return { http, auth, session_service, sessionStore, storage, events, wire };
 }

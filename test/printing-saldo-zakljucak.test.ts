@@ -52,6 +52,7 @@ function harness(opts: Options = {}) {
     'status' in opts ? opts.status : { Datum: TODAY, Zakljucena: false, poruka: 'today_open' as const };
   const printed: unknown[][] = [];
   const navigations: string[] = [];
+  const toasts: string[] = [];
   let closed = 0;
   const deps: SaldoZakljucakDeps = {
     ask: async (a) => {
@@ -64,6 +65,7 @@ function harness(opts: Options = {}) {
     mInfo: { getStatusBlagajne: () => status, setDayClosed: () => void closed++ },
     printer: { IspisSaldoZakljucak: async (...args) => void printed.push(args) },
     navigator: { navigate: async (p) => void navigations.push(p) },
+    toast: { show: async (t) => void toasts.push(t) },
     clock: () => new Date(2026, 2, 14, 21, 30),
   };
   const command = new SaldoZakljucak(deps);
@@ -75,6 +77,7 @@ function harness(opts: Options = {}) {
     paths: () => http.requests.map((r) => r.url),
     printed,
     navigations,
+    toasts,
     /** how often the device was told that the day is closed */
     closed: () => closed,
     alerts: () => dialogs.alerts.map((a) => [a.title, a.message, a.buttonName]),
@@ -238,7 +241,7 @@ describe('refusals and failures', () => {
   });
 
   it.each([['/mdb/oslobodiPozicije'], ['/mdb/getTodayPozicije'], ['/sql/saldoZakljucakBlagajne']])(
-    'a failed %s ends the command without a word',
+    'a failed %s ends the command with no dialog, a toast naming what did not end',
     async (path) => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       const h = harness({ answers: { [path]: failed } });
@@ -246,6 +249,8 @@ describe('refusals and failures', () => {
       expect(h.paths().at(-1)).toBe(path);
       expect(h.dialogs.shown).toEqual([]);
       expect(h.printed).toEqual([]);
+      expect(h.toasts).toHaveLength(1);
+      expect(h.toasts[0]).toMatch(/^Saldo blagajne nije dovršen/);
       vi.restoreAllMocks();
     },
   );

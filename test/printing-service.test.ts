@@ -385,6 +385,44 @@ describe('PrintReceipt', () => {
     expect(h.log.error).toHaveBeenCalledWith('[PrintReceipt] error: ', 'Not connected.');
   });
 
+  it.each([
+    ['the plugin fails the write', (h: Harness) => (h.platform.bluetoothSerial.writeDelayMs = 5000)],
+    ['the plugin never answers the write', (h: Harness) => (h.platform.bluetoothSerial.writeHangs = true)],
+  ])(
+    'the link lost while the receipt is written (%s): "Greška print - final", the overlay goes, written once',
+    async (_c, plugin) => {
+      const h = harness();
+      await connected(h);
+      plugin(h);
+      h.sent.length = 0;
+      const printing = h.svc.PrintReceipt(position(), ispisData());
+      await vi.waitFor(() => expect(h.platform.bluetoothSerial.calls.at(-1)).toMatch(/^write:/));
+      h.platform.bluetoothSerial.loseLink();
+      await printing;
+      expect(h.actions().sort()).toEqual(['hide_force_message', 'printer_connect_failed']);
+      expect(h.platform.dialogs.alerts).toEqual([
+        {
+          kind: 'alert',
+          title: 'Greška print - final',
+          message: '"Device connection was lost"',
+          buttonName: 'Uredu',
+        },
+      ]);
+      expect(h.platform.printer.writes).toHaveLength(0);
+      expect(h.platform.bluetoothSerial.calls.filter((c) => c.startsWith('write:'))).toHaveLength(1);
+    },
+  );
+
+  it('a write the plugin never answers, with the link still up, fails at the bound', async () => {
+    const h = harness({ writeTimeLimitMs: 30 });
+    await connected(h);
+    h.platform.bluetoothSerial.writeHangs = true;
+    h.sent.length = 0;
+    await h.svc.PrintReceipt(position(), ispisData());
+    expect(h.actions()).toEqual(['hide_force_message']);
+    expect(h.platform.dialogs.alerts.map((a) => a.title)).toEqual(['Greška print - final']);
+  });
+
   it('a receipt that cannot be laid out: "Greška print", nothing reaches the printer', async () => {
     const h = harness();
     await connected(h);

@@ -14,6 +14,8 @@ import {
   type FooterServices,
 } from '../src/sales/footer.state';
 import { position as basePosition } from './fixtures/models/register';
+import { BillIssuer, PENDING_BILL_KEY } from '../src/models/bill-issuer';
+import { MemoryStorage } from './fakes';
 
 const position = (over: Partial<Pozicija> = {}): Pozicija =>
   basePosition({ Stavke: [{ IzlazniIznos: 0.1 } as Stavka, { IzlazniIznos: 0.2 } as Stavka], ...over });
@@ -33,6 +35,7 @@ function setup(opts: Opts = {}) {
   const list = [position(), position({ _id: 'p2', Pozicija: 2, Stavke: [] })];
   const sent: BusMessage[] = [];
   const alerts: AlertOptions[] = [];
+  const toasts: string[] = [];
   const asked: AskArgs[] = [];
   const asks = [...(opts.asks ?? [])];
   const bills = [...(opts.bill ?? [async () => ({ ispis_data: ISPIS })])];
@@ -41,7 +44,7 @@ function setup(opts: Opts = {}) {
   const removed: string[] = [];
   const environment = createEnvironment({ serverN2: 'http://127.0.0.1/n2' });
   environment.odmah_ispisi = opts.odmah ?? false;
-  const s: FooterServices = {
+  const s: Omit<FooterServices, 'bills'> & Partial<FooterServices> = {
     environment,
     comms: { sendData: (m) => sent.push(m), data$: { subscribe: () => ({ unsubscribe() {} }) } },
     ask: async (a) => {
@@ -71,6 +74,7 @@ function setup(opts: Opts = {}) {
         );
       },
       getEmptyPozicije: () => [],
+      closing: () => {},
       addPozicijaItem: () => {},
       setNacinPlacanja: async (...args) => {
         payments.push(structuredClone(args));
@@ -100,15 +104,26 @@ function setup(opts: Opts = {}) {
         },
         confirm: async () => true,
       },
+      toast: { show: async (text: string) => void toasts.push(text) },
     },
   };
+  const storage = new MemoryStorage();
+  s.bills = new BillIssuer({
+    api: s.api,
+    storage,
+    comms: s.comms,
+    mPozicije: s.mPozicije,
+    mMaticni: s.mMaticni,
+    dialogs: s.platform.dialogs,
+    log: () => {},
+  });
   const footer = new FooterState(
-    s,
+    s as FooterServices,
     () => {},
     () => new Date(2025, 2, 1, 12),
     () => {},
   );
-  return { footer, s, list, sent, alerts, asked, payments, billRecords, removed };
+  return { footer, s, list, sent, alerts, toasts, asked, payments, billRecords, removed, storage };
 }
 
 const texts = (sent: BusMessage[]) =>
@@ -240,6 +255,21 @@ describe('paying and issuing the bill', () => {
     },
   );
 
+  it('a bill without an answer stays kept on the device until the retry is answered', async () => {
+    const t = setup({
+      bill: [async () => Promise.reject(new HttpError(0, '', {})), async () => ({ ispis_data: ISPIS })],
+    });
+    await t.footer.OdabirSredstva();
+    await t.footer.SetGotovina();
+    expect(t.storage.data[PENDING_BILL_KEY]).toMatchObject({
+      record: { Pozicija: 1 },
+      position: { _id: 'p1', Gotovina: 0.30000000000000004 },
+    });
+    await t.footer.OdabirSredstva();
+    await t.footer.SetGotovina();
+    expect(t.storage.data[PENDING_BILL_KEY]).toBeUndefined();
+  });
+
   it('a line added after a failed bill: the retry stores the payment of the new total first', async () => {
     const t = setup({
       bill: [async () => Promise.reject(new HttpError(0, '', {})), async () => ({ ispis_data: ISPIS })],
@@ -293,12 +323,29 @@ describe('positions in the footer', () => {
   });
 
   it.each([
-    ['another status', async () => ({ status: 500 })],
-    ['a failure', async () => Promise.reject(refusal(500, 'x'))],
-  ])('giving up answered with %s changes nothing', async (_c, release) => {
+    ['another status', async () => ({ status: 500 }), 'Pozicija nije poništena.'],
+    [
+      'a failure',
+      async () => Promise.reject(refusal(500, 'Baza nedostupna')),
+      'Pozicija nije poništena: Baza nedostupna',
+    ],
+  ])('giving up answered with %s changes nothing; a toast says so', async (_c, release, toast) => {
     const t = setup({ asks: [true], release });
     await t.footer.GiveUpStart();
     expect(t.removed).toEqual([]);
+    expect(t.toasts).toEqual([toast]);
+  });
+
+  it('" + " that fails leaves the strip open and names the failure in a toast', async () => {
+    const t = setup();
+    Object.assign(t.s.api, {
+      openNewPozicija: async () =>
+        Promise.reject(new HttpError(0, '', { error: 'Poslužitelj nije dostupan' })),
+    });
+    t.footer.OdabirPozicije();
+    await t.footer.NovaPozicija();
+    expect(t.footer.pick_pozicija).toBe(true);
+    expect(t.toasts).toEqual(['Nova pozicija nije otvorena: Poslužitelj nije dostupan']);
   });
 
   it('the strip: a tap switches, " + " opens one position per tap, and the strip closes', async () => {

@@ -322,6 +322,8 @@ describe('"Spremi"', () => {
       expect(h.log.error).toHaveBeenCalledWith('[saveAppSettings] error: ', { error: 'DB down' }),
     );
     expect(h.storage.data.app_settings).toBeDefined();
+    // the operator is on the operator login by then: a toast says the server copy is missing
+    expect(h.platform.toast.shown).toEqual(['Postavke nisu spremljene na server: DB down']);
   });
 
   it('a local write that fails tells the operator, takes the overlay off and stays', async () => {
@@ -547,7 +549,7 @@ describe('releasing positions', () => {
     },
   );
 
-  it('"Odustani" in the password dialog sends nothing; a failed release is only logged', async () => {
+  it('"Odustani" in the password dialog sends nothing; a failed release is logged and told in a toast', async () => {
     const h = harness({
       answers: {
         '/mdb/oslobodiPozicije': { fail: { status: 500, statusText: 'x', error: { error: 'DB down' } } },
@@ -561,6 +563,7 @@ describe('releasing positions', () => {
     await h.state.OslobodiPozicije();
     expect(h.log.error).toHaveBeenCalledWith('[oslobodiPozicije] error: ', { error: 'DB down' });
     expect(h.platform.dialogs.shown).toEqual([]);
+    expect(h.platform.toast.shown).toEqual(['Pozicije nisu oslobođene: DB down']);
   });
 });
 

@@ -353,3 +353,41 @@ describe('demo logins from the settings', () => {
     }
   });
 });
+
+describe('bodies nested deeper than any a device sends', () => {
+  const nested = (levels: number): Record<string, unknown> => {
+    const root: Record<string, unknown> = {};
+    let at = root;
+    for (let i = 1; i < levels; i++) at = (at.a = {}) as Record<string, unknown>;
+    return root;
+  };
+
+  it.each([
+    [
+      'encrypted, to a route that stores what it gets',
+      '/mdb/saveAppSettings',
+      { app_settings: nested(100) },
+      true,
+    ],
+    [
+      'plain, to the login',
+      '/login',
+      { user: { username: 'demo', password: 'x', extra: nested(100) } },
+      false,
+    ],
+  ])('%s: refused with 400, nothing stored', async (_case, route, body, secure) => {
+    const d = secure ? await loggedIn() : device();
+    const answer = await d.post(route, body);
+    expect(answer).toMatchObject({
+      status: 400,
+      body: { error: 'Tijelo zahtjeva je preduboko ugniježđeno' },
+    });
+  });
+
+  it('a plain body thousands of levels deep is refused the same way, the server stays up', async () => {
+    const text = JSON.stringify({ version: 1 }).replace('1', '{"a":'.repeat(5000) + '1' + '}'.repeat(5000));
+    const answer = await device().postRaw(`${sim.url}/posblagajna_api/app_version`, text, { absolute: true });
+    expect(answer.status).toBe(400);
+    expect((await device().get(`${sim.url}/healthz`, { absolute: true })).status).toBe(200);
+  });
+});

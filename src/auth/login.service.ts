@@ -1,7 +1,7 @@
 // Account login and the lookup of the account's register in the server's register list.
 import type { CommsService } from '../foundation/comms.service';
 import type { ServerApi } from '../net/api/catalogue';
-import { AnswerError, failureOf } from '../net/api/endpoint';
+import { failedLine, failureOf } from '../net/api/endpoint';
 import type { LoginUser } from '../net/api/account';
 import type { EnvironmentService } from '../foundation/environment';
 import type { SessionService } from '../session/session.service';
@@ -11,6 +11,7 @@ import { sameId } from '../util/ids';
 import type { RegisterRow } from '../foundation/records';
 import { pickRegister, registerRecord, type BoundRegister } from './register-choice';
 import { errorText, isRecord } from '../util/records';
+import type { Toast } from '../platform/device';
 
 /** The server calls of the login flow. */
 export type LoginApi = Pick<ServerApi, 'login' | 'getPOSBlagajne' | 'saveSettings'>;
@@ -42,6 +43,13 @@ function hasId(id: unknown): boolean {
   return id !== undefined && id !== null && String(id).trim() !== '';
 }
 
+/** What a register lookup came to: bound, the choice offered, an empty list, or a failure. */
+export type RegisterLookup = 'bound' | 'choice' | 'none' | 'failed';
+
+export const LOGIN_FAILED = 'Prijava nije uspjela';
+export const REGISTERS_FAILED = 'Popis blagajni nije dohvaćen';
+export const CHOICE_NOT_SAVED = 'Odabir blagajne nije spremljen na server';
+
 export class LoginService {
   constructor(
     private readonly api: LoginApi,
@@ -51,7 +59,13 @@ export class LoginService {
     private readonly comms: CommsService,
     private readonly mMaticni: RegisterModel,
     private readonly socket: RegisterSocket,
+    /** a failure the modal would otherwise pass over in silence is named in a toast */
+    private readonly toast?: Pick<Toast, 'show'>,
   ) {}
+
+  private tell(line: string): void {
+    this.toast?.show(line).catch(() => {});
+  }
 
   /** Logs the account in; resolves once the answer has been handled (the register lookup included). */
   login(username: string, password: string): Promise<void> {
@@ -60,11 +74,13 @@ export class LoginService {
         console.debug('[login] result: ', withoutSecrets(answer));
         return this.accept(answer.user).catch((err: unknown) => {
           console.error('[login] error: ', errorText(err));
+          this.tell(`${LOGIN_FAILED}.`);
         });
       },
       (err: unknown) => {
-        // the modal stays as it is; nothing is shown
+        // the modal stays as it is, with the typed values; the toast names the failure
         console.error('[login] error: ', failureOf(err));
+        this.tell(failedLine(LOGIN_FAILED, err));
       },
     );
   }
@@ -91,21 +107,23 @@ export class LoginService {
 
   /**
    * Looks the register up in the account's register list: binds it when found, offers the
-   * choice otherwise. Resolves once the answer has been handled.
+   * choice otherwise. Resolves once the answer has been handled, with what came of it.
    */
-  getPOSBlagajna(posblagajnaID: unknown): Promise<void> {
+  getPOSBlagajna(posblagajnaID: unknown): Promise<RegisterLookup> {
     return this.api.getPOSBlagajne().then(
       (answer) => this.onRegisterList(answer.data, posblagajnaID),
-      (err: unknown) => {
+      (err: unknown): RegisterLookup => {
+        // a failed request or a list that failed its check: nothing is bound, the loading ends
         console.error('[getPOSBlagajne] error: ', failureOf(err));
-        // a malformed list changes nothing; a failed request ends the loading
-        if (!(err instanceof AnswerError)) this.comms.sendData({ action: 'stop_loading' });
+        this.comms.sendData({ action: 'stop_loading' });
+        this.tell(failedLine(REGISTERS_FAILED, err));
+        return 'failed';
       },
     );
   }
 
-  private onRegisterList(rows: RegisterRow[], posblagajnaID: unknown): void {
-    if (rows.length === 0) return;
+  private onRegisterList(rows: RegisterRow[], posblagajnaID: unknown): RegisterLookup {
+    if (rows.length === 0) return 'none';
     if (hasId(posblagajnaID)) {
       const row = rows.find((r) => isRecord(r) && sameId(r.IDBlagajne, posblagajnaID));
       if (row) {
@@ -113,10 +131,11 @@ export class LoginService {
         this.socket.connectSocket();
         this.comms.sendData({ action: 'init_blagajna_true' });
         this.comms.sendData({ action: 'close_login_modal' });
-        return;
+        return 'bound';
       }
     }
     this.comms.sendData({ action: 'login_settings_choice', data: rows });
+    return 'choice';
   }
 
   /**
@@ -151,7 +170,10 @@ export class LoginService {
     if (!save_to_server) return;
     this.api.saveSettings(record).then(
       () => console.debug('complete'),
-      (err: unknown) => console.error('[saveSettings] error: ', failureOf(err)),
+      (err: unknown) => {
+        console.error('[saveSettings] error: ', failureOf(err));
+        this.tell(failedLine(CHOICE_NOT_SAVED, err));
+      },
     );
   }
 }

@@ -6,9 +6,10 @@ import type { CommsService } from '../foundation/comms.service';
 import type { AppNavigator } from '../foundation/navigator';
 import type { Pozicija, Stavka } from '../foundation/records';
 import type { ServerApi } from '../net/api/catalogue';
-import { failureOf } from '../net/api/endpoint';
+import { failedLine, failureOf } from '../net/api/endpoint';
 import type { PozicijaOpeningBody } from '../net/api/positions';
 import type { StorageApi } from '../session/storage.service';
+import type { SimpleStore, Toast } from '../platform/device';
 import { calendarDaysBetween, localDateText, parseServerDate } from '../util/dates';
 import type { Id } from '../util/ids';
 import { isRecord } from '../util/records';
@@ -33,9 +34,16 @@ export interface StoredLogin {
   code: string;
 }
 
+/** toasts for load failures that leave the screen as it was */
+export const POSITIONS_FAILED = 'Pozicije nisu učitane';
+export const POSITION_NOT_OPENED = 'Nova pozicija nije otvorena';
+
 export const OLD_POSITIONS_MESSAGE =
   'Postoje otvorene pozicije sa nedovršenim računima za stariji datum.\n' +
   'Zatvorite pozicije u postavkama prije nego nastavite.';
+
+/** The device key under which a closing page keeps the copies it had still to send. */
+export const UNSENT_KEY = 'unsent_positions';
 
 const PAYMENT_FIELDS = [
   'Gotovina',
@@ -59,6 +67,7 @@ export interface PozicijeDeps {
     'getOptions' | 'getStatusBlagajne' | 'getCurrentSmjena' | 'getDjelatnikByIdentifikator' | 'setDayOpened'
   >;
   mMaticni: Pick<MaticniModel, 'getBlagajna' | 'getPJ' | 'getRO'>;
+  toast?: Pick<Toast, 'show'>;
   clock?: Clock;
   log?: (...parts: unknown[]) => void;
   /**
@@ -66,6 +75,29 @@ export interface PozicijeDeps {
    * drawn the line, so the tap is not held up by the copy's encryption; by default at once.
    */
   later?: (send: () => void) => void;
+  /**
+   * Where a closing page keeps the copies still to send; it must write at once (localStorage),
+   * as a closing page runs no later step.
+   */
+  kept?: Pick<SimpleStore, 'get' | 'set'>;
+}
+
+/** Key order aside, the same record: a line as the server sends it back. */
+function sameRecord(a: unknown, b: unknown): boolean {
+  const text = (v: unknown): string =>
+    isRecord(v)
+      ? `{${Object.keys(v)
+          .sort()
+          .map((k) => `${JSON.stringify(k)}:${text(v[k])}`)
+          .join(',')}}`
+      : Array.isArray(v)
+        ? `[${v.map(text).join(',')}]`
+        : JSON.stringify(v);
+  return text(a) === text(b);
+}
+
+function isKeptCopy(v: unknown): v is Pozicija {
+  return isRecord(v) && typeof v._id === 'string' && Array.isArray(v.Stavke);
 }
 
 export class PozicijeModel {
@@ -103,20 +135,29 @@ export class PozicijeModel {
       fromServer = (await this.d.api.getOpenPozicije(structuredClone(body))).otvorene_pozicije;
     } catch (err) {
       this.log('[getOpenPozicije] error: ', failureOf(err));
+      this.tell(failedLine(POSITIONS_FAILED, err));
       return;
     }
+    const restored = await this.takeKept(fromServer);
     if (fromServer.length === 0) {
       let opened: Pozicija;
       try {
         opened = await this.d.api.openNewPozicija(structuredClone(body));
       } catch (err) {
         this.log('[openNewPozicija] error: ', failureOf(err));
+        this.tell(failedLine(POSITIONS_FAILED, err));
         return;
       }
       // the server opened today's day with the float: the next login must not open it again
       if (body.exists === false) this.d.mInfo.setDayOpened(body.Datum);
       this.initPozicije([opened]);
-    } else this.initPozicije(fromServer);
+    } else {
+      this.initPozicije(fromServer);
+      for (const id of restored) {
+        const p = this.find(id);
+        if (p) void this.updates.send(structuredClone(p));
+      }
+    }
 
     if (!quiet) {
       const tooOld = fromServer.some((p) => this.isTooOld(p));
@@ -133,6 +174,55 @@ export class PozicijeModel {
       }
     }
     this.d.comms.sendData({ action: 'pozicije_initiated' });
+  }
+
+  /**
+   * Copies a closing page kept (their lines were tapped just before): a position the server
+   * has with exactly the lines before those gets them back (their copy is to go out). Any other
+   * kept copy is stale (sent after all, or the position moved on). The ids restored.
+   */
+  private async takeKept(fromServer: Pozicija[]): Promise<string[]> {
+    const restored: string[] = [];
+    const store = this.d.kept;
+    if (!store) return restored;
+    let copies: unknown;
+    try {
+      const text = await store.get(UNSENT_KEY);
+      if (!text) return restored;
+      await store.set(UNSENT_KEY, '');
+      copies = JSON.parse(text);
+    } catch (err) {
+      this.log('[updatePozicija] error: ', err);
+      return restored;
+    }
+    if (!Array.isArray(copies)) return restored;
+    for (const k of copies.filter(isKeptCopy)) {
+      const s = fromServer.find((p) => p._id === k._id);
+      if (!s || k.Stavke.length <= s.Stavke.length) continue;
+      if (!s.Stavke.every((line, i) => sameRecord(line, k.Stavke[i]))) continue;
+      s.Stavke = k.Stavke;
+      restored.push(s._id);
+    }
+    return restored;
+  }
+
+  /**
+   * The page is closing: the positions with a copy still waiting or under way are kept on the
+   * device (the next load of the positions sends what the server has not got), then the waiting
+   * copies are sent now, which a closing page may still get out.
+   */
+  closing(): void {
+    const waiting = this.pozicije.filter((p) => this.unsent.has(p._id) || this.updates.busy(p._id));
+    if (waiting.length > 0 && this.d.kept) {
+      this.d.kept.set(UNSENT_KEY, JSON.stringify(waiting)).catch((err: unknown) => {
+        this.log('[updatePozicija] error: ', err);
+      });
+    }
+    for (const id of [...this.unsent]) this.sendUnsent(id);
+  }
+
+  private tell(line: string): void {
+    this.d.toast?.show(line).catch(() => {});
   }
 
   /** Older than the register may still bill: two days back, or yesterday from hour L on. */
@@ -179,6 +269,7 @@ export class PozicijeModel {
       opened = await this.d.api.openNewPozicija(body);
     } catch (err) {
       this.log('[openNewPozicija] error: ', failureOf(err));
+      this.tell(failedLine(POSITION_NOT_OPENED, err));
       return;
     }
     this.pozicije.push(opened);

@@ -2,6 +2,7 @@
 // each put back together from its pieces as they arrive (one piece per turn of the page).
 import { WorkerGone, type AnswerWorker, type OffThreadAnswer } from './authentication.service';
 import { failureNamed } from './secure-payload';
+import { AnswerError } from './answer-read';
 import type { WorkerFetch, WorkerReply, WorkerRequest, WorkerResponse } from './answer-worker-protocol';
 
 export type { WorkerFetch } from './answer-worker-protocol';
@@ -30,10 +31,19 @@ class ReadFault extends Error {
 }
 
 interface Pending {
-  resolve(value: unknown): void;
+  resolve(value: unknown, read?: boolean): void;
+  refuse(refused: AnswerError): void;
   reject(err: unknown): void;
   parts: Map<string, unknown[]>;
   response?: WorkerResponse;
+}
+
+interface Settled {
+  value: unknown;
+  response?: WorkerResponse;
+  /** the endpoint's reader ran in the worker */
+  read?: boolean;
+  refused?: AnswerError;
 }
 
 export class AnswerWorkerClient implements AnswerWorker {
@@ -49,19 +59,38 @@ export class AnswerWorkerClient implements AnswerWorker {
     return this.ask((id) => ({ id, token, body })).then((p) => p.value);
   }
 
-  async fetch(request: WorkerFetch, token: string, signal?: AbortSignal): Promise<OffThreadAnswer> {
+  async fetch(
+    request: WorkerFetch,
+    token: string,
+    signal?: AbortSignal,
+    reader?: string,
+  ): Promise<OffThreadAnswer> {
     let value: unknown;
     let response: WorkerResponse | undefined;
     let fault: Error | undefined;
+    let read: boolean | undefined;
+    let refused: AnswerError | undefined;
     try {
-      ({ value, response } = await this.ask((id) => ({ id, token, fetch: request }), signal));
+      ({ value, response, read, refused } = await this.ask(
+        (id) => ({ id, token, fetch: request, reader }),
+        signal,
+      ));
     } catch (err) {
       // an answer that came but cannot be read still has its status
       if (!(err instanceof ReadFault)) throw err;
       ({ response, fault } = err);
     }
     const r = response!;
-    return { status: r.status, statusText: r.statusText, ok: r.ok, failedBody: r.failed, value, fault };
+    return {
+      status: r.status,
+      statusText: r.statusText,
+      ok: r.ok,
+      failedBody: r.failed,
+      value,
+      fault,
+      read,
+      refused,
+    };
   }
 
   prepare(): void {
@@ -79,11 +108,9 @@ export class AnswerWorkerClient implements AnswerWorker {
     this.worker = null;
   }
 
-  private ask(
-    message: (id: number) => WorkerRequest,
-    signal?: AbortSignal,
-  ): Promise<{ value: unknown; response?: WorkerResponse }> {
+  private ask(message: (id: number) => WorkerRequest, signal?: AbortSignal): Promise<Settled> {
     if (this.gone) return Promise.reject(new WorkerGone(this.gone));
+    if (signal?.aborted) return Promise.reject(new FetchFailed('the request was cancelled'));
     let worker: WorkerLike;
     try {
       worker = this.started();
@@ -93,7 +120,8 @@ export class AnswerWorkerClient implements AnswerWorker {
     const id = this.next++;
     return new Promise((resolve, reject) => {
       const p: Pending = {
-        resolve: (value) => resolve({ value, response: p.response }),
+        resolve: (value, read) => resolve({ value, response: p.response, read }),
+        refuse: (refused) => resolve({ value: undefined, response: p.response, refused }),
         reject,
         parts: new Map(),
       };
@@ -145,6 +173,10 @@ export class AnswerWorkerClient implements AnswerWorker {
       return;
     }
     this.pending.delete(reply.id);
+    if ('refused' in reply) {
+      p.refuse(new AnswerError(reply.refused.path, reply.refused.fault));
+      return;
+    }
     if ('error' in reply) {
       const { name, message } = reply.error;
       if (name === 'FetchFailed') p.reject(new FetchFailed(message));
@@ -154,7 +186,7 @@ export class AnswerWorkerClient implements AnswerWorker {
     }
     const done = reply.done;
     if (!('rest' in done)) {
-      p.resolve(done.value);
+      p.resolve(done.value, done.read);
       return;
     }
     // the record as it was, its fields in their order
@@ -162,7 +194,7 @@ export class AnswerWorkerClient implements AnswerWorker {
     for (const key of done.order) {
       record[key] = done.sliced.includes(key) ? (p.parts.get(key) ?? []) : done.rest[key];
     }
-    p.resolve(record);
+    p.resolve(record, done.read);
   }
 }
 

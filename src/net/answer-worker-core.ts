@@ -1,17 +1,22 @@
 // What the answer worker does with each message, apart from the worker's own globals (so a
 // test runs it in Node): sends a request whose answer is large, or takes an answer that arrived,
 // and opens it (decrypts and parses it); reading a long body on the page would also hold it up.
+// A sent request's answer also goes through its endpoint's reader here (its checks walk every
+// item of the master data), so that the page gets it read.
 // The record goes back in pieces, so that no single step on the page takes long: long lists at
 // its top in slices, everything else with the last message.
 import { openAnswer } from './secure-payload';
 import type { WorkerFetch, WorkerReply, WorkerRequest } from './answer-worker-protocol';
 import { SLICE } from './answer-worker-protocol';
+import { AnswerError } from './answer-read';
 
 export type Post = (reply: WorkerReply) => void;
 
 export interface AnswerWorkerDeps {
   subtle: SubtleCrypto | undefined;
   fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** the readers of the endpoints with large answers, by path (the catalogue's own) */
+  readers?: Readonly<Record<string, (answer: unknown) => unknown>>;
 }
 
 const decoder = new TextDecoder();
@@ -29,11 +34,11 @@ export class AnswerWorkerCore {
       this.running.get(m.id)?.abort();
       return Promise.resolve();
     }
-    if ('fetch' in m) return this.send(m.id, m.token, m.fetch);
+    if ('fetch' in m) return this.send(m.id, m.token, m.fetch, m.reader);
     return this.open(m.id, m.token, decoder.decode(m.body));
   }
 
-  private async send(id: number, token: string, request: WorkerFetch): Promise<void> {
+  private async send(id: number, token: string, request: WorkerFetch, reader?: string): Promise<void> {
     const abort = new AbortController();
     this.running.set(id, abort);
     let text: string;
@@ -60,10 +65,10 @@ export class AnswerWorkerCore {
       return;
     }
     this.post({ id, response });
-    await this.open(id, token, text);
+    await this.open(id, token, text, reader);
   }
 
-  private async open(id: number, token: string, text: string): Promise<void> {
+  private async open(id: number, token: string, text: string, reader?: string): Promise<void> {
     let value: unknown;
     try {
       value = await openAnswer(this.deps.subtle, token, text);
@@ -71,12 +76,23 @@ export class AnswerWorkerCore {
       this.fail(id, err);
       return;
     }
-    this.reply(id, value);
+    // without its reader here the page reads it
+    const read = reader === undefined ? undefined : this.deps.readers?.[reader];
+    if (read) {
+      try {
+        value = read(value);
+      } catch (err) {
+        const refused = err instanceof AnswerError ? err : new AnswerError(reader!, String(err));
+        this.post({ id, refused: { path: refused.path, fault: refused.fault } });
+        return;
+      }
+    }
+    this.reply(id, value, read ? true : undefined);
   }
 
-  private reply(id: number, value: unknown): void {
+  private reply(id: number, value: unknown, read?: true): void {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      this.post({ id, done: { value } });
+      this.post({ id, done: { value, read } });
       return;
     }
     const record = value as Record<string, unknown>;
@@ -93,7 +109,7 @@ export class AnswerWorkerCore {
         rest[key] = v;
       }
     }
-    this.post({ id, done: { rest, order, sliced } });
+    this.post({ id, done: { rest, order, sliced, read } });
   }
 
   private fail(id: number, err: unknown, name?: string): void {

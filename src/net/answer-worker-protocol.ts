@@ -13,7 +13,7 @@ export interface WorkerFetch {
 
 export type WorkerRequest =
   | { id: number; token: string; body: ArrayBuffer }
-  | { id: number; token: string; fetch: WorkerFetch }
+  | { id: number; token: string; fetch: WorkerFetch; reader?: string }
   | { id: number; abort: true };
 
 /** How the server answered a request the worker sent; a failed answer brings its body. */
@@ -28,6 +28,8 @@ export interface WorkerResponse {
 export type WorkerReply =
   | { id: number; response: WorkerResponse }
   | { id: number; part: { key: string; items: unknown[] } }
-  | { id: number; done: { value: unknown } }
-  | { id: number; done: { rest: Record<string, unknown>; order: string[]; sliced: string[] } }
+  | { id: number; done: { value: unknown; read?: true } }
+  | { id: number; done: { rest: Record<string, unknown>; order: string[]; sliced: string[]; read?: true } }
+  /** the endpoint's reader refused the answer */
+  | { id: number; refused: { path: string; fault: string } }
   | { id: number; error: { name: string; message: string } };

@@ -2,6 +2,7 @@
 // answer is opened in the answer worker, off the page's thread; without one (Node, a browser
 // without workers, a worker that failed) the same steps run here.
 import { decryptText, encryptRecord, openAnswer } from './secure-payload';
+import type { AnswerError } from './answer-read';
 
 export {
   AnswerNotJsonError,
@@ -31,6 +32,10 @@ export interface OffThreadAnswer {
   failedBody?: string;
   /** why an answer that was ok could not be read (AnswerNotJsonError, SecureDataError) */
   fault?: Error;
+  /** the endpoint's reader ran on it in the worker: `value` is what the reader gave */
+  read?: boolean;
+  /** the endpoint's reader refused it in the worker */
+  refused?: AnswerError;
 }
 
 /** A request as it goes out, made by the interceptor. */
@@ -48,7 +53,13 @@ export interface OutgoingFetch {
  */
 export interface AnswerWorker {
   open(body: ArrayBuffer, token: string): Promise<unknown>;
-  fetch(request: OutgoingFetch, token: string, signal?: AbortSignal): Promise<OffThreadAnswer>;
+  /** `reader`: the path of the endpoint whose reader the worker runs on the opened answer */
+  fetch(
+    request: OutgoingFetch,
+    token: string,
+    signal?: AbortSignal,
+    reader?: string,
+  ): Promise<OffThreadAnswer>;
   /** starts the worker ahead of its first use */
   prepare(): void;
   dispose(): void;
@@ -124,13 +135,17 @@ export class AuthenticationService {
    * it holds the page up. Null without a worker (the caller sends it itself); the worker's
    * failure makes every later call null.
    */
-  async fetchLarge(request: OutgoingFetch, signal?: AbortSignal): Promise<OffThreadAnswer | null> {
+  async fetchLarge(
+    request: OutgoingFetch,
+    signal?: AbortSignal,
+    reader?: string,
+  ): Promise<OffThreadAnswer | null> {
     const worker = this.worker;
     if (!worker) return null;
     // the token the interceptor put on the request: the answer comes under it
     const token = request.headers.authorization ?? '';
     try {
-      return await worker.fetch(request, token, signal);
+      return await worker.fetch(request, token, signal, reader);
     } catch (err) {
       if (!(err instanceof WorkerGone)) throw err;
       console.error('[fetchLarge] error: ', `${err.message}; requests go out from the page from now on`);

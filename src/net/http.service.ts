@@ -11,6 +11,7 @@ import { errorText } from '../util/records';
 import { AnswerNotJsonError } from './secure-payload';
 import type { OffThreadAnswer, OutgoingFetch } from './authentication.service';
 import { FetchFailed } from './answer-worker-client';
+import { ReadOffThread } from './answer-read';
 
 export { Call, type CallObserver, type CallSubscription } from './http-call';
 
@@ -37,6 +38,11 @@ export interface HttpOptions {
    * server: should the worker fail, the request goes out again from the page.
    */
   largeAnswer?: boolean;
+  /**
+   * With `largeAnswer`: the path of the endpoint whose reader the worker runs on the answer it
+   * opened, so that its checks hold up no task of the page; the call then gives a ReadOffThread.
+   */
+  reader?: string;
 }
 
 export type HttpCall<T = unknown> = Call<T, HttpError>;
@@ -48,15 +54,22 @@ export interface AnswerCipher {
   /** null for an empty body, the record inside secureData, or the JSON itself */
   readAnswer(body: ArrayBuffer): Promise<unknown>;
   /** sends the request off the page's thread and opens its answer there; null when it cannot */
-  fetchLarge?(request: OutgoingFetch, signal?: AbortSignal): Promise<OffThreadAnswer | null>;
+  fetchLarge?(request: OutgoingFetch, signal?: AbortSignal, reader?: string): Promise<OffThreadAnswer | null>;
   /** gets that thread ready */
   prepareLarge?(): void;
 }
+
+/**
+ * How long a request may wait for its whole answer before it fails as a network failure: long
+ * enough for a slow mobile link and a fiscalisation, short enough that no overlay waits forever.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 const utf8 = new TextDecoder();
 
 // texts of failures that have no server answer to show
 const NO_SERVER = 'Poslužitelj nije dostupan';
+const NO_ANSWER_IN_TIME = 'Poslužitelj nije odgovorio na vrijeme';
 const BAD_ANSWER = 'Neispravan odgovor poslužitelja';
 const NOT_SENT = 'Zahtjev nije poslan';
 
@@ -72,6 +85,7 @@ export class HttpService {
     private readonly navigator: Pick<AppNavigator, 'navigate'>,
     private readonly restart: RestartFn,
     private readonly fetchFn: FetchFn = globalThis.fetch.bind(globalThis),
+    private readonly timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
   ) {
     this.baseUrl = `${environment.api_url}/api`;
   }
@@ -115,6 +129,30 @@ export class HttpService {
       console.error('[postHttpData] error: ', err);
       throw err;
     }
+  }
+
+  /**
+   * A POST made ready now (address, token, encrypted body) and sent later in one synchronous
+   * step whose request outlives the page: for a page that is closing, where nothing can be
+   * awaited. The answer is not read; a failure is logged as a POST's is.
+   */
+  async prepareKeepalive(absolute: boolean, url: string, body: unknown): Promise<() => void> {
+    const req = await this.interceptor.intercept({
+      method: 'POST',
+      url: this.address(absolute, url),
+      headers: { accept: 'application/json', 'content-type': 'application/json' },
+      body: body ?? {},
+    });
+    const text = JSON.stringify(req.body);
+    return () => {
+      this.fetchFn(req.url, { method: 'POST', headers: req.headers, body: text, keepalive: true }).then(
+        (res) => {
+          if (!res.ok) console.error('[postHttp] error: ', new HttpError(res.status, res.statusText, null));
+        },
+        (err: unknown) =>
+          console.error('[postHttp] error: ', new HttpError(0, '', { error: NO_SERVER }, errorText(err))),
+      );
+    };
   }
 
   private address(absolute: boolean, url: string): string {
@@ -161,38 +199,44 @@ export class HttpService {
     // that takes it starts now, so it is ready by then
     if (req.headers.authorization) this.auth.prepareLarge?.();
     if (options?.largeAnswer && this.auth.fetchLarge) {
-      let off: OffThreadAnswer | null;
-      try {
-        off = await this.auth.fetchLarge(toFetch(req), signal);
-      } catch (err) {
-        if (err instanceof FetchFailed) {
-          throw new HttpError(0, '', { error: NO_SERVER }, `no answer from the server: ${errorText(err)}`);
+      const fetchLarge = this.auth.fetchLarge.bind(this.auth);
+      const sent = toFetch(req);
+      // the time limit holds for the worker's request as for the page's own
+      const off = await this.withinTimeLimit(signal, async (stop) => {
+        try {
+          return await fetchLarge(sent, stop, options.reader);
+        } catch (err) {
+          if (err instanceof FetchFailed) {
+            throw new HttpError(0, '', { error: NO_SERVER }, `no answer from the server: ${errorText(err)}`);
+          }
+          throw err;
         }
-        throw err;
-      }
+      });
       if (off) {
         if (!off.ok) throw new HttpError(off.status, off.statusText, parseBody(off.failedBody ?? ''));
         if (off.fault)
           throw new HttpError(off.status, off.statusText, { error: BAD_ANSWER }, answerFault(off.fault));
-        return off.value;
+        if (off.refused) return new ReadOffThread(undefined, off.refused);
+        return off.read ? new ReadOffThread(off.value) : off.value;
       }
       // no worker after all: the page sends it, anew (the server takes a body only once)
       req = await intercept();
     }
 
-    let res: Response;
-    let answer: ArrayBuffer;
-    try {
-      res = await this.fetchFn(req.url, {
-        method,
-        headers: req.headers,
-        body: method === 'POST' ? JSON.stringify(req.body) : undefined,
-        signal,
-      });
-      answer = await res.arrayBuffer();
-    } catch (err) {
-      throw new HttpError(0, '', { error: NO_SERVER }, `no answer from the server: ${errorText(err)}`);
-    }
+    const sent = req;
+    const { res, answer } = await this.withinTimeLimit(signal, async (stop) => {
+      try {
+        const res = await this.fetchFn(sent.url, {
+          method,
+          headers: sent.headers,
+          body: method === 'POST' ? JSON.stringify(sent.body) : undefined,
+          signal: stop,
+        });
+        return { res, answer: await res.arrayBuffer() };
+      } catch (err) {
+        throw new HttpError(0, '', { error: NO_SERVER }, `no answer from the server: ${errorText(err)}`);
+      }
+    });
 
     if (!res.ok) throw new HttpError(res.status, res.statusText, parseBody(utf8.decode(answer)));
 
@@ -201,6 +245,36 @@ export class HttpService {
       return await this.auth.readAnswer(answer);
     } catch (err) {
       throw new HttpError(res.status, res.statusText, { error: BAD_ANSWER }, answerFault(err));
+    }
+  }
+
+  /**
+   * Runs `send` with a signal that fires on the caller's own stop or at the time limit,
+   * whichever comes first; whatever fails after the time limit fired is the late answer.
+   */
+  private async withinTimeLimit<T>(
+    signal: AbortSignal | undefined,
+    send: (stop: AbortSignal) => Promise<T>,
+  ): Promise<T> {
+    const stop = new AbortController();
+    const onCallerStop = () => stop.abort();
+    if (signal?.aborted) stop.abort();
+    signal?.addEventListener('abort', onCallerStop);
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      stop.abort();
+    }, this.timeLimitMs);
+    try {
+      return await send(stop.signal);
+    } catch (err) {
+      if (late) {
+        throw new HttpError(0, '', { error: NO_ANSWER_IN_TIME }, `no answer within ${this.timeLimitMs} ms`);
+      }
+      throw err;
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onCallerStop);
     }
   }
 

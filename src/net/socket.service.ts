@@ -27,6 +27,9 @@ const loadClient = async (): Promise<SocketFactory> => (await import('socket.io-
 export class SocketService {
   private made: Socket | null = null;
   private making: Promise<Socket> | null = null;
+  /** the rooms asked for last; a new connection after a lost one asks for them again */
+  private rooms: JoinRooms | null = null;
+  private connectedBefore = false;
   private disposed = false;
 
   constructor(
@@ -52,6 +55,17 @@ export class SocketService {
         // a restart builds a new service: it must not share a connection with the old one
         forceNew: true,
       });
+      // the first connection carries the joins asked for before it; every later one is a new
+      // session on the server, which knows no rooms of it
+      socket.on('connect', () => {
+        if (this.connectedBefore && this.rooms) socket.emit('join_rooms', this.rooms);
+        this.connectedBefore = true;
+      });
+      // a server that shuts down ends the session itself; the client would then wait for a
+      // connect that nobody asks for, so it asks (and keeps trying with the capped delay)
+      socket.on('disconnect', (reason) => {
+        if (reason === 'io server disconnect' && !this.disposed) socket.connect();
+      });
       this.made = socket;
       return socket;
     });
@@ -72,6 +86,7 @@ export class SocketService {
       poslovna_jedinica_id: pj?._PoslovnaJedinicaID,
       rooms: [...ROOMS],
     };
+    this.rooms = rooms;
     this.whenReady((socket) => {
       // reconnections take the query set last
       socket.io.opts.query = query;

@@ -71,12 +71,27 @@ describe('the simulated Bluetooth link', () => {
     ['the link is lost', (p: SimulatedBluetoothSerial) => p.loseLink(), 'Device connection was lost'],
     ['the port is disconnected', (p: SimulatedBluetoothSerial) => void p.disconnect(), NOT_CONNECTED],
   ])('bytes still on their way fail their write when %s; nothing is printed', async (_n, cut, message) => {
+    // on the link itself, and while the plugin still holds the write back (writeDelayMs)
+    for (const writeDelayMs of [0, 400]) {
+      const { port, printed } = await linkedPort();
+      port.writeDelayMs = writeDelayMs;
+      const w = watch(port.write(new Uint8Array(300)));
+      await vi.advanceTimersByTimeAsync(150);
+      cut(port);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(w.failed).toBe(message);
+      expect(printed).toEqual([]);
+    }
+  });
+
+  it("the plugin's delay comes before the link's time", async () => {
     const { port, printed } = await linkedPort();
-    const w = watch(port.write(new Uint8Array(300)));
-    await vi.advanceTimersByTimeAsync(150);
-    cut(port);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(w.failed).toBe(message);
-    expect(printed).toEqual([]);
+    port.writeDelayMs = 50;
+    const w = watch(port.write(new Uint8Array(100)));
+    await vi.advanceTimersByTimeAsync(149);
+    expect(w.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(w.done).toBe(true);
+    expect(printed).toEqual([100]);
   });
 });

@@ -6,6 +6,9 @@ import {
   type LinkSubscription,
 } from './bluetooth-serial';
 
+/** The plugin's text for a link that went away. */
+export const LINK_LOST = 'Device connection was lost';
+
 /** Where the simulated port delivers what it writes. */
 export interface ByteSink {
   receive(bytes: Uint8Array): void;
@@ -52,8 +55,14 @@ export class SimulatedBluetoothSerial implements BluetoothSerial {
   readonly calls: string[] = [];
   /** the id the link is up to, or null */
   connectedTo: string | null = null;
+  /** how long the plugin takes before a write goes out; a link lost meanwhile fails it */
+  writeDelayMs = 0;
+  /** a plugin that never answers a write (it neither completes nor fails) */
+  writeHangs = false;
   readonly link: SerialLink | null;
   private observer: LinkObserver | null = null;
+  /** fails the write waiting out `writeDelayMs` */
+  private writing: ((err: unknown) => void) | null = null;
   /** chunks on their way, in order; the link carries them back to back */
   private readonly sending: Chunk[] = [];
   /** when the link is free again */
@@ -104,16 +113,31 @@ export class SimulatedBluetoothSerial implements BluetoothSerial {
     this.calls.push('disconnect');
     this.connectedTo = null;
     this.observer = null;
+    this.writing?.(NOT_CONNECTED);
     this.dropSending(NOT_CONNECTED);
   }
 
-  write(data: Uint8Array): Promise<void> {
+  async write(data: Uint8Array): Promise<void> {
     this.calls.push(`write:${data.length}`);
     // the serial plugin fails a write with this bare text, and the alert shows it as it is
     if (this.connectedTo === null) return Promise.reject(NOT_CONNECTED);
+    if (this.writeHangs) return new Promise<void>(() => {});
+    if (this.writeDelayMs > 0) {
+      await new Promise<void>((resolve, reject) => {
+        const t = setTimeout(() => {
+          this.writing = null;
+          resolve();
+        }, this.writeDelayMs);
+        this.writing = (err) => {
+          clearTimeout(t);
+          this.writing = null;
+          reject(err);
+        };
+      });
+    }
     if (!this.link) {
       this.printer.receive(data);
-      return Promise.resolve();
+      return;
     }
     const link = this.link;
     return new Promise<void>((resolve, reject) => {
@@ -169,8 +193,9 @@ export class SimulatedBluetoothSerial implements BluetoothSerial {
     const observer = this.observer;
     this.observer = null;
     this.connectedTo = null;
-    this.dropSending('Device connection was lost');
-    observer?.error?.('Device connection was lost');
+    this.writing?.(LINK_LOST);
+    this.dropSending(LINK_LOST);
+    observer?.error?.(LINK_LOST);
   }
 }
 

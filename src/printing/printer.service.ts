@@ -18,6 +18,13 @@ type Printouts = typeof import('./printouts');
 /** The layouts and the encoder, loaded with the first printout (or earlier, while the page is idle). */
 export const loadPrintouts = (): Promise<Printouts> => import('./printouts');
 
+/**
+ * The longest a printout's write may take before it counts as failed: a long receipt over a
+ * slow link takes a few seconds; a plugin that never answers must not keep the overlay up.
+ */
+export const WRITE_TIME_LIMIT_MS = 30_000;
+export const WRITE_TIMED_OUT = 'Printer nije potvrdio ispis';
+
 export const INNER_PRINTER_NAME = 'innerprinter';
 export const INNER_PRINTER_ADDRESS = '00:11:22:33:44:55';
 const PRINTER_KEY = 'printer';
@@ -36,6 +43,7 @@ export interface PrinterServiceDeps {
   models: ReceiptModels & ReportModels;
   /** the tax authority's receipt-verification address and the test page's QR address */
   urls: { verifyUrl: string; testprintUrl: string };
+  writeTimeLimitMs?: number;
   nextTurn?: (fn: () => void) => void;
   log?: Pick<Console, 'error'>;
 }
@@ -61,6 +69,8 @@ export class PrinterService {
 
   /** the built-in printer found by the printer check, kept for the rest of the run */
   private innerPrinter: PrinterChoice | null = null;
+  /** writes under way, told when the link is lost */
+  private readonly linkLoss = new Set<(err: unknown) => void>();
   private readonly nextTurn: (fn: () => void) => void;
   private readonly log: Pick<Console, 'error'>;
 
@@ -225,6 +235,7 @@ export class PrinterService {
           },
           error: (err) => {
             this.log.error('[connectDevice] error: ', err);
+            for (const fail of [...this.linkLoss]) fail(err);
             this.d.comms.sendData({ action: 'printer_connect_failed' });
             void this.d.toast.show('Neuspješno spajanje na printer.');
           },
@@ -286,7 +297,7 @@ export class PrinterService {
     );
     if (!bytes) return;
     try {
-      await this.d.serial.write(bytes);
+      await this.linkedWrite(bytes);
     } catch (err) {
       this.hideForceMessage();
       this.failFinal('PrintReceipt', err);
@@ -332,8 +343,31 @@ export class PrinterService {
   }
 
   private async write(bytes: Uint8Array): Promise<void> {
-    await this.d.serial.write(bytes);
+    await this.linkedWrite(bytes);
     this.clearQuietly();
+  }
+
+  /**
+   * The one write of a printout. It fails when the link is lost while it is under way, or when
+   * the plugin has not answered within the bound, whatever the plugin does with it afterwards.
+   */
+  private linkedWrite(bytes: Uint8Array): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const fail = (err: unknown) => {
+        done();
+        reject(err);
+      };
+      const timer = setTimeout(() => fail(WRITE_TIMED_OUT), this.d.writeTimeLimitMs ?? WRITE_TIME_LIMIT_MS);
+      const done = () => {
+        clearTimeout(timer);
+        this.linkLoss.delete(fail);
+      };
+      this.linkLoss.add(fail);
+      this.d.serial.write(bytes).then(() => {
+        done();
+        resolve();
+      }, fail);
+    });
   }
 
   private clearQuietly(): void {

@@ -4,9 +4,10 @@
 import type { Ask } from '../foundation/ask';
 import type { AppNavigator } from '../foundation/navigator';
 import type { ServerApi } from '../net/api/catalogue';
-import { AnswerError } from '../net/api/endpoint';
+import { AnswerError, failedLine } from '../net/api/endpoint';
 import { isRefused } from '../net/api/register-day';
 import type { SystemDialogs } from '../platform/dialogs';
+import type { Toast } from '../platform/device';
 import type { DayStatus } from '../models/day-status';
 import type { MaticniModel } from '../models/maticni.model';
 import { localDateText } from '../util/dates';
@@ -30,6 +31,9 @@ export const XZ_TEXTS = {
   closeQuestion: 'ŽELITE ZAKLJUČITI POS BLAGAJNU?',
   reportRefused: (kind: 'zaključak' | 'saldo') =>
     `Došlo je do greške kod dohvata podataka za ${kind} blagajne.`,
+  /** a toast when a request failed outright, which the command otherwise ends on in silence */
+  failed: (kind: 'zaključak' | 'saldo') =>
+    kind === 'saldo' ? 'Saldo blagajne nije dovršen' : 'Zaključak blagajne nije dovršen',
 } as const;
 
 export interface SaldoZakljucakDeps {
@@ -42,6 +46,7 @@ export interface SaldoZakljucakDeps {
     IspisSaldoZakljucak(report: ReportRecord, saldo: boolean, zakljucak: boolean): Promise<void>;
   };
   navigator: Pick<AppNavigator, 'navigate'>;
+  toast?: Pick<Toast, 'show'>;
   clock?: () => Date;
 }
 
@@ -53,7 +58,9 @@ function choiceOf(answer: unknown): Choice | null {
 }
 
 /** A request that failed outright ends the command; the client has logged it. */
-const FAILED = Symbol('failed');
+class Failed {
+  constructor(readonly err: unknown) {}
+}
 
 export class SaldoZakljucak {
   /** a command is under way: a second tap on "X/Z" does nothing until it ends */
@@ -114,7 +121,8 @@ export class SaldoZakljucak {
     const released = await settle(
       d.api.oslobodiPozicije({ ...register, oslobodi: 'sve' }, { operation: 'postHttpData' }),
     );
-    if (released === FAILED) return;
+    const kind = zakljucak ? 'zaključak' : 'saldo';
+    if (released instanceof Failed) return this.tell(kind, released);
     if (isRefused(released)) return this.alert(XZ_TEXTS.releaseRefused);
 
     const today = await settle(
@@ -123,7 +131,7 @@ export class SaldoZakljucak {
         { operation: 'postHttpData' },
       ),
     );
-    if (today === FAILED) return;
+    if (today instanceof Failed) return this.tell(kind, today);
     if (isRefused(today)) return this.alert(XZ_TEXTS.positionsRefused);
     const unfinished = today.doc.length > 0;
     if (zakljucak && unfinished) return this.alert(XZ_TEXTS.unfinishedZ);
@@ -152,12 +160,16 @@ export class SaldoZakljucak {
         ZakljuciBlagajnu: close,
       }),
     );
-    if (report === FAILED) return;
-    if (isRefused(report)) return this.alert(XZ_TEXTS.reportRefused(zakljucak ? 'zaključak' : 'saldo'));
+    if (report instanceof Failed) return this.tell(kind, report);
+    if (isRefused(report)) return this.alert(XZ_TEXTS.reportRefused(kind));
     // the day is closed now: an operator login must say so rather than open a position in it
     if (close) d.mInfo.setDayClosed();
 
     void d.printer.IspisSaldoZakljucak(report as ReportRecord, !zakljucak, zakljucak);
+  }
+
+  private tell(kind: 'zaključak' | 'saldo', failed: Failed): void {
+    this.d.toast?.show(failedLine(XZ_TEXTS.failed(kind), failed.err)).catch(() => {});
   }
 
   private async alert(message: string): Promise<void> {
@@ -169,12 +181,12 @@ export class SaldoZakljucak {
   }
 }
 
-async function settle<T>(call: Promise<T>): Promise<T | typeof FAILED> {
+async function settle<T>(call: Promise<T>): Promise<T | Failed> {
   try {
     return await call;
   } catch (err) {
     // the client logs a failed request itself; an answer it cannot use is logged here
     if (err instanceof AnswerError) console.error('[OpenSaldoZakljucak] error: ', err.message);
-    return FAILED;
+    return new Failed(err);
   }
 }

@@ -2,7 +2,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { BusListener } from './bus-listener';
 import { FooterState, type FooterServices } from './footer.state';
-import { buttonStyles } from './sales.styles';
+import { busyStyles, buttonStyles } from './sales.styles';
 
 /** The bar at the bottom: positions, giving up, the bill and its payment. */
 @customElement('app-footer')
@@ -12,6 +12,7 @@ export class FooterComponent extends LitElement {
 
   static override styles = [
     buttonStyles,
+    busyStyles,
     css`
       :host {
         display: block;
@@ -117,14 +118,37 @@ export class FooterComponent extends LitElement {
                       >
                         ${String(p.Pozicija)}
                       </button>`,
-                  )}<button type="button" @click=${() => void s.NovaPozicija()}>${' + '}</button>`
+                  )}<button
+                    type="button"
+                    aria-busy=${s.opening ? 'true' : 'false'}
+                    ?data-busy=${s.opening}
+                    @click=${() => void s.NovaPozicija()}
+                  >
+                    ${' + '}
+                  </button>`
               : html`<button type="button" @click=${() => s.OdabirPozicije()}>
                   ${' Pozicija: ' + String(current?.Pozicija ?? '')}
                 </button>`
           }
         </div>
-        <button type="button" class="ponisti" @click=${() => void s.GiveUpStart()}>Poništi</button>
-        <button type="button" class="racun" @click=${() => void s.OdabirSredstva()}>Račun</button>
+        <button
+          type="button"
+          class="ponisti"
+          aria-busy=${s.givingUp ? 'true' : 'false'}
+          ?data-busy=${s.givingUp}
+          @click=${() => void s.GiveUpStart()}
+        >
+          Poništi
+        </button>
+        <button
+          type="button"
+          class="racun"
+          aria-busy=${s.paying || s.clicked ? 'true' : 'false'}
+          ?data-busy=${s.paying || s.clicked}
+          @click=${() => void s.OdabirSredstva()}
+        >
+          Račun
+        </button>
       </div>
       ${s.odabir_sredstva ? this.renderPanel(s) : nothing}`;
   }

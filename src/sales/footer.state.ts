@@ -4,46 +4,32 @@
 import type { BusMessage } from '../foundation/actions';
 import type { Card, Pozicija } from '../foundation/records';
 import type { NacinPlacanja } from '../models/pozicije.model';
-import { AnswerError, failureOf } from '../net/api/endpoint';
+import { BAD_ANSWER_TEXT, failedLine, failureOf, reasonOf } from '../net/api/endpoint';
+import { FISCAL_AGAIN, FISCAL_FAILURES, serverRefusal } from '../models/bill-issuer';
 import type { UpisAnswer } from '../net/api/positions';
 import { localDateText } from '../util/dates';
 import type { Id } from '../util/ids';
-import { isRecord } from '../util/records';
 import { billTotal } from './bill-line';
 import { releaseBody, type SalesServices } from './sales-services';
 
 export const GIVE_UP_QUESTION = 'Želite li poništiti poziciju?';
 export const PAYMENT_FAILED = 'Neuspješna obrada računa. Pokušajte ponovno.';
-export const FISCAL_FAILURES = ['Neuspješna fiskalizacija računa', 'Neuspješno generiranje XML-a'];
-export const FISCAL_AGAIN = 'Pokušajte ponovno fiskalizirati račun iz evidencije računa.';
+export { FISCAL_AGAIN, FISCAL_FAILURES, serverRefusal };
 /** a refusal whose answer holds no text of the server's */
 export const BILL_FAILED = 'Račun nije izdan. Pokušajte ponovno.';
-export const BAD_ANSWER = 'Neispravan odgovor poslužitelja';
+export const BAD_ANSWER = BAD_ANSWER_TEXT;
+/** toasts for failures the footer would otherwise pass over in silence */
+export const NEW_POSITION_FAILED = 'Nova pozicija nije otvorena';
+export const GIVE_UP_FAILED = 'Pozicija nije poništena';
 
 export type FooterServices = Pick<
   SalesServices,
-  'environment' | 'comms' | 'ask' | 'api' | 'mPozicije' | 'mRacun' | 'mInfo' | 'mMaticni'
-> & { platform: Pick<SalesServices['platform'], 'dialogs'> };
+  'environment' | 'comms' | 'ask' | 'api' | 'mPozicije' | 'mRacun' | 'mInfo' | 'mMaticni' | 'bills'
+> & { platform: Pick<SalesServices['platform'], 'dialogs'> & { toast?: SalesServices['platform']['toast'] } };
 
-/**
- * The server's own refusal text, or null when the request got no answer of the server's
- * (connection lost, an answer that cannot be read, a gateway's page): the bill may then have
- * been recorded.
- */
-export function serverRefusal(err: unknown): string | null {
-  if (err instanceof AnswerError) return null;
-  if (!isRecord(err) || typeof err.status !== 'number' || err.status === 0) return null;
-  const body = err.error;
-  return isRecord(body) && typeof body.error === 'string' && body.error !== '' ? body.error : null;
-}
-
+/** The server's text, the client's own for a request without an answer, or ours. */
 function alertText(err: unknown): string {
-  const refusal = serverRefusal(err);
-  if (refusal !== null) return refusal;
-  if (err instanceof AnswerError) return BAD_ANSWER;
-  // the client's own text for a request that got no answer ("Poslužitelj nije dostupan")
-  const body = isRecord(err) ? err.error : undefined;
-  return isRecord(body) && typeof body.error === 'string' && body.error !== '' ? body.error : BILL_FAILED;
+  return reasonOf(err) ?? BILL_FAILED;
 }
 
 export class FooterState {
@@ -56,8 +42,10 @@ export class FooterState {
   clicked = false;
   /** a payment (its update and its bill) is under way */
   paying = false;
-  private opening = false;
-  private givingUp = false;
+  /** a new position is being opened (" + ") */
+  opening = false;
+  /** the give-up question or its request is under way ("Poništi") */
+  givingUp = false;
   /**
    * The payment stored for a position whose bill request failed. A retry with the same
    * payment of the same lines asks for the bill again without storing it anew: after a lost
@@ -107,6 +95,7 @@ export class FooterState {
   async NovaPozicija(): Promise<void> {
     if (this.opening) return;
     this.opening = true;
+    this.redraw();
     try {
       const body = await this.s.mPozicije.openingBody(localDateText(this.clock()));
       const p = await this.s.api.openNewPozicija(body);
@@ -114,6 +103,7 @@ export class FooterState {
       this.pick_pozicija = false;
     } catch (err) {
       this.log('[openNewPozicija] error: ', failureOf(err));
+      this.tell(failedLine(NEW_POSITION_FAILED, err));
     } finally {
       this.opening = false;
       this.redraw();
@@ -124,6 +114,7 @@ export class FooterState {
     const p = this.tekuca_pozicija;
     if (!p || this.givingUp || this.paying) return;
     this.givingUp = true;
+    this.redraw();
     try {
       const yes = await this.s.ask({
         questionText: GIVE_UP_QUESTION,
@@ -133,6 +124,7 @@ export class FooterState {
       if (yes === true) await this.GiveUpBill(p);
     } finally {
       this.givingUp = false;
+      this.redraw();
     }
   }
 
@@ -142,9 +134,11 @@ export class FooterState {
       answer = await this.s.api.oslobodiTekucePozicije(releaseBody(this.s.mMaticni, [p.Pozicija]));
     } catch (err) {
       this.log('[oslobodiTekucePozicije] error: ', failureOf(err));
+      this.tell(failedLine(GIVE_UP_FAILED, err));
       return;
     }
     if (Number(answer.status) === 200) await this.s.mPozicije.removePozicija(p._id);
+    else this.tell(`${GIVE_UP_FAILED}.`);
   }
 
   /** "Račun": cash at once with `odmah_ispisi`, otherwise the payment panel opens or closes. */
@@ -169,6 +163,7 @@ export class FooterState {
     const p = this.tekuca_pozicija;
     if (this.paying || this.clicked || !p) return;
     this.paying = true;
+    this.redraw();
     try {
       this.s.comms.sendData({ action: 'show_force_message', data: 'Obrada računa' });
       const T = billTotal(p.Stavke);
@@ -209,9 +204,9 @@ export class FooterState {
     this.redraw();
     const record = this.s.mRacun.sqlInsertData(p.Pozicija);
     this.s.comms.sendData({ action: 'show_force_message', data: 'Fiskalizacija računa' });
-    let answer: UpisAnswer;
+    let answer: UpisAnswer | null;
     try {
-      answer = await this.s.api.upisPodataka(record);
+      answer = await this.s.bills.issue(p, record);
     } catch (err) {
       this.log('[upisPodataka] error: ', failureOf(err));
       this.clicked = false;
@@ -230,9 +225,18 @@ export class FooterState {
     }
     this.clicked = false;
     this.storedPayment.delete(p._id);
+    if (answer === null) {
+      // a bill of this position kept from before was finished meanwhile, its receipt printed
+      this.s.comms.sendData({ action: 'hide_force_message' });
+      return;
+    }
     void this.s.mPozicije.removePozicija(p._id);
     this.s.comms.sendData({ action: 'show_force_message', data: 'Ispis računa' });
     this.s.comms.sendData({ action: 'print_receipt', data: p, ex_data: answer.ispis_data, new: true });
+  }
+
+  private tell(line: string): void {
+    this.s.platform.toast?.show(line).catch(() => {});
   }
 
   private alert(message: string): void {

@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { failureOf } from '../net/api/endpoint';
 import { columnsFor } from './layout';
 import { releaseBody, type SalesServices } from './sales-services';
+import { RENEW_PREPARED_MS, UnloadRelease } from './unload-release';
 import './bill.component';
 import './categories.component';
 import './footer.component';
@@ -19,6 +20,7 @@ export class MainComponent extends LitElement {
   private columns = columnsFor(2);
   private taken: SalesServices | null = null;
   private unlisten: Array<() => void> = [];
+  private unloadRelease: UnloadRelease | null = null;
 
   static override styles = css`
     :host {
@@ -59,19 +61,54 @@ export class MainComponent extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this.take();
-    const lifecycle = this.services?.platform.lifecycle;
-    if (lifecycle) {
-      this.unlisten = [
-        lifecycle.onBeforeUnload(() => this.releaseEmpty()),
-        lifecycle.onUnload(() => this.releaseEmpty()),
-      ];
-    }
+    const s = this.services;
+    const lifecycle = s?.platform.lifecycle;
+    if (!s || !lifecycle) return;
+    const release = this.prepareClosing(s);
+    // a line tapped just before has its copy kept and sent first: the release leaves it open
+    const closing = () => {
+      s.mPozicije.closing();
+      release();
+    };
+    this.unlisten = [lifecycle.onBeforeUnload(closing), lifecycle.onUnload(closing)];
+  }
+
+  /**
+   * What a closing page sends: a release made ready ahead when the services can make one
+   * (kept fresh as the empty positions change), else the ordinary request.
+   */
+  private prepareClosing(s: SalesServices): () => void {
+    const unloadApi = s.unload_api;
+    if (!unloadApi) return () => this.releaseEmpty();
+    const release = new UnloadRelease({
+      api: unloadApi,
+      body: () => releaseBody(s.mMaticni, s.mPozicije.getEmptyPozicije()),
+      sendNow: () => this.releaseEmpty(),
+    });
+    this.unloadRelease = release;
+    void release.renew();
+    const sub = s.comms.data$.subscribe((m) => {
+      if (
+        m.action === 'pozicije_initiated' ||
+        m.action === 'items_update' ||
+        m.action === 'pozicija_switched'
+      )
+        void release.renew();
+    });
+    const timer = setInterval(() => void release.renew(), RENEW_PREPARED_MS);
+    this.unlisten.push(
+      () => sub.unsubscribe(),
+      () => clearInterval(timer),
+    );
+    return () => release.send();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     for (const off of this.unlisten) off();
     this.unlisten = [];
+    this.unloadRelease?.drop();
+    this.unloadRelease = null;
     this.releaseEmpty();
   }
 

@@ -8,7 +8,7 @@ import {
   keypadKeyOf,
   type OperatorLoginServices,
 } from './operator-login.state';
-import { buttonStyles } from './sales.styles';
+import { busyStyles, buttonStyles } from './sales.styles';
 
 export type DjelatniciLoginServices = OperatorLoginServices & { comms: Bus };
 
@@ -35,6 +35,7 @@ export class DjelatniciLoginComponent extends LitElement {
 
   static override styles = [
     buttonStyles,
+    busyStyles,
     css`
       :host {
         display: flex;
@@ -183,7 +184,9 @@ export class DjelatniciLoginComponent extends LitElement {
             </button>`,
         )}
       </div>
-      <button type="submit" class="submit">Prijavi se ${arrowIcon}</button>
+      <button type="submit" class="submit" aria-busy=${s.busy ? 'true' : 'false'} ?data-busy=${s.busy}>
+        Prijavi se ${arrowIcon}
+      </button>
       <label>
         <input
           type="checkbox"

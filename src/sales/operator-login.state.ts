@@ -72,7 +72,7 @@ export class OperatorLoginState {
   smjena: Smjena | undefined;
   polog: number;
   /** a login is under way: a second Enter, tap or key press starts no second one */
-  private busy = false;
+  busy = false;
 
   constructor(
     private readonly s: OperatorLoginServices,
@@ -127,6 +127,7 @@ export class OperatorLoginState {
     const user = code === '' ? undefined : this.s.mInfo.getDjelatnikByIdentifikator(code);
     if (!user) return;
     this.busy = true;
+    this.redraw();
     try {
       this.user = user;
       await this.s.storage_service.updateValue('app_settings', 'login', { save: this.save_login, code });

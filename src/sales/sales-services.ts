@@ -7,9 +7,10 @@ import type { ItemsModel } from '../models/items.model';
 import type { MaticniModel } from '../models/maticni.model';
 import type { PozicijeModel } from '../models/pozicije.model';
 import type { RacunModel } from '../models/racun.model';
-import type { ServerApi } from '../net/api/catalogue';
+import type { BillIssuer } from '../models/bill-issuer';
+import type { ServerApi, UnloadApi } from '../net/api/catalogue';
 import type { ReleaseBody } from '../net/api/positions';
-import type { AppLifecycle } from '../platform/device';
+import type { AppLifecycle, Toast } from '../platform/device';
 import type { SystemDialogs } from '../platform/dialogs';
 
 export type Bus = Pick<CommsService, 'data$' | 'sendData'>;
@@ -25,6 +26,7 @@ export type PositionsModel = Pick<
   | 'setNacinPlacanja'
   | 'setKolicina'
   | 'openingBody'
+  | 'closing'
 >;
 
 export interface SalesServices {
@@ -32,12 +34,16 @@ export interface SalesServices {
   comms: Bus;
   ask: Ask;
   api: Pick<ServerApi, 'openNewPozicija' | 'oslobodiTekucePozicije' | 'upisPodataka'>;
+  /** the release made ready ahead for a closing page; without it the ordinary request is tried */
+  unload_api?: UnloadApi;
   mPozicije: PositionsModel;
   mRacun: Pick<RacunModel, 'sqlInsertData'>;
+  /** the bill request, kept on the device until it is answered */
+  bills: Pick<BillIssuer, 'issue'>;
   mInfo: Pick<InfoModel, 'getCards' | 'getNamjena'>;
   mItems: Pick<ItemsModel, 'getCategories' | 'getCategoryItems' | 'getCategory'>;
   mMaticni: Pick<MaticniModel, 'getBlagajna' | 'getPJ' | 'getRO'>;
-  platform: { dialogs: SystemDialogs; lifecycle: AppLifecycle };
+  platform: { dialogs: SystemDialogs; lifecycle: AppLifecycle; toast?: Toast };
 }
 
 /** The release body for these positions of the register. */

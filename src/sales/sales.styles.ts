@@ -21,3 +21,37 @@ export const buttonStyles = css`
     outline-offset: 1px;
   }
 `;
+
+/**
+ * A control whose request is under way (`data-busy`): it keeps its place and caption and turns
+ * a small ring beside it, so a slow answer shows as a wait, not as a tap that was lost.
+ * Shared by every screen with such a control.
+ */
+export const busyStyles = css`
+  /* the ring tells the wait; the caption keeps its full contrast */
+  [data-busy] {
+    cursor: progress;
+  }
+  [data-busy]::after {
+    content: '';
+    display: inline-block;
+    width: 0.9em;
+    height: 0.9em;
+    margin-left: 0.5em;
+    vertical-align: -0.12em;
+    border: 2px solid currentColor;
+    border-right-color: transparent;
+    border-radius: 50%;
+    animation: vt-busy-turn 0.8s linear infinite;
+  }
+  @keyframes vt-busy-turn {
+    to {
+      transform: rotate(360deg);
+    }
+  }
+  @media (prefers-reduced-motion: reduce) {
+    [data-busy]::after {
+      animation: none;
+    }
+  }
+`;

@@ -13,6 +13,7 @@ import {
 } from './settings.state';
 import type { AppSettings } from './app-settings';
 import { settingsStyles } from './settings.styles';
+import { busyStyles } from '../sales/sales.styles';
 
 export { statusLine, type SettingsServices, type SettingsTab } from './settings.state';
 
@@ -90,7 +91,7 @@ function switchRow(
 export class SettingsComponent extends LitElement {
   @property({ attribute: false }) services?: SettingsServices;
 
-  static override styles = settingsStyles;
+  static override styles = [settingsStyles, busyStyles];
 
   state: SettingsState | null = null;
   private subscription: Subscription | null = null;
@@ -160,6 +161,8 @@ export class SettingsComponent extends LitElement {
           type="button"
           class="primary"
           ?disabled=${!s.logged_in || s.saving}
+          aria-busy=${s.saving ? 'true' : 'false'}
+          ?data-busy=${s.saving}
           @click=${() => void s.onSaveSettings()}
         >
           Spremi
@@ -426,6 +429,8 @@ export class SettingsComponent extends LitElement {
             type="button"
             class="primary"
             ?disabled=${s.releasing}
+            aria-busy=${s.releasing ? 'true' : 'false'}
+            ?data-busy=${s.releasing}
             @click=${() => void s.OslobodiPozicije()}
           >
             Potvrdi

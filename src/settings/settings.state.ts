@@ -9,9 +9,9 @@ import type { AppNavigator, RestartFn } from '../foundation/navigator';
 import { nextTurn as defaultNextTurn } from '../foundation/next-turn';
 import type { Category } from '../foundation/records';
 import type { ServerApi } from '../net/api/catalogue';
-import { failureOf } from '../net/api/endpoint';
+import { failedLine, failureOf } from '../net/api/endpoint';
 import type { ReleaseChoice } from '../net/api/register-day';
-import type { SimpleStore } from '../platform/device';
+import type { SimpleStore, Toast } from '../platform/device';
 import type { SystemDialogs } from '../platform/dialogs';
 import type { StorageApi } from '../session/storage.service';
 import { STORE_KEYS } from '../session/storage.service';
@@ -53,6 +53,9 @@ export const SAVE_FAILED =
   'Postavke nisu spremljene: uređaj ih nije mogao zapisati. Pokušajte ponovno pritiskom na "Spremi".';
 export const RESET_FAILED = 'Postavke nisu obrisane: uređaj ih nije mogao obrisati. Pokušajte ponovno.';
 export const RESET_QUESTION = 'Želite li obrisati postavke?';
+/** toasts for failures the screen would otherwise pass over in silence */
+export const RELEASE_FAILED = 'Pozicije nisu oslobođene';
+export const SERVER_SAVE_FAILED = 'Postavke nisu spremljene na server';
 
 export function statusLine(logged_in: boolean): string {
   return 'Status: ' + (logged_in ? 'prijavljen' : 'nije prijavljen');
@@ -79,7 +82,7 @@ export interface SettingsServices {
   api: Pick<ServerApi, 'saveAppSettings' | 'oslobodiPozicije'>;
   ask: Ask;
   navigator: Pick<AppNavigator, 'navigate'>;
-  platform: { dialogs: SystemDialogs; simpleStore: Pick<SimpleStore, 'clear'> };
+  platform: { dialogs: SystemDialogs; simpleStore: Pick<SimpleStore, 'clear'>; toast?: Pick<Toast, 'show'> };
   printer_service: SettingsPrinter;
   mItems: { getCategories(): Category[] };
   mInfo: { getCertifikati(): string[] };
@@ -410,6 +413,7 @@ export class SettingsState {
       if (toServer) {
         this.s.api.saveAppSettings({ app_settings: stored }).catch((err: unknown) => {
           this.log.error('[saveAppSettings] error: ', failureOf(err));
+          this.tell(failedLine(SERVER_SAVE_FAILED, err));
         });
       }
       this.s.navigator
@@ -471,6 +475,7 @@ export class SettingsState {
   async OslobodiPozicije(): Promise<void> {
     if (!this.logged_in || this.releasing) return;
     this.releasing = true;
+    this.redraw();
     try {
       const accepted = await this.s.ask({
         questionText: 'Upišite lozinku.',
@@ -487,10 +492,18 @@ export class SettingsState {
           POSBlagajnaBlagajnaID: m.getBlagajna()._BlagajnaID,
           oslobodi: this.oslobodi_pozicije,
         })
-        .catch((err: unknown) => this.log.error('[oslobodiPozicije] error: ', failureOf(err)));
+        .catch((err: unknown) => {
+          this.log.error('[oslobodiPozicije] error: ', failureOf(err));
+          this.tell(failedLine(RELEASE_FAILED, err));
+        });
     } finally {
       this.releasing = false;
+      this.redraw();
     }
+  }
+
+  private tell(line: string): void {
+    this.s.platform.toast?.show(line).catch(() => {});
   }
 
   private async alert(message: string): Promise<void> {

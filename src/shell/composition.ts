@@ -15,13 +15,14 @@ import { createAnswerWorker } from '../net/answer-worker-client';
 import { SecureRequestInterceptor } from '../net/secure-request.interceptor';
 import { HttpService, type FetchFn } from '../net/http.service';
 import { SocketService } from '../net/socket.service';
-import { createServerApi, type ServerApi } from '../net/api/catalogue';
+import { createServerApi, createUnloadApi, type ServerApi, type UnloadApi } from '../net/api/catalogue';
 import { InfoModel } from '../models/info.model';
 import { MaticniModel } from '../models/maticni.model';
 import { ItemsModel } from '../models/items.model';
 import { OrdersModel } from '../models/orders.model';
 import type { PozicijeModel } from '../models/pozicije.model';
 import type { RacunModel } from '../models/racun.model';
+import type { BillIssuer } from '../models/bill-issuer';
 import { LoginService } from '../auth/login.service';
 import { AuthGuard } from '../auth/auth.guard';
 import { LogoutService } from '../auth/logout.service';
@@ -53,6 +54,8 @@ export interface AppServices {
   http: HttpService;
   /** every server call, one typed function per endpoint */
   api: ServerApi;
+  /** the calls a closing page can still make, made ready ahead */
+  unload_api: UnloadApi;
   /** the modal question (a new confirmation dialog per question) */
   ask: Ask;
   socket: SocketService;
@@ -63,6 +66,8 @@ export interface AppServices {
   /** the sales screens' models: there once `salesModels()` has resolved */
   readonly mPozicije: PozicijeModel;
   readonly mRacun: RacunModel;
+  /** the bill request, kept until answered; a bill left without an answer is finished later */
+  readonly bills: BillIssuer;
   /** loads and builds the sales screens' models (once); the root screen waits for it before those screens */
   salesModels(): Promise<unknown>;
   printer_service: PrinterService;
@@ -88,6 +93,10 @@ export interface CompositionDeps {
   storage: StorageApi;
   restart: () => void;
   fetch?: FetchFn;
+  /** the longest a request may wait for its answer (the client's own bound when absent) */
+  requestTimeLimitMs?: number;
+  /** the modal question; the confirmation dialog of the page when absent */
+  makeAsk?: (api: ServerApi, toast: Platform['toast']) => Ask;
 }
 
 export function createServices(deps: CompositionDeps): AppServices {
@@ -112,34 +121,49 @@ export function createServices(deps: CompositionDeps): AppServices {
     navigator,
     deps.restart,
     deps.fetch,
+    deps.requestTimeLimitMs,
   );
 
   const api = createServerApi(http, {
     version_api_url: build.version_api_url,
     order_api_url: build.order_api_url,
   });
-  const ask = createAsk(api);
+  const unload_api = createUnloadApi(http);
+  const ask = (deps.makeAsk ?? createAsk)(api, platform.toast);
 
   const mInfo = new InfoModel();
   const mMaticni = new MaticniModel();
   const mItems = new ItemsModel();
   const mOrders = new OrdersModel(api);
-  let sales: { mPozicije: PozicijeModel; mRacun: RacunModel } | null = null;
+  let sales: { mPozicije: PozicijeModel; mRacun: RacunModel; bills: BillIssuer } | null = null;
   const salesModels = once(async () => {
-    const { PozicijeModel, RacunModel } = await loadSalesModels();
-    sales ??= {
-      mPozicije: new PozicijeModel({
-        api,
-        comms,
-        ask,
-        navigator,
-        storage: storage_service,
-        mInfo,
-        mMaticni,
-        // the tapped line is drawn before its position's copy is encrypted and sent
-        later: (send) => whenIdle(send, 100),
-      }),
+    const { PozicijeModel, RacunModel, BillIssuer } = await loadSalesModels();
+    if (sales) return sales;
+    const mPozicije = new PozicijeModel({
+      api,
+      comms,
+      ask,
+      navigator,
+      storage: storage_service,
+      mInfo,
+      mMaticni,
+      toast: platform.toast,
+      kept: platform.simpleStore,
+      // the tapped line is drawn before its position's copy is encrypted and sent
+      later: (send) => whenIdle(send, 100),
+    });
+    sales = {
+      mPozicije,
       mRacun: new RacunModel(mMaticni, mInfo),
+      bills: new BillIssuer({
+        api,
+        storage: storage_service,
+        comms,
+        mPozicije,
+        mMaticni,
+        dialogs: platform.dialogs,
+        toast: platform.toast,
+      }),
     };
     return sales;
   });
@@ -165,6 +189,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     comms,
     mMaticni,
     socket,
+    platform.toast,
   );
   const logout_service = new LogoutService(session_service, navigator);
   const guard = new AuthGuard(auth_service, storage_service, logout_service);
@@ -193,6 +218,7 @@ export function createServices(deps: CompositionDeps): AppServices {
       mInfo,
       printer: printer_service,
       navigator,
+      toast: platform.toast,
     });
   });
   const saldo_zakljucak = {
@@ -217,6 +243,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     storage_service,
     navigator,
     dialogs: platform.dialogs,
+    toast: platform.toast,
     device: platform.device,
     notifications: platform.notifications,
     api,
@@ -249,6 +276,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     auth_service,
     http,
     api,
+    unload_api,
     ask,
     socket,
     mInfo,
@@ -261,6 +289,9 @@ export function createServices(deps: CompositionDeps): AppServices {
     get mRacun() {
       return loadedSales().mRacun;
     },
+    get bills() {
+      return loadedSales().bills;
+    },
     salesModels,
     printer_service,
     saldo_zakljucak,
@@ -272,6 +303,8 @@ export function createServices(deps: CompositionDeps): AppServices {
     idleLoads: [loadPrintouts, xz, salesModels],
     rootReactions: (m, host) => {
       if (m.action === 'print_receipt') printer_service.onPrintReceipt(m);
+      // the positions are in: a bill left without an answer before is finished now
+      if (m.action === 'pozicije_initiated') void sales?.bills.finishPending();
       startup.onMessage(m, host);
     },
     dispose: () => {

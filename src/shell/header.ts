@@ -1,6 +1,7 @@
 import { LitElement, css, html, svg } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { customElement, property, state } from 'lit/decorators.js';
 import type { AppNavigator } from '../foundation/navigator';
+import { busyStyles } from '../sales/sales.styles';
 
 /** What the header needs, handed in by the root screen. */
 export interface HeaderServices {
@@ -16,76 +17,88 @@ const cogIcon = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden=
 export class HeaderComponent extends LitElement {
   @property() route = '/settings';
   @property({ attribute: false }) services?: HeaderServices;
+  /** the X/Z command is under way */
+  @state() xzRunning = false;
 
-  static override styles = css`
-    :host {
-      display: block;
-      background: var(--header-bg, #1d2b3a);
-      color: var(--header-fg, #fff);
-    }
-    .bar {
-      display: flex;
-      align-items: center;
-      gap: 12px;
-      height: 56px;
-      padding: 0 16px;
-    }
-    .brand {
-      margin: 0;
-      font-weight: 700;
-      letter-spacing: 0.04em;
-      font-size: 18px;
-    }
-    /* no room on a phone; a screen reader still reads the name */
-    @media (max-width: 480px) {
-      .brand {
-        position: absolute;
-        width: 1px;
-        height: 1px;
-        overflow: hidden;
-        clip: rect(0 0 0 0);
-        white-space: nowrap;
+  static override styles = [
+    busyStyles,
+    css`
+      :host {
+        display: block;
+        background: var(--header-bg, #1d2b3a);
+        color: var(--header-fg, #fff);
       }
-    }
-    .left,
-    .right {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-    }
-    .right {
-      margin-left: auto;
-    }
-    button {
-      display: flex;
-      align-items: center;
-      gap: 6px;
-      min-width: 64px;
-      min-height: 44px;
-      padding: 0 14px;
-      border: 1px solid color-mix(in srgb, currentColor 45%, transparent);
-      border-radius: var(--radius, 10px);
-      background: transparent;
-      color: inherit;
-      font: inherit;
-      font-size: 16px;
-      font-weight: 700;
-      letter-spacing: 0.04em;
-      cursor: pointer;
-    }
-    button:focus-visible {
-      outline: 3px solid color-mix(in srgb, currentColor 60%, transparent);
-      outline-offset: 2px;
-    }
-  `;
+      .bar {
+        display: flex;
+        align-items: center;
+        gap: 12px;
+        height: 56px;
+        padding: 0 16px;
+      }
+      .brand {
+        margin: 0;
+        font-weight: 700;
+        letter-spacing: 0.04em;
+        font-size: 18px;
+      }
+      /* no room on a phone; a screen reader still reads the name */
+      @media (max-width: 480px) {
+        .brand {
+          position: absolute;
+          width: 1px;
+          height: 1px;
+          overflow: hidden;
+          clip: rect(0 0 0 0);
+          white-space: nowrap;
+        }
+      }
+      .left,
+      .right {
+        display: flex;
+        align-items: center;
+        gap: 8px;
+      }
+      .right {
+        margin-left: auto;
+      }
+      button {
+        display: flex;
+        align-items: center;
+        gap: 6px;
+        min-width: 64px;
+        min-height: 44px;
+        padding: 0 14px;
+        border: 1px solid color-mix(in srgb, currentColor 45%, transparent);
+        border-radius: var(--radius, 10px);
+        background: transparent;
+        color: inherit;
+        font: inherit;
+        font-size: 16px;
+        font-weight: 700;
+        letter-spacing: 0.04em;
+        cursor: pointer;
+      }
+      button:focus-visible {
+        outline: 3px solid color-mix(in srgb, currentColor 60%, transparent);
+        outline-offset: 2px;
+      }
+    `,
+  ];
 
   Navigate(route: string): void {
     void this.services?.navigator.navigate(route);
   }
 
-  /** The X/Z command on the current route. */
-  OpenSaldoZakljucak(): Promise<void> {
-    return this.services?.saldo_zakljucak.OpenSaldoZakljucak(this.route) ?? Promise.resolve();
+  /** The X/Z command on the current route; one at a time, the button waits meanwhile. */
+  async OpenSaldoZakljucak(): Promise<void> {
+    const command = this.services?.saldo_zakljucak;
+    if (!command || this.xzRunning) return;
+    this.xzRunning = true;
+    try {
+      await command.OpenSaldoZakljucak(this.route);
+    } finally {
+      this.xzRunning = false;
+    }
   }
 
   /** Left part: by route, the way to the settings or back to the operator login. */
@@ -108,7 +121,14 @@ export class HeaderComponent extends LitElement {
       <div class="left">${this.renderLeft()}</div>
       <h1 class="brand">Veltrano</h1>
       <span class="right">
-        <button type="button" @click=${() => void this.OpenSaldoZakljucak()}>X/Z</button>
+        <button
+          type="button"
+          aria-busy=${this.xzRunning ? 'true' : 'false'}
+          ?data-busy=${this.xzRunning}
+          @click=${() => void this.OpenSaldoZakljucak()}
+        >
+          X/Z
+        </button>
       </span>
     </header>`;
   }

@@ -60,6 +60,7 @@ function setup(
   let route = '/';
   const navigations: string[] = [];
   const alerts: unknown[] = [];
+  const toasts: string[] = [];
   const order: string[] = [];
   const turns: (() => void)[] = [];
   const mItems = new ItemsModel();
@@ -79,6 +80,7 @@ function setup(
       currentPath: () => route,
     },
     dialogs: { alert: async (a) => void alerts.push(a), confirm: async () => true },
+    toast: { show: async (text) => void toasts.push(text) },
     device: { getPlatform: async () => opts.device ?? 'web' },
     notifications: { requestPermission: async () => false },
     api,
@@ -129,6 +131,7 @@ function setup(
     requests: http.requests,
     navigations,
     alerts,
+    toasts,
     order,
     sent,
     runTurns,
@@ -257,6 +260,14 @@ describe('start-up with a stored account', () => {
     expect(t.host.state).toEqual({ loading: false, show_content: true });
   });
 
+  it('shows the settings screen, not an empty window, when the account has no register at all', async () => {
+    const t = setup({ stored: { user: storedUser } });
+    t.deps.login_service = { getPOSBlagajna: async () => 'none' };
+    await t.startup.run(t.host);
+    await vi.waitFor(() => expect(t.host.state).toEqual({ loading: false, show_content: true }));
+    expect(t.navigations.at(-1)).toBe('/settings');
+  });
+
   it('shows the settings screen when the register list cannot be fetched', async () => {
     const t = setup({ stored: { user: storedUser } });
     await t.startup.run(t.host);
@@ -302,6 +313,13 @@ describe('loading the register', () => {
   it.each([
     ['a missing list', initAnswer({ items: undefined })],
     ['a wrong type', initAnswer({ smjene: 'nije lista' })],
+    [
+      'attributes on an item whose list is a text',
+      initAnswer({
+        items: [{ ID: 1, CategoryID: 10, Naziv: 'Kava', CijenaPDV: 1.5, Atributi: 'x' }],
+        attributes: [{ RobaID: 1 }],
+      }),
+    ],
     ['not a record', 'HTML error page'],
   ])('an answer with %s fails into the settings screen and keeps the models', async (_name, bad) => {
     const t = setup({ answers: { '/sql/init': { ok: bad } } });
@@ -315,6 +333,7 @@ describe('loading the register', () => {
     expect(t.host.state).toEqual({ loading: false, show_content: true });
     expect(t.mItems.getAllItems().map((i) => i.Naziv)).toEqual(['Staro']);
     expect(t.sent.map((m) => m.action)).not.toContain('main_data_loaded');
+    expect(t.toasts).toEqual(['Podaci blagajne nisu učitani: Neispravan odgovor poslužitelja']);
     vi.restoreAllMocks();
   });
 
@@ -326,6 +345,8 @@ describe('loading the register', () => {
     await vi.waitFor(() => expect(t.host.state.show_content).toBe(true));
     expect(log).toHaveBeenCalledWith('[init] error: ', { error: 'DB down' });
     expect(t.navigations.at(-1)).toBe('/settings');
+    // the settings screen would otherwise say nothing of it
+    expect(t.toasts).toEqual(['Podaci blagajne nisu učitani: DB down']);
     vi.restoreAllMocks();
   });
 

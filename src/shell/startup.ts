@@ -2,7 +2,7 @@
 // that load the register. DOM-free, so it runs under Node in tests.
 import type { BusMessage } from '../foundation/actions';
 import type { ServerApi } from '../net/api/catalogue';
-import { failureOf } from '../net/api/endpoint';
+import { failedLine, failureOf } from '../net/api/endpoint';
 import type { InitRequest } from '../net/api/init';
 import type { CommsService } from '../foundation/comms.service';
 import { nextTurn as defaultNextTurn } from '../foundation/next-turn';
@@ -12,7 +12,7 @@ import type { RootHost } from './root-host';
 import type { SessionService } from '../session/session.service';
 import type { StorageApi } from '../session/storage.service';
 import type { SystemDialogs } from '../platform/dialogs';
-import type { DeviceInfo, LocalNotifications } from '../platform/device';
+import type { DeviceInfo, LocalNotifications, Toast } from '../platform/device';
 import { applyInitAnswer } from '../models/init-answer';
 import type { InfoModel } from '../models/info.model';
 import type { ItemsModel } from '../models/items.model';
@@ -27,9 +27,12 @@ export interface StartupDeps {
   storage_service: StorageApi;
   navigator: AppNavigator;
   dialogs: SystemDialogs;
+  /** names a load that failed, which would otherwise leave the settings screen without a word */
+  toast?: Pick<Toast, 'show'>;
   device: DeviceInfo;
   notifications: LocalNotifications;
   api: Pick<ServerApi, 'appVersion' | 'init'>;
+  /** resolves with 'none' when the account has no register at all */
   login_service: { getPOSBlagajna(posblagajnaID: unknown): unknown };
   mOrders: { set_order_status(): unknown };
   mItems: ItemsModel;
@@ -52,6 +55,7 @@ export interface StartupDeps {
 }
 
 export const APP_VERSION = '1.0';
+export const INIT_FAILED = 'Podaci blagajne nisu učitani';
 
 export class StartupSequence {
   /** the copy of the stored settings made at start */
@@ -60,6 +64,8 @@ export class StartupSequence {
   private revealed = false;
   private host: RootHost | null = null;
   private registerChoicePending = false;
+  /** a register was found or chosen: its data load reveals the content */
+  private registerLoading = false;
   private readonly nextTurn: (fn: () => void) => void;
   /** the stored account, read ahead of the start-up */
   private account: Promise<Record<string, unknown> | null> | null = null;
@@ -158,8 +164,15 @@ export class StartupSequence {
       }
     }
     this.d.session_service.saveToken(user);
-    void this.d.login_service.getPOSBlagajna(
+    const lookup = this.d.login_service.getPOSBlagajna(
       isRecord(user.settings) ? (user.settings.posblagajnaID ?? '') : '',
+    );
+    // an empty list binds and offers nothing: the settings screen shows instead of an empty window
+    void Promise.resolve(lookup).then(
+      (outcome) => {
+        if (outcome === 'none') this.revealUnbound(host);
+      },
+      () => {},
     );
     await this.Init_Data();
   }
@@ -209,8 +222,9 @@ export class StartupSequence {
       dokfaktid: blagajna._DefDokumentFakturiranjaID,
       OIB: this.d.mMaticni.getRacunInfo()._OIB,
     };
-    const failed = async (logged: unknown) => {
-      console.error('[init] error: ', logged);
+    const failed = async (err: unknown) => {
+      console.error('[init] error: ', failureOf(err));
+      this.d.toast?.show(failedLine(INIT_FAILED, err)).catch(() => {});
       await this.d.navigator.navigate('settings');
       host.setLoading(false);
       this.reveal(host, false);
@@ -224,8 +238,18 @@ export class StartupSequence {
         this.reveal(host, true);
       },
       // a malformed answer leaves the models as they were
-      (err: unknown) => failed(failureOf(err)),
+      (err: unknown) => failed(err),
     );
+  }
+
+  /** After the register lookup at start: nothing bound and nothing shown yet, so show the settings. */
+  private revealUnbound(host: RootHost): void {
+    if (this.revealed || this.registerLoading || this.registerChoicePending) return;
+    this.registerChoicePending = true;
+    void this.d.navigator.navigate('settings').then(() => {
+      host.setLoading(false);
+      this.reveal(host, false);
+    });
   }
 
   private reveal(host: RootHost, viaListeners: boolean): void {
@@ -248,6 +272,7 @@ export class StartupSequence {
         break;
       case 'init_blagajna_true':
       case 'blagajna_set':
+        this.registerLoading = true;
         host.setLoading(true);
         this.nextTurn(() => {
           if (this.mode !== 'test') void this.Init_PRODUCTION(host);

@@ -6,6 +6,7 @@ import { registerName } from '../register-choice';
 import { backArrowIcon, userIcon } from './icons';
 import { LoginModalState, type LoginActions } from './login.state';
 import { loginStyles } from './login.styles';
+import { busyStyles } from '../../sales/sales.styles';
 
 /** What the modal needs, handed in by the root screen. */
 export interface LoginServices {
@@ -23,7 +24,7 @@ export class LoginComponent extends LitElement {
   @property({ type: Boolean, reflect: true }) show = false;
   @property({ attribute: false }) services?: LoginServices;
 
-  static override styles = loginStyles;
+  static override styles = [loginStyles, busyStyles];
 
   state: LoginModalState | null = null;
   @query('dialog') private dialog?: HTMLDialogElement;
@@ -133,7 +134,15 @@ export class LoginComponent extends LitElement {
             @input=${(e: Event) => this.field('password', e)}
             @keydown=${(e: KeyboardEvent) => this.onPasswordKey(e)}
           />
-          <button class="primary" type="button" @click=${() => void s.loginFunction()}>Prijava</button>
+          <button
+            class="primary"
+            type="button"
+            aria-busy=${s.logging_in ? 'true' : 'false'}
+            ?data-busy=${s.logging_in}
+            @click=${() => void s.loginFunction()}
+          >
+            Prijava
+          </button>
         </form>
         ${s.settings_choice ? this.renderChoice(s) : null}
       </div>
@@ -164,7 +173,15 @@ export class LoginComponent extends LitElement {
         />
         <span>Spremi odabir na server</span>
       </label>
-      <button class="primary" type="button" @click=${() => void s.saveSettings()}>Spremi</button>
+      <button
+        class="primary"
+        type="button"
+        aria-busy=${s.saving ? 'true' : 'false'}
+        ?data-busy=${s.saving}
+        @click=${() => void s.saveSettings()}
+      >
+        Spremi
+      </button>
     </div>`;
   }
 }

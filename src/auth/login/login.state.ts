@@ -20,6 +20,10 @@ export class LoginModalState {
   blagajne: RegisterRow[] = [];
   selected_blagajna = '';
   save_to_server = true;
+  /** a login is under way: a second tap or Enter sends nothing until it has ended */
+  logging_in = false;
+  /** the register choice is being bound: "Spremi" does nothing more until it is */
+  saving = false;
 
   constructor(
     private readonly login_service: LoginActions,
@@ -41,12 +45,29 @@ export class LoginModalState {
     if (!this.settings_choice) this.comms.sendData({ action: 'close_login_modal' });
   }
 
-  /** Sends the fields as they are typed, empty ones included. */
-  loginFunction(): Promise<void> {
-    return this.login_service.login(this.username, this.password);
+  /** Sends the fields as they are typed, empty ones included; one login at a time. */
+  async loginFunction(): Promise<void> {
+    if (this.logging_in) return;
+    this.logging_in = true;
+    this.redraw();
+    try {
+      await this.login_service.login(this.username, this.password);
+    } finally {
+      this.logging_in = false;
+      this.redraw();
+    }
   }
 
-  saveSettings(): Promise<void> {
-    return this.login_service.saveRegisterChoice(this.blagajne, this.selected_blagajna, this.save_to_server);
+  /** "Spremi" of the register choice; once per press until the binding is done. */
+  async saveSettings(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    this.redraw();
+    try {
+      await this.login_service.saveRegisterChoice(this.blagajne, this.selected_blagajna, this.save_to_server);
+    } finally {
+      this.saving = false;
+      this.redraw();
+    }
   }
 }

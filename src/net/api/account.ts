@@ -1,7 +1,22 @@
 // The account's exchanges: login, its register list, the register this device uses, and the
 // password check of the authorisation dialog.
 import type { RegisterRow } from '../../foundation/records';
-import { isRecord } from '../../util/records';
+import { errorText, isRecord } from '../../util/records';
+import { checkToken } from '../authentication.service';
+import {
+  answerFault,
+  any,
+  id,
+  list,
+  optAmount,
+  optFlag,
+  optional,
+  optionalOrEmpty,
+  optText,
+  record,
+  text,
+  type Check,
+} from './check';
 import { AnswerError } from './endpoint';
 
 export type { RegisterChoice } from '../../session/session.service';
@@ -28,12 +43,91 @@ export interface LoginAnswer {
   [field: string]: unknown;
 }
 
-export function readLoginAnswer(answer: unknown): LoginAnswer {
-  const user = isRecord(answer) ? answer.user : undefined;
-  if (!isRecord(user)) throw new AnswerError('/login', 'the answer has no user record');
-  if (typeof user.token !== 'string' || user.token === '') {
-    throw new AnswerError('/login', 'the user record has no session token');
+/** The settings record ("app_settings") as the device stores it and reads it back. */
+export const appSettingsRecord: Check = record({
+  user_type: optText,
+  username: optText,
+  darkmode: optFlag,
+  grupiraj_dodaneartikle: optFlag,
+  voicedetection: optFlag,
+  filter_kuhinji: optText,
+  filter_printer: optText,
+  filters: optional(list(record({ name: text, value: optFlag }))),
+  groupByStatus: optFlag,
+  inic_klasifikator: optText,
+  rowitem_number: optAmount,
+  catsize: optAmount,
+  bluetoothScan: optFlag,
+  bluetoothPrinter: optional(record({ name: optText, id: optText })),
+  bluetoothPrinterSettings: optional(
+    record({
+      broj_znakova: optText,
+      hr_slova: optFlag,
+      codepage: optText,
+      ispis_racuna: optFlag,
+      zakljucivanje_racuna: optFlag,
+    }),
+  ),
+  notification_sounds: optFlag,
+  notifications: optional(
+    record({
+      message: optFlag,
+      order: optFlag,
+      order_status: optFlag,
+      order_message: optFlag,
+      beep: optional(list(record({ type: optText, frequency: optAmount, length: optAmount }))),
+    }),
+  ),
+  kekspay: optFlag,
+  uvijek_kekspay: optFlag,
+  tableschema: optAmount,
+  tableschemas: optional(list(any)),
+  tv_mode: optFlag,
+  nagrade: optFlag,
+  save_to_server: optFlag,
+  cert_prod: optFlag,
+  cert_name: optText,
+  cert_pass: optText,
+  odmah_ispisi: optFlag,
+  bigger_buttons: optFlag,
+  login: optional(record({ save: optFlag, code: optText })),
+});
+
+/** A session token that can key the payloads: at least 24 characters, all ASCII. */
+const sessionToken: Check = (v) => {
+  if (typeof v !== 'string' || v === '') return ': missing';
+  try {
+    checkToken(v);
+    return null;
+  } catch (err) {
+    return `: ${errorText(err)}`;
   }
+};
+
+const loginUser = record({
+  token: sessionToken,
+  username: optText,
+  package_name: optText,
+  permissions: optional(record({ allow_print: optFlag, allow_7pay: optFlag })),
+  settings: optional(
+    record({
+      posblagajnaID: optionalOrEmpty(id),
+      posblagajnaNaziv: optText,
+      posblagajnaOznaka: optText,
+      radnaorganizacijaID: optionalOrEmpty(id),
+      radnaorganizacijaNaziv: optText,
+    }),
+  ),
+  app_settings: optional(appSettingsRecord),
+});
+
+/**
+ * The whole login answer: a user record whose token can key a request (a shorter or non-ASCII
+ * one would bind a device whose every request then fails), and every field the device keeps.
+ */
+export function readLoginAnswer(answer: unknown): LoginAnswer {
+  const f = answerFault(answer, record({ user: loginUser }));
+  if (f) throw new AnswerError('/login', f);
   return answer as LoginAnswer;
 }
 
@@ -42,15 +136,54 @@ export interface RegisterListAnswer {
   data: RegisterRow[];
 }
 
+/** One register row, with the fields the binding and MaticniModel read. */
+const registerRow = record({
+  IDBlagajne: id,
+  NazivBlagajne: text,
+  OznakaBlagajne: optText,
+  DefDokumentFakturiranjaID: optionalOrEmpty(id),
+  PologBlagajne: optAmount,
+  QrCodePodnozjePosRnData: optText,
+  PJID: optionalOrEmpty(id),
+  PJNaziv: optText,
+  Mjesto: optText,
+  UlicaIBroj: optText,
+  PJTelefon: optText,
+  PJProizvodnjaDokumentZaduzenjaID: optionalOrEmpty(id),
+  KeksPayCid: optText,
+  KeksPayTid: optText,
+  KeksPayOIBFirmenaQRCode: optFlag,
+  ROID: optionalOrEmpty(id),
+  RONaziv: optText,
+  RONaziv1: optText,
+  RONaziv2: optText,
+  ROAdresa: optText,
+  ROPosta: optText,
+  OpasneKemikalije: optFlag,
+  USustavuPDVa: optFlag,
+  OIB: optText,
+  FiskOznakaBlagajne: optText,
+  FiskOznakaProstora: optText,
+});
+
 export function readRegisterList(answer: unknown): RegisterListAnswer {
-  const data = isRecord(answer) ? answer.data : undefined;
-  if (!Array.isArray(data)) throw new AnswerError('/sql/getPOSBlagajne', 'the answer has no data list');
-  return { data: data as RegisterRow[] };
+  const f = answerFault(answer, record({ data: list(registerRow) }));
+  if (f) throw new AnswerError('/sql/getPOSBlagajne', f);
+  return { data: (answer as RegisterListAnswer).data };
 }
 
 export interface AuthorizeRequest {
   password: string;
 }
 
-/** Any true value accepts the password and is the dialog's answer; a false one refuses it. */
+/**
+ * Any true value accepts the password and is the dialog's answer; a false one refuses it, and
+ * so does a record whose `success` is exactly false.
+ */
 export type AuthorizeAnswer = unknown;
+
+/** Whether an answer of "/authorize" accepts the password. */
+export function authorizes(answer: AuthorizeAnswer): boolean {
+  if (!answer) return false;
+  return !(isRecord(answer) && answer.success === false);
+}

@@ -15,7 +15,9 @@ import {
   bindEndpoints,
   getEndpoint,
   postEndpoint,
+  readAnswer,
   unread,
+  type Endpoint,
   type ApiOf,
   type HttpClient,
   type ServiceAddresses,
@@ -100,4 +102,33 @@ export type ServerApi = ApiOf<typeof ENDPOINTS>;
 
 export function createServerApi(http: HttpClient, addresses: ServiceAddresses): ServerApi {
   return bindEndpoints(ENDPOINTS, http, addresses);
+}
+
+/**
+ * The readers of the endpoints whose answers the answer worker sends and opens, by path: the
+ * worker runs them where it parses the answer, so their checks take no time on the page.
+ */
+export function offThreadReaders(): Record<string, (answer: unknown) => unknown> {
+  const readers: Record<string, (answer: unknown) => unknown> = {};
+  for (const e of Object.values<Endpoint<unknown, unknown>>(ENDPOINTS)) {
+    if (e.largeAnswer) readers[e.path] = (answer) => readAnswer(e, answer);
+  }
+  return readers;
+}
+
+/** The client step that makes a POST ready ahead, to be sent while the page closes. */
+export interface KeepaliveClient {
+  prepareKeepalive(absolute: boolean, url: string, body: unknown): Promise<() => void>;
+}
+
+/** The calls a closing page can still make: each made ready ahead, then sent in one step. */
+export interface UnloadApi {
+  oslobodiTekucePozicije(body: ReleaseBody): Promise<() => void>;
+}
+
+export function createUnloadApi(http: KeepaliveClient): UnloadApi {
+  return {
+    oslobodiTekucePozicije: (body) =>
+      http.prepareKeepalive(false, ENDPOINTS.oslobodiTekucePozicije.path, body),
+  };
 }

@@ -2,7 +2,9 @@
 // client operation that sends it, and the check its answer passes before a caller sees it.
 import type { CallObserver } from '../http-call';
 import type { HttpError } from '../http.service';
-import { isRecord } from '../../util/records';
+import { errorText, isRecord } from '../../util/records';
+import { MAX_ANSWER_DEPTH, nestedDeeperThan } from './check';
+import { AnswerError, ReadOffThread } from '../answer-read';
 
 /** The client operation; it decides the log line of a failure ("[postHttp] error: " ...). */
 export type Operation = 'getHttp' | 'postHttp' | 'postHttpData';
@@ -24,13 +26,7 @@ export interface Endpoint<Req, Ans> {
   readonly request?: Req;
 }
 
-/** An answer that lacks what its callers rely on. */
-export class AnswerError extends Error {
-  override name = 'AnswerError';
-  constructor(path: string, fault: string) {
-    super(`${path}: ${fault}`);
-  }
-}
+export { AnswerError } from '../answer-read';
 
 export function getEndpoint<Ans>(
   path: string,
@@ -62,6 +58,25 @@ export function failureOf(err: unknown): unknown {
   return err;
 }
 
+/** What the operator is told of an answer that failed its check. */
+export const BAD_ANSWER_TEXT = 'Neispravan odgovor poslužitelja';
+
+/**
+ * The reason of a failed call in words for the operator: the server's own text, the client's
+ * text for a request without an answer ("Poslužitelj nije dostupan"), or null when neither says.
+ */
+export function reasonOf(err: unknown): string | null {
+  if (err instanceof AnswerError) return BAD_ANSWER_TEXT;
+  const body = isRecord(err) ? err.error : undefined;
+  return isRecord(body) && typeof body.error === 'string' && body.error.trim() !== '' ? body.error : null;
+}
+
+/** A short line naming what failed, with its reason when one is known: "Prijava nije uspjela: ...". */
+export function failedLine(what: string, err: unknown): string {
+  const reason = reasonOf(err);
+  return reason ? `${what}: ${reason}` : `${what}.`;
+}
+
 /** An answer that no caller reads: any answer will do. */
 export function unread(answer: unknown): unknown {
   return answer;
@@ -70,13 +85,14 @@ export function unread(answer: unknown): unknown {
 /** The part of HttpService that sends the calls. */
 export interface HttpClient {
   getHttp<T>(absolute: boolean, url: string): OneCall<T>;
-  postHttp<T>(absolute: boolean, url: string, body: unknown, options?: { largeAnswer?: boolean }): OneCall<T>;
-  postHttpData<T>(
-    absolute: boolean,
-    url: string,
-    body: unknown,
-    options?: { largeAnswer?: boolean },
-  ): Promise<T>;
+  postHttp<T>(absolute: boolean, url: string, body: unknown, options?: LargeAnswerOptions): OneCall<T>;
+  postHttpData<T>(absolute: boolean, url: string, body: unknown, options?: LargeAnswerOptions): Promise<T>;
+}
+
+/** A large answer is sent and opened off the page's thread, and read there by its endpoint's reader. */
+interface LargeAnswerOptions {
+  largeAnswer?: boolean;
+  reader?: string;
 }
 
 interface OneCall<T> {
@@ -127,7 +143,7 @@ export function bindEndpoints<T extends Record<string, Endpoint<unknown, unknown
   const send = (e: Endpoint<unknown, unknown>, body: unknown, options?: CallOptions): Promise<unknown> => {
     const [absolute, url] = address(e);
     const operation = e.method === 'GET' ? 'getHttp' : (options?.operation ?? e.operation);
-    const sendOptions = e.largeAnswer ? { largeAnswer: true } : undefined;
+    const sendOptions = e.largeAnswer ? { largeAnswer: true, reader: e.path } : undefined;
     let answer: Promise<unknown>;
     switch (operation) {
       case 'getHttp':
@@ -140,13 +156,36 @@ export function bindEndpoints<T extends Record<string, Endpoint<unknown, unknown
         answer = http.postHttpData<unknown>(absolute, url, body, sendOptions);
         break;
     }
-    return answer.then(e.read);
+    return answer.then((a) => {
+      // read in the answer worker already, by the same reader (answer.worker.ts)
+      if (a instanceof ReadOffThread) {
+        if (a.refused) throw a.refused;
+        return a.value;
+      }
+      return readAnswer(e, a);
+    });
   };
   const api: Record<string, (body?: unknown, options?: CallOptions) => Promise<unknown>> = {};
   for (const [name, e] of Object.entries(endpoints)) {
     api[name] = e.method === 'GET' ? () => send(e, undefined) : (body, options) => send(e, body, options);
   }
   return api as ApiOf<T>;
+}
+
+/**
+ * The endpoint's check, after the bound on nesting that no real record reaches. Whatever goes
+ * wrong in a check is the answer's fault: the caller gets an AnswerError, never another error.
+ */
+export function readAnswer<Ans>(e: Endpoint<unknown, Ans>, answer: unknown): Ans {
+  if (nestedDeeperThan(answer, MAX_ANSWER_DEPTH)) {
+    throw new AnswerError(e.path, `the answer nests deeper than ${MAX_ANSWER_DEPTH} levels`);
+  }
+  try {
+    return e.read(answer);
+  } catch (err) {
+    if (err instanceof AnswerError) throw err;
+    throw new AnswerError(e.path, errorText(err));
+  }
 }
 
 /** The one answer of a one-answer call, as a promise. */

@@ -15,8 +15,22 @@ import type {
   StatusKnjizenja,
 } from '../../foundation/records';
 import type { Id } from '../../util/ids';
-import { parseServerDate } from '../../util/dates';
-import { isRecord } from '../../util/records';
+import {
+  amount,
+  answerFault,
+  any,
+  dateText,
+  id,
+  list,
+  optAmount,
+  optFlag,
+  optId,
+  optional,
+  optionalOrEmpty,
+  optText,
+  record,
+  text,
+} from './check';
 import { AnswerError } from './endpoint';
 
 /** The bound register, from MaticniModel. */
@@ -45,64 +59,55 @@ export interface InitAnswer {
   status_blagajne?: ServerDayStatus | null;
 }
 
-type Rec = Record<string, unknown>;
+const item = record({
+  ID: id,
+  CategoryID: id,
+  Naziv: text,
+  JedinicaMjere: optText,
+  CijenaPDV: amount,
+  Cijena: optionalOrEmpty(amount),
+  CijenaIzProdajnogCjenika: optionalOrEmpty(amount),
+  pdv: optionalOrEmpty(amount),
+  pdvID: optId,
+  pnp: optionalOrEmpty(amount),
+  pnpID: optId,
+  AmbalazaIznosPovratneNaknadeEUR: optionalOrEmpty(amount),
+  FiskalizacijaNePodlijezeOporezivanju: optFlag,
+  FiskalizacijaOslobodenoPlacanjaPDVa: optFlag,
+  FiskalizacijaPosebanPostupakOporezivanjaMarze: optFlag,
+  // the attributes are hung on this list at load
+  Atributi: optional(list(record())),
+});
 
-function isId(v: unknown): boolean {
-  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
-}
+/** Every field of the answer that the register reads, with the kind it must have. */
+const initAnswer = record({
+  items: list(item),
+  categories: list(record({ ID: id, Oznaka: text, Naziv: text })),
+  attributes: list(record({ RobaID: optId })),
+  cards: list(record({ ID: id, Naziv: text })),
+  djelatnici: list(record({ ID: id, Identifikator: text, Oznaka: optText, Naziv: text })),
+  printers: list(any),
+  stat_knjizenja: list(record({ ID: id, Oznaka: text })),
+  smjene: list(record({ ID: id, Oznaka: text, Naziv: text, OdSati: optionalOrEmpty(amount) })),
+  namjene: list(record({ ID: id, Oporezivo: optFlag, PorezUCijeni: optFlag })),
+  pps: list(any),
+  options: record({ POSZadnjiSatZaIzdavanjeRacunaSljedecegDana: optAmount }),
+  certifikati: list((v) => (typeof v === 'string' ? null : ': not a text')),
+  dok: list(
+    record({
+      ID: id,
+      NazivDokumenta: optText,
+      NazivKlaseDokumenta: optText,
+      IspisTekstZaglavlja: optText,
+      IspisCijeneBezPDVa: optFlag,
+    }),
+  ),
+  status_blagajne: optional(record({ Datum: dateText, Zakljucena: optFlag })),
+});
 
-// lists of records that the register looks up by `ID`
-const RECORD_LISTS = [
-  'items',
-  'categories',
-  'cards',
-  'djelatnici',
-  'stat_knjizenja',
-  'smjene',
-  'namjene',
-  'dok',
-] as const;
-
-function fail(message: string): never {
-  throw new AnswerError('/sql/init', message);
-}
-
-/** Checks the fields the register relies on; throws AnswerError naming the first fault. */
+/** Checks every field the register reads; throws AnswerError naming the first fault. */
 export function readInitAnswer(answer: unknown): InitAnswer {
-  if (!isRecord(answer)) fail('the answer is not a record');
-  for (const name of RECORD_LISTS) {
-    const list = answer[name];
-    if (!Array.isArray(list)) fail(`${name} is not a list`);
-    list.forEach((entry, i) => {
-      if (!isRecord(entry)) fail(`${name}[${i}] is not a record`);
-      if (!isId(entry.ID)) fail(`${name}[${i}].ID is missing or not an identifier`);
-    });
-  }
-  for (const name of ['attributes', 'printers', 'pps'] as const) {
-    if (!Array.isArray(answer[name])) fail(`${name} is not a list`);
-  }
-  (answer.attributes as unknown[]).forEach((entry, i) => {
-    if (!isRecord(entry)) fail(`attributes[${i}] is not a record`);
-  });
-  (answer.djelatnici as Rec[]).forEach((d, i) => {
-    if (typeof d.Identifikator !== 'string' && typeof d.Identifikator !== 'number') {
-      fail(`djelatnici[${i}].Identifikator is missing`);
-    }
-  });
-  const certifikati = answer.certifikati;
-  if (!Array.isArray(certifikati) || certifikati.some((c) => typeof c !== 'string')) {
-    fail('certifikati is not a list of texts');
-  }
-  if (!isRecord(answer.options)) fail('options is not a record');
-  const status = answer.status_blagajne;
-  if (status !== undefined && status !== null) {
-    if (!isRecord(status)) fail('status_blagajne is not a record');
-    if (typeof status.Datum !== 'string' || Number.isNaN(parseServerDate(status.Datum).getTime())) {
-      fail('status_blagajne.Datum is not a date');
-    }
-    const z = status.Zakljucena;
-    if (z !== undefined && typeof z !== 'boolean' && z !== 0 && z !== 1)
-      fail('status_blagajne.Zakljucena is not a flag');
-  }
-  return answer as unknown as InitAnswer;
+  const f = answerFault(answer, initAnswer);
+  if (f) throw new AnswerError('/sql/init', f);
+  return answer as InitAnswer;
 }

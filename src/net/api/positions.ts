@@ -3,6 +3,20 @@
 import type { IspisData, Pozicija } from '../../foundation/records';
 import type { Id } from '../../util/ids';
 import { isRecord } from '../../util/records';
+import {
+  amount,
+  answerFault,
+  dateText,
+  id,
+  list,
+  optId,
+  optionalOrEmpty,
+  optText,
+  record,
+  text,
+  wholeAtLeast,
+  type Check,
+} from './check';
 import { AnswerError } from './endpoint';
 
 /** Sent to "/mdb/getOpenPozicije" and "/mdb/openNewPozicija". */
@@ -72,50 +86,91 @@ export interface UpisAnswer {
   ispis_data: IspisData;
 }
 
-const isPositionNumber = (v: unknown): boolean =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '');
+/** amounts of a position may also come as the empty text */
+const optAmount = optionalOrEmpty(amount);
 
-/** The fault of a position record, or null when the register can work with it. */
-function positionFault(p: unknown): string | null {
-  if (!isRecord(p)) return 'is not a record';
-  if (typeof p._id !== 'string' || p._id === '') return 'has no _id';
-  if (!isPositionNumber(p.Pozicija)) return 'has no Pozicija';
-  if (!Array.isArray(p.Stavke) || !p.Stavke.every(isRecord)) return 'has no list of lines (Stavke)';
-  return null;
-}
+/** A bill line: what the bill list shows, the total adds and the receipt prints. */
+const billLine = record({
+  RedniBroj: optAmount,
+  Naziv: text,
+  NamjenaID: optId,
+  RobaID: optId,
+  RobaNaziv: optText,
+  Opis: optText,
+  Napomena: optText,
+  IzlaznaKolicina: amount,
+  IzlaznaCijena: amount,
+  PorezNaDodanuVrijednostID: optId,
+  PorezNaDodanuVrijednostPosto: optAmount,
+  PorezNaPotrosnjuID: optId,
+  PorezNaPotrosnjuPosto: optAmount,
+  PovratnaNaknadaCijena: optAmount,
+  PovratnaNaknadaIznos: optAmount,
+  IzlazniRabatPosto: optAmount,
+  IzlazniRabatCijena: optAmount,
+  IzlazniRabatIznos: optAmount,
+  IzlazniIznos: amount,
+  IzlaznaCijenaCjenik: optAmount,
+  IzlaznaOsnovnaCijena: optAmount,
+  IzlaznaCijenaCjenikSPDVom: optAmount,
+  IzlaznaOsnovnaCijenaSPDVom: optAmount,
+  PopustPostoNaStavku: optAmount,
+  Popust1PostoNaRacun: optAmount,
+  Popust2PostoNaRacun: optAmount,
+  Slijed: optAmount,
+});
+
+/** A position record as the server stores it: the fields the screens, the bill and the receipt read. */
+export const positionRecord: Check = record({
+  _id: (v) => (typeof v === 'string' && v !== '' ? null : ': not an identifier'),
+  Pozicija: id,
+  Datum: dateText,
+  Stavke: list(billLine),
+  // the quantity counter counts on from it
+  Slijed: wholeAtLeast(1),
+  Gotovina: optAmount,
+  Kartice: optAmount,
+  Cekovi: optAmount,
+  IznosNaDokument: optAmount,
+  Kredit: optAmount,
+  Ostalo: optAmount,
+  Odgoda: optAmount,
+  Uplata: optAmount,
+  FisIznosUkupno: optAmount,
+  KarticaID: optId,
+  FakturiraID: optId,
+  Opis: optText,
+  Napomena: optText,
+});
 
 export function readPozicija(answer: unknown): Pozicija {
-  const fault = positionFault(answer);
-  if (fault) throw new AnswerError('/mdb/openNewPozicija', `the new position ${fault}`);
+  const f = answerFault(answer, positionRecord);
+  if (f) throw new AnswerError('/mdb/openNewPozicija', f);
   return answer as Pozicija;
 }
 
 export function readOpenPozicije(answer: unknown): OpenPozicijeAnswer {
-  const list = isRecord(answer) ? answer.otvorene_pozicije : undefined;
-  if (!Array.isArray(list)) throw new AnswerError('/mdb/getOpenPozicije', 'otvorene_pozicije is not a list');
-  list.forEach((p, i) => {
-    const fault = positionFault(p);
-    if (fault) throw new AnswerError('/mdb/getOpenPozicije', `otvorene_pozicije[${i}] ${fault}`);
-  });
-  return { otvorene_pozicije: list as Pozicija[] };
+  const f = answerFault(answer, record({ otvorene_pozicije: list(positionRecord) }));
+  if (f) throw new AnswerError('/mdb/getOpenPozicije', f);
+  return { otvorene_pozicije: (answer as OpenPozicijeAnswer).otvorene_pozicije };
 }
 
+/** Only the status is read, and only a number or a text of one counts. */
 export function readRelease(answer: unknown): ReleaseAnswer {
-  return { status: isRecord(answer) ? answer.status : undefined };
+  const status = isRecord(answer) ? answer.status : undefined;
+  return { status: typeof status === 'number' || typeof status === 'string' ? status : undefined };
 }
+
+const ispisData = record({
+  broj: id,
+  datum: dateText,
+  zki: (v) => (typeof v === 'string' ? null : ': not a text'),
+  jir: (v) => (typeof v === 'string' ? null : ': not a text'),
+});
 
 /** The bill's printout data must be whole: the receipt prints from it and nothing else. */
 export function readUpisAnswer(answer: unknown): UpisAnswer {
-  const fail = (fault: string): never => {
-    throw new AnswerError('/sql/upisPodataka', fault);
-  };
-  const data = isRecord(answer) ? answer.ispis_data : undefined;
-  if (!isRecord(data)) return fail('the answer has no ispis_data');
-  if (!isPositionNumber(data.broj)) fail('ispis_data.broj is missing');
-  if (typeof data.datum !== 'string' || Number.isNaN(new Date(data.datum).getTime()))
-    fail('ispis_data.datum is not a date-time');
-  for (const name of ['zki', 'jir'] as const) {
-    if (typeof data[name] !== 'string') fail(`ispis_data.${name} is not a text`);
-  }
-  return { ispis_data: data as IspisData };
+  const f = answerFault(answer, record({ ispis_data: ispisData }));
+  if (f) throw new AnswerError('/sql/upisPodataka', f);
+  return { ispis_data: (answer as UpisAnswer).ispis_data };
 }

@@ -3,6 +3,7 @@
 // operator, so the readers hand it on instead of failing the call.
 import type { Id } from '../../util/ids';
 import { isRecord } from '../../util/records';
+import { answerFault, id, list, optAmount, optional, optText, record } from './check';
 import { AnswerError } from './endpoint';
 
 /** "Sve tekuće pozicije", "Sve prazne pozicije", "Sve stare pozicije". */
@@ -69,7 +70,34 @@ export function readTodayPozicije(answer: unknown): TodayPozicijeAnswer {
   return { doc };
 }
 
+/**
+ * The fields the report prints must be of their kind; a field that is missing is left to the
+ * printout, which refuses to print without it ("Greška print").
+ */
+const report = record({
+  brojevi: optional(record({ OdBroja: optional(id), DoBroja: optional(id) })),
+  promet: optional(record({ IznosGotovina: optAmount, IznosKartice: optAmount, UkupnoPromet: optAmount })),
+  dateTimeZakljucenja: optText,
+  razrada_kartice: optional(list(record({ Naziv: optText, IznosNaKartice: optAmount }))),
+  razrada_porezi: optional(
+    list(
+      record({
+        PDVPosto: optAmount,
+        IznosZaPDV: optAmount,
+        IznosZaNeoporezivo: optAmount,
+        PorezNaPotrosnjuOsnovica: optAmount,
+        PorezNaPotrosnjuIznos: optAmount,
+        PovratnaNaknadaIznos: optAmount,
+      }),
+    ),
+  ),
+});
+
 export function readReport(answer: unknown): ReportAnswer {
   if (!isRecord(answer)) throw new AnswerError('/sql/saldoZakljucakBlagajne', 'the answer is not a record');
+  // a refusal is handed on as it is: the command tells the operator
+  if (isRefused(answer)) return answer;
+  const f = answerFault(answer, report);
+  if (f) throw new AnswerError('/sql/saldoZakljucakBlagajne', f);
   return answer;
 }

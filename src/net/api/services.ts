@@ -1,5 +1,6 @@
 // The two services beside the back-office server: the version check and the order service.
 import { isRecord } from '../../util/records';
+import { answerFault, list, record, text } from './check';
 import { AnswerError } from './endpoint';
 
 export interface VersionRequest {
@@ -21,9 +22,7 @@ export interface HelpersAnswer {
 }
 
 export function readHelpersAnswer(answer: unknown): HelpersAnswer {
-  const list = isRecord(answer) && isRecord(answer.data) ? answer.data.order_status : undefined;
-  if (!Array.isArray(list)) {
-    throw new AnswerError('/vtorderapi/get_helpers', 'the answer has no data.order_status list');
-  }
-  return { data: { order_status: list } };
+  const f = answerFault(answer, record({ data: record({ order_status: list(text) }) }));
+  if (f) throw new AnswerError('/vtorderapi/get_helpers', f);
+  return { data: { order_status: (answer as HelpersAnswer).data.order_status } };
 }

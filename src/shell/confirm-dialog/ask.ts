@@ -1,11 +1,15 @@
 import type { Ask } from '../../foundation/ask';
+import type { Toast } from '../../platform/device';
 import type { AuthorizeApi } from './confirm-answer';
 
 /** The dialog's module; a first start does without it, so it loads at the first question. */
 export const loadConfirmDialog = () => import('./confirm-dialog');
 
-/** Every question through a new dialog; the password mode checks with the given server calls. */
-export function createAsk(api: AuthorizeApi): Ask {
+/**
+ * Every question through a new dialog; the password mode checks with the given server calls
+ * and tells a check that got no answer with the toast.
+ */
+export function createAsk(api: AuthorizeApi, toast?: Toast): Ask {
   return async (a) => {
     const { ConfirmDialog } = await loadConfirmDialog();
     const dialog = new ConfirmDialog(
@@ -17,7 +21,10 @@ export function createAsk(api: AuthorizeApi): Ask {
       a.authorize,
       a.type,
     );
-    if (a.authorize) dialog.http_service = api;
+    if (a.authorize) {
+      dialog.http_service = api;
+      dialog.toast_service = toast;
+    }
     return dialog.confirm();
   };
 }

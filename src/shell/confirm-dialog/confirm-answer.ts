@@ -1,6 +1,11 @@
 // What the dialog answers, kept apart from the element so it runs without a DOM.
 
 import type { ServerApi } from '../../net/api/catalogue';
+import { authorizes } from '../../net/api/account';
+import { failureOf } from '../../net/api/endpoint';
+
+/** Shown when the password check got no usable answer: the dialog stays as it was. */
+export const AUTHORIZE_FAILED = 'Provjera lozinke nije uspjela. Pokušajte ponovno.';
 
 /** The server call of the password mode. */
 export type AuthorizeApi = Pick<ServerApi, 'authorize'>;
@@ -50,6 +55,10 @@ export interface DialogAnswerHooks {
   clearNote(): void;
   /** called once, when the answer is settled, before the caller sees it */
   done(): void;
+  /** a password check started or ended: the affirmative button shows it waits */
+  checking?(on: boolean): void;
+  /** a short text over the screen */
+  toast?(text: string): void;
   log?: (message: string, err?: unknown) => void;
 }
 
@@ -62,6 +71,7 @@ export class DialogAnswer {
   sz_result = '';
   private resolve!: (value: unknown) => void;
   private isSettled = false;
+  private isChecking = false;
 
   constructor(
     readonly mode: DialogMode,
@@ -76,13 +86,18 @@ export class DialogAnswer {
     return this.isSettled;
   }
 
+  /** a password check is under way; presses of the affirmative button wait for it */
+  get checking(): boolean {
+    return this.isChecking;
+  }
+
   /** The negative button, and the escape or back key. */
   negative(): void {
     this.settle(false);
   }
 
   affirmative(values: ControlValues): void {
-    if (this.isSettled) return;
+    if (this.isSettled || this.isChecking) return;
     if (this.mode === 'xz') {
       if (values.xz === 'saldo' || values.xz === 'zaključak') this.sz_result = values.xz;
       if (this.sz_result) this.settle({ success: true, data: this.sz_result } as XzAnswer);
@@ -104,7 +119,7 @@ export class DialogAnswer {
     }
   }
 
-  // every press sends its own check; the first accepted one answers
+  // one check at a time: a second press while the server answers sends nothing
   private checkPassword(password: string): void {
     const log = this.hooks.log ?? ((message: string, err?: unknown) => console.error(message, err));
     const http = this.hooks.http();
@@ -112,18 +127,31 @@ export class DialogAnswer {
       log('[authorize] error: ', new Error('no HTTP client handed to the dialog'));
       return;
     }
+    this.setChecking(true);
+    let check: Promise<unknown>;
     try {
-      http.authorize({ password }).then(
-        (res) => {
-          if (this.isSettled) return;
-          if (res) this.settle(res);
-          else this.hooks.notAuthorized();
-        },
-        (err: unknown) => log('[authorize] error: ', err),
-      );
+      check = http.authorize({ password });
     } catch (err) {
-      log('[authorize] error: ', err);
+      check = Promise.reject(err);
     }
+    check.then(
+      (res) => {
+        this.setChecking(false);
+        if (this.isSettled) return;
+        if (authorizes(res)) this.settle(res);
+        else this.hooks.notAuthorized();
+      },
+      (err: unknown) => {
+        this.setChecking(false);
+        log('[authorize] error: ', failureOf(err));
+        if (!this.isSettled) this.hooks.toast?.(AUTHORIZE_FAILED);
+      },
+    );
+  }
+
+  private setChecking(on: boolean): void {
+    this.isChecking = on;
+    this.hooks.checking?.(on);
   }
 
   private settle(value: unknown): void {

@@ -1,6 +1,8 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
+import type { Toast } from '../../platform/device';
 import { keepTabInside } from '../../platform/focus-trap';
+import { busyStyles } from '../../sales/sales.styles';
 import { DialogAnswer, dialogMode, type AuthorizeApi, type ControlValues } from './confirm-answer';
 import { nazivForOznaka, oznakaForNaziv, preselectShift, type ShiftChoiceRecord } from './shift-preselect';
 
@@ -20,124 +22,127 @@ const option = (text: string, selected: boolean) =>
  */
 @customElement('confirm-dialog')
 export class ConfirmDialog extends LitElement {
-  static override styles = css`
-    :host {
-      display: contents;
-    }
-    .confirm-dialog {
-      box-sizing: border-box;
-      width: min(92vw, 480px);
-      max-height: 92vh;
-      padding: 24px;
-      border: none;
-      border-radius: var(--radius, 10px);
-      background: var(--surface, #ffffff);
-      color: var(--fg, #1d2330);
-      box-shadow: 0 8px 32px rgba(0, 0, 0, 0.35);
-      font: inherit;
-    }
-    .confirm-dialog::backdrop {
-      background: rgba(0, 0, 0, 0.55);
-    }
-    .confirm-dialog-question {
-      margin-bottom: 20px;
-      font-size: 1.25rem;
-      font-weight: 600;
-      line-height: 1.4;
-      text-align: center;
-      white-space: pre-line;
-      overflow-wrap: anywhere;
-    }
-    .confirm-dialog-input-group {
-      display: flex;
-      flex-direction: column;
-      gap: 12px;
-      margin-bottom: 20px;
-    }
-    .confirm-dialog-input-group--empty {
-      display: none;
-    }
-    .confirm-dialog-shift {
-      display: flex;
-      gap: 12px;
-    }
-    .confirm-dialog-shift select {
-      flex: 1 1 0;
-      min-width: 0;
-    }
-    input[type='text'],
-    input[type='password'],
-    select {
-      box-sizing: border-box;
-      width: 100%;
-      min-height: calc(var(--touch, 48px) + 8px);
-      padding: 8px 12px;
-      border: 1px solid var(--border, #d3d8e0);
-      border-radius: var(--radius, 10px);
-      background: var(--bg, #f4f5f7);
-      color: inherit;
-      font: inherit;
-      font-size: 1.2rem;
-    }
-    input[type='text'] {
-      text-align: center;
-    }
-    input:focus-visible,
-    select:focus-visible,
-    button:focus-visible {
-      outline: 3px solid var(--accent, #0b7a75);
-      outline-offset: 2px;
-    }
-    .confirm-dialog-radio {
-      display: flex;
-      align-items: center;
-      min-height: calc(var(--touch, 48px) + 8px);
-      padding: 0 12px;
-      border: 1px solid var(--border, #d3d8e0);
-      border-radius: var(--radius, 10px);
-      font-size: 1.2rem;
-      cursor: pointer;
-      white-space: pre;
-    }
-    .confirm-dialog-radio input {
-      width: 28px;
-      height: 28px;
-      margin: 0 8px 0 0;
-      accent-color: var(--accent, #0b7a75);
-    }
-    .confirm-dialog-note {
-      color: var(--danger, #c0392b);
-      font-weight: 600;
-      text-align: center;
-    }
-    .confirm-dialog-button-group {
-      display: flex;
-      gap: 12px;
-    }
-    .confirm-dialog-button {
-      flex: 1 1 0;
-      min-height: calc(var(--touch, 48px) + 8px);
-      padding: 8px 16px;
-      border: none;
-      border-radius: var(--radius, 10px);
-      font: inherit;
-      font-size: 1.15rem;
-      font-weight: 600;
-      cursor: pointer;
-      touch-action: manipulation;
-    }
-    .confirm-dialog-button:active {
-      filter: brightness(0.9);
-    }
-    .confirm-dialog-button--false {
-      background: var(--surface-2, #e9ecf1);
-      color: var(--fg, #1d2330);
-    }
-    .confirm-dialog-button--true {
-      background: var(--accent, #0b7a75);
-      color: var(--accent-fg, #ffffff);
-    }
-  `;
+  static override styles = [
+    busyStyles,
+    css`
+      :host {
+        display: contents;
+      }
+      .confirm-dialog {
+        box-sizing: border-box;
+        width: min(92vw, 480px);
+        max-height: 92vh;
+        padding: 24px;
+        border: none;
+        border-radius: var(--radius, 10px);
+        background: var(--surface, #ffffff);
+        color: var(--fg, #1d2330);
+        box-shadow: 0 8px 32px rgba(0, 0, 0, 0.35);
+        font: inherit;
+      }
+      .confirm-dialog::backdrop {
+        background: rgba(0, 0, 0, 0.55);
+      }
+      .confirm-dialog-question {
+        margin-bottom: 20px;
+        font-size: 1.25rem;
+        font-weight: 600;
+        line-height: 1.4;
+        text-align: center;
+        white-space: pre-line;
+        overflow-wrap: anywhere;
+      }
+      .confirm-dialog-input-group {
+        display: flex;
+        flex-direction: column;
+        gap: 12px;
+        margin-bottom: 20px;
+      }
+      .confirm-dialog-input-group--empty {
+        display: none;
+      }
+      .confirm-dialog-shift {
+        display: flex;
+        gap: 12px;
+      }
+      .confirm-dialog-shift select {
+        flex: 1 1 0;
+        min-width: 0;
+      }
+      input[type='text'],
+      input[type='password'],
+      select {
+        box-sizing: border-box;
+        width: 100%;
+        min-height: calc(var(--touch, 48px) + 8px);
+        padding: 8px 12px;
+        border: 1px solid var(--border, #d3d8e0);
+        border-radius: var(--radius, 10px);
+        background: var(--bg, #f4f5f7);
+        color: inherit;
+        font: inherit;
+        font-size: 1.2rem;
+      }
+      input[type='text'] {
+        text-align: center;
+      }
+      input:focus-visible,
+      select:focus-visible,
+      button:focus-visible {
+        outline: 3px solid var(--accent, #0b7a75);
+        outline-offset: 2px;
+      }
+      .confirm-dialog-radio {
+        display: flex;
+        align-items: center;
+        min-height: calc(var(--touch, 48px) + 8px);
+        padding: 0 12px;
+        border: 1px solid var(--border, #d3d8e0);
+        border-radius: var(--radius, 10px);
+        font-size: 1.2rem;
+        cursor: pointer;
+        white-space: pre;
+      }
+      .confirm-dialog-radio input {
+        width: 28px;
+        height: 28px;
+        margin: 0 8px 0 0;
+        accent-color: var(--accent, #0b7a75);
+      }
+      .confirm-dialog-note {
+        color: var(--danger, #c0392b);
+        font-weight: 600;
+        text-align: center;
+      }
+      .confirm-dialog-button-group {
+        display: flex;
+        gap: 12px;
+      }
+      .confirm-dialog-button {
+        flex: 1 1 0;
+        min-height: calc(var(--touch, 48px) + 8px);
+        padding: 8px 16px;
+        border: none;
+        border-radius: var(--radius, 10px);
+        font: inherit;
+        font-size: 1.15rem;
+        font-weight: 600;
+        cursor: pointer;
+        touch-action: manipulation;
+      }
+      .confirm-dialog-button:active {
+        filter: brightness(0.9);
+      }
+      .confirm-dialog-button--false {
+        background: var(--surface-2, #e9ecf1);
+        color: var(--fg, #1d2330);
+      }
+      .confirm-dialog-button--true {
+        background: var(--accent, #0b7a75);
+        color: var(--accent-fg, #ffffff);
+      }
+    `,
+  ];
 
   readonly questionText: string;
   readonly trueButtonText: string;
@@ -149,8 +154,11 @@ export class ConfirmDialog extends LitElement {
 
   /** The server calls for the password check (`api`); handed over before `confirm`. */
   http_service?: AuthorizeApi;
+  /** Tells the operator when the password check got no answer; handed over with `http_service`. */
+  toast_service?: Toast;
 
   @state() private noteShown = false;
+  @state() private checking = false;
   @query('.confirm-dialog') private surface?: HTMLDialogElement;
   @query('.confirm-dialog-input') private inputField?: HTMLInputElement;
   @query('.confirm-dialog-password') private passwordField?: HTMLInputElement;
@@ -185,6 +193,12 @@ export class ConfirmDialog extends LitElement {
       notAuthorized: () => this.notAuthorized(),
       clearNote: () => {
         this.noteShown = false;
+      },
+      checking: (on) => {
+        this.checking = on;
+      },
+      toast: (message) => {
+        void this.toast_service?.show(message).catch(() => {});
       },
       done: () => {
         if (this.surface?.open) this.surface.close();
@@ -230,6 +244,18 @@ export class ConfirmDialog extends LitElement {
 
   private readonly onTrue = () => this.result.affirmative(this.readControls());
   private readonly onFalse = () => this.result.negative();
+
+  /**
+   * A press of a button with the mouse or a finger. The second click of a double click or double
+   * tap answers nothing: the first one answered, and the dialog that opens in this one's place
+   * (the float after the shift) must not take the second as its own answer.
+   */
+  private readonly pressed = (answer: () => void) => (e: MouseEvent) => {
+    if (e.detail > 1) return;
+    answer();
+  };
+  private readonly onTruePress = this.pressed(this.onTrue);
+  private readonly onFalsePress = this.pressed(this.onFalse);
 
   // escape or back: the dialog would close without an answer, so it answers as the negative button
   private readonly onCancel = (e: Event) => {
@@ -326,7 +352,7 @@ export class ConfirmDialog extends LitElement {
             ? html`<button
                 type="button"
                 class="confirm-dialog-button confirm-dialog-button--false"
-                @click=${this.onFalse}
+                @click=${this.onFalsePress}
               >
                 ${this.falseButtonText}
               </button>`
@@ -337,7 +363,9 @@ export class ConfirmDialog extends LitElement {
             ? html`<button
                 type="button"
                 class="confirm-dialog-button confirm-dialog-button--true"
-                @click=${this.onTrue}
+                aria-busy=${this.checking ? 'true' : 'false'}
+                ?data-busy=${this.checking}
+                @click=${this.onTruePress}
               >
                 ${this.trueButtonText}
               </button>`
