@@ -264,8 +264,9 @@ export class CaseApp {
     const until = performance.now() + 5000;
     while (!done() && performance.now() < until) await new Promise((r) => setTimeout(r, 1));
     if (!done()) throw new Error('the start-up of the case did not end bound, loaded and linked');
-    // the root screen loads the sales models before the operator login and sales screens
-    await this.s.salesModels();
+    // the modules a first start leaves out, as the page has them once idle (the sales models
+    // the root screen loads before their screens anyway): a case's quiet moment is then the app's
+    await Promise.all(this.s.idleLoads.map((load) => load()));
     await this.quiet();
     if (opts.positions !== false) this.s.mPozicije.initPozicije(b.positions);
     this.bus.length = 0;

@@ -106,8 +106,9 @@ class Terminal {
       }
     });
     await this.platform.simpleStore.set('printer', 'yes');
-    // the root screen loads the sales models before the operator login and sales screens
-    await this.s.salesModels();
+    // the modules a first start leaves out, as the page has them once idle (the sales models
+    // the root screen loads before their screens anyway): a case's quiet moment is then the app's
+    await Promise.all(this.s.idleLoads.map((load) => load()));
     await this.s.startup.run(host);
   }
 
