@@ -3,6 +3,7 @@ import { constants } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { cssLiterals } from './scripts/css-literals.js';
 
 const CHOSEN_PLATFORM = path.resolve(import.meta.dirname, 'src/platform/chosen-platform.ts');
 const SIMULATED_PLATFORM = path.resolve(import.meta.dirname, 'src/platform/simulated-platform.ts');
@@ -41,6 +42,7 @@ export const SERVER_PATHS = [
 export default defineConfig({
   plugins: [
     choosePlatform(),
+    cssLiterals(),
     VitePWA({
       // registered by the app itself (src/shell/service-worker.ts)
       injectRegister: false,
