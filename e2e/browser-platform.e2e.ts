@@ -36,7 +36,8 @@ describe('the app in a plain browser', () => {
     expect(await page.locator('vt-virtual-printer').count()).toBe(0);
     expect(await page.evaluate(() => 'virtualPrinter' in globalThis)).toBe(false);
 
-    await page.getByText('Prijava', { exact: true }).first().click();
+    // the settings screen's tile: the login modal's own hidden button may be drawn first
+    await page.locator('app-settings').getByRole('button', { name: 'Prijava' }).click();
     await page.getByPlaceholder('Korisnik').fill(demo.DEMO_USER);
     await page.getByPlaceholder('Lozinka').fill(demo.DEMO_PASSWORD);
     await page.getByPlaceholder('Lozinka').press('Enter');

@@ -37,7 +37,8 @@ async function boundDevice(): Promise<{ page: Page; errors: string[]; close: () 
   const errors = watchPageErrors(page);
   const demo = demoSettings(sim.config.demo);
   await page.goto(sim.url + '/');
-  await page.getByText('Prijava', { exact: true }).first().click();
+  // the settings screen's tile: the login modal's own hidden button may be drawn first
+  await page.locator('app-settings').getByRole('button', { name: 'Prijava' }).click();
   await page.getByPlaceholder('Korisnik').fill(demo.DEMO_USER);
   await page.getByPlaceholder('Lozinka').fill(demo.DEMO_PASSWORD);
   await page.getByPlaceholder('Lozinka').press('Enter');

@@ -196,7 +196,8 @@ async function firstStart(
 async function login(page: Page, url: string): Promise<void> {
   const demo = readDemoSettings(process.env);
   await page.goto(url + '/');
-  await page.getByText('Prijava', { exact: true }).first().click();
+  // the settings screen's tile: the login modal's own hidden button may be drawn first
+  await page.locator('app-settings').getByRole('button', { name: 'Prijava' }).click();
   await page.getByPlaceholder('Korisnik').fill(demo.DEMO_USER);
   await page.getByPlaceholder('Lozinka').fill(demo.DEMO_PASSWORD);
   await page.getByPlaceholder('Lozinka').press('Enter');

@@ -1,5 +1,7 @@
 import './shell/app-root';
 import './shell/header';
+// the modules below are set up in a task of their own
+import './shell/module-break';
 import { bootstrap } from './shell/bootstrap';
 import { exposeDebugHandle } from './shell/debug-handle';
 import { readBuildSettings } from './foundation/build-settings';
