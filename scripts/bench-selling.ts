@@ -165,6 +165,18 @@ async function routeToFirstDraw(page: Page, route: string, probe: string): Promi
 const GRID_DRAWN = `!!root.querySelector('app-main')?.shadowRoot?.querySelector('app-items')?.shadowRoot?.querySelector('lit-virtualizer button')`;
 const LOGIN_DRAWN = `!!root.querySelector('app-djelatnici-login')?.shadowRoot?.querySelector('.keypad button')`;
 
+/** Item buttons the grid has drawn (the virtualiser draws a screenful, not every item). */
+function itemButtonsDrawn(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      document
+        .querySelector('app-root')!
+        .shadowRoot!.querySelector('app-main')!
+        .shadowRoot!.querySelector('app-items')!
+        .shadowRoot!.querySelectorAll('button').length,
+  );
+}
+
 async function screenShown(browser: Browser, items: number): Promise<void> {
   const { page, sim } = await salesScreen(browser, items);
   try {
@@ -183,14 +195,7 @@ async function screenShown(browser: Browser, items: number): Promise<void> {
       sales.push(await routeToFirstDraw(page, 'pozicije', GRID_DRAWN));
       heaps.push(await heap(page));
     }
-    const buttons = await page.evaluate(
-      () =>
-        document
-          .querySelector('app-root')!
-          .shadowRoot!.querySelector('app-main')!
-          .shadowRoot!.querySelector('app-items')!
-          .shadowRoot!.querySelectorAll('button').length,
-    );
+    const buttons = await itemButtonsDrawn(page);
     console.log(
       `sales screen shown, ${items} items (${SHOWS} runs): route change to first grid drawn median ${ms(pct(sales, 50))}, heap ${mb(pct(heaps, 50))}, ${buttons} item buttons drawn` +
         ` | baseline operator login screen: ${ms(pct(login, 50))}, heap ${mb(pct(loginHeaps, 50))}`,
@@ -204,14 +209,7 @@ async function screenShown(browser: Browser, items: number): Promise<void> {
       });
       await routeToFirstDraw(page, 'login', LOGIN_DRAWN);
       const t = await routeToFirstDraw(page, 'pozicije', GRID_DRAWN);
-      const drawn = await page.evaluate(
-        () =>
-          document
-            .querySelector('app-root')!
-            .shadowRoot!.querySelector('app-main')!
-            .shadowRoot!.querySelector('app-items')!
-            .shadowRoot!.querySelectorAll('button').length,
-      );
+      const drawn = await itemButtonsDrawn(page);
       console.log(
         `  all ${items} items in one category: first grid drawn ${ms(t)}, heap ${mb(await heap(page))}, ${drawn} item buttons drawn`,
       );
