@@ -14,9 +14,14 @@ const LAYERS = [
   ['models', ['util', 'foundation', 'platform', 'session', 'net']],
   ['printing', ['util', 'foundation', 'platform', 'session', 'net', 'models']],
   ['auth', ['util', 'foundation', 'platform', 'session', 'net', 'models']],
+  // the screen kit: shared styles, icons, focus handling and the screen controller
+  ['ui', ['util', 'foundation', 'platform']],
   // the screens: the login modal (auth/login), the sales screens and the settings screen
-  ['screens', ['util', 'foundation', 'platform', 'session', 'net', 'models', 'printing', 'auth']],
-  ['shell', ['util', 'foundation', 'platform', 'session', 'net', 'models', 'printing', 'auth', 'screens']],
+  ['screens', ['util', 'foundation', 'platform', 'session', 'net', 'models', 'printing', 'auth', 'ui']],
+  [
+    'shell',
+    ['util', 'foundation', 'platform', 'session', 'net', 'models', 'printing', 'auth', 'ui', 'screens'],
+  ],
 ];
 
 const SCREENS = ['auth/login', 'sales', 'settings'];

@@ -6,7 +6,7 @@ import { BillState } from './bill.state';
 import { priceText, quantityText } from './bill-line';
 import { BusListener } from './bus-listener';
 import type { SalesServices } from './sales-services';
-import { buttonStyles } from './sales.styles';
+import { buttonStyles } from '../ui/styles';
 
 /** The lines of the shown position and the quantity for the next tapped item. */
 @customElement('app-bill')

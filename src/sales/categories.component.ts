@@ -3,7 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import type { Category } from '../foundation/records';
 import { categoryButtonSize } from './layout';
 import type { SalesServices } from './sales-services';
-import { buttonStyles } from './sales.styles';
+import { buttonStyles } from '../ui/styles';
 
 /** The column of categories; a tap shows that category's items. */
 @customElement('app-categories')

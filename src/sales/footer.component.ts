@@ -2,7 +2,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { BusListener } from './bus-listener';
 import { FooterState, type FooterServices } from './footer.state';
-import { busyStyles, buttonStyles } from './sales.styles';
+import { busyStyles, buttonStyles } from '../ui/styles';
 
 /** The bar at the bottom: positions, giving up, the bill and its payment. */
 @customElement('app-footer')

@@ -6,7 +6,7 @@ import { BusListener } from './bus-listener';
 import { ItemsState } from './items.state';
 import { fittingPerRow, itemsPerRow, rowsOf } from './layout';
 import type { SalesServices } from './sales-services';
-import { buttonStyles } from './sales.styles';
+import { buttonStyles } from '../ui/styles';
 
 /** The grid of the chosen category's items, drawn a screenful of rows at a time. */
 @customElement('app-items')

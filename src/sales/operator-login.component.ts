@@ -8,7 +8,7 @@ import {
   keypadKeyOf,
   type OperatorLoginServices,
 } from './operator-login.state';
-import { busyStyles, buttonStyles } from './sales.styles';
+import { busyStyles, buttonStyles } from '../ui/styles';
 
 export type DjelatniciLoginServices = OperatorLoginServices & { comms: Bus };
 

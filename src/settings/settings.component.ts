@@ -1,8 +1,7 @@
 import { LitElement, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { Subscription } from '../foundation/comms.service';
-import { userIcon } from '../auth/login/icons';
-import { bluetoothIcon, disconnectIcon, forwardIcon, printIcon, refreshIcon } from './icons';
+import { bluetoothIcon, disconnectIcon, forwardIcon, printIcon, refreshIcon, userIcon } from '../ui/icons';
 import {
   RELEASE_CHOICES,
   SettingsState,
@@ -13,7 +12,7 @@ import {
 } from './settings.state';
 import type { AppSettings } from './app-settings';
 import { settingsStyles } from './settings.styles';
-import { busyStyles } from '../sales/sales.styles';
+import { busyStyles } from '../ui/styles';
 
 export { statusLine, type SettingsServices, type SettingsTab } from './settings.state';
 

@@ -8,7 +8,7 @@ import { nextTurn } from '../foundation/next-turn';
 import type { AppServices } from './composition';
 import type { AppNavigator } from '../foundation/navigator';
 import type { RootHost } from './root-host';
-import { focusedElement } from './focus';
+import { focusedElement } from '../ui/focus';
 import './loading';
 import './force-message';
 import '../auth/login/login.component';

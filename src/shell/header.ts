@@ -1,7 +1,8 @@
-import { LitElement, css, html, svg } from 'lit';
+import { LitElement, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { AppNavigator } from '../foundation/navigator';
-import { busyStyles } from '../sales/sales.styles';
+import { busyStyles } from '../ui/styles';
+import { cogIcon } from '../ui/icons';
 
 /** What the header needs, handed in by the root screen. */
 export interface HeaderServices {
@@ -9,8 +10,6 @@ export interface HeaderServices {
   /** the X/Z command; it keeps its own rules (printing/saldo-zakljucak.ts) */
   saldo_zakljucak: { OpenSaldoZakljucak(route: string): Promise<void> };
 }
-
-const cogIcon = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M19.4 13a7.5 7.5 0 0 0 0-2l2.1-1.6-2-3.5-2.5 1a7.6 7.6 0 0 0-1.7-1L14.9 3h-4l-.4 2.9a7.6 7.6 0 0 0-1.7 1l-2.5-1-2 3.5L6.4 11a7.5 7.5 0 0 0 0 2l-2.1 1.6 2 3.5 2.5-1a7.6 7.6 0 0 0 1.7 1l.4 2.9h4l.4-2.9a7.6 7.6 0 0 0 1.7-1l2.5 1 2-3.5zM12.9 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z"/></svg>`;
 
 /** The bar above every route. */
 @customElement('app-header')

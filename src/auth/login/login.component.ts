@@ -1,12 +1,12 @@
 import { LitElement, html, type PropertyValues } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import type { CommsService, Subscription } from '../../foundation/comms.service';
-import { keepTabInside } from '../../platform/focus-trap';
+import { keepTabInside } from '../../ui/focus';
 import { registerName } from '../register-choice';
-import { backArrowIcon, userIcon } from './icons';
+import { backArrowIcon, userIcon } from '../../ui/icons';
 import { LoginModalState, type LoginActions } from './login.state';
 import { loginStyles } from './login.styles';
-import { busyStyles } from '../../sales/sales.styles';
+import { busyStyles } from '../../ui/styles';
 
 /** What the modal needs, handed in by the root screen. */
 export interface LoginServices {

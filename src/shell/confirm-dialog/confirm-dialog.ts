@@ -1,8 +1,8 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import type { Toast } from '../../platform/device';
-import { keepTabInside } from '../../platform/focus-trap';
-import { busyStyles } from '../../sales/sales.styles';
+import { keepTabInside } from '../../ui/focus';
+import { busyStyles } from '../../ui/styles';
 import { DialogAnswer, dialogMode, type AuthorizeApi, type ControlValues } from './confirm-answer';
 import { nazivForOznaka, oznakaForNaziv, preselectShift, type ShiftChoiceRecord } from './shift-preselect';
 
