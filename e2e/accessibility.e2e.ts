@@ -166,7 +166,7 @@ describe('axe', () => {
       ],
       ['dialog: message dismissed', { questionText: 'Neuspješno', falseButtonText: 'Uredu' }],
     ] as const) {
-      await inApp(page, (s, question) => void s.ask(question), args);
+      await inApp(page, (s, question) => void s.ask.message(question), args);
       await dialog.getByRole('button', { name: 'Uredu' }).waitFor();
       await a.check(state);
       await dialog.getByRole('button', { name: 'Uredu' }).click();

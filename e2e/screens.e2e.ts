@@ -61,7 +61,7 @@ describe('screens with their services handed in', () => {
         env_service: { ImportEnvironment: () => {}, SetEnvironmentIndex: () => {} },
         storage_service: { getKey: async () => null, setKey: none, clear: none },
         api: { saveAppSettings: none, oslobodiPozicije: async () => ({}) },
-        ask: async () => false,
+        ask: { password: async () => false } as never,
         navigator: { navigate: none },
         platform: { dialogs: { alert: none, confirm: async () => false }, simpleStore: { clear: none } },
         printer_service: {

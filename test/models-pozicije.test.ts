@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BusMessage } from '../src/foundation/actions';
-import type { AskArgs } from '../src/foundation/ask';
+import { askThrough, type AskArgs } from '../src/foundation/ask';
 import type { Pozicija, Stavka } from '../src/foundation/records';
 import { MaticniModel } from '../src/models/maticni.model';
 import { OLD_POSITIONS_MESSAGE, PozicijeModel, UNSENT_KEY } from '../src/models/pozicije.model';
@@ -53,10 +53,10 @@ function setup(
   const model = new PozicijeModel({
     api,
     comms: { sendData: (m) => sent.push(m) },
-    ask: async (a) => {
+    ask: askThrough(async (a) => {
       asked.push(a);
       return true;
-    },
+    }),
     navigator: {
       navigate: async (p) => {
         navigated.push(p);
@@ -312,7 +312,7 @@ function modelOver(
     kept,
     api: { ...api, getOpenPozicije: vi.fn(), openNewPozicija: vi.fn() } as never,
     comms: { sendData: () => {} },
-    ask: async () => true,
+    ask: askThrough(async () => true),
     navigator: { navigate: async () => {}, currentPath: () => '/pozicije' },
     storage: t.storage,
     mInfo: t.mInfo,

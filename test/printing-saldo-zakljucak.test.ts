@@ -2,7 +2,7 @@
 // dialogs, the server calls, the models and the printer handed in.
 import { describe, expect, it, vi } from 'vitest';
 import { SaldoZakljucak, XZ_TEXTS, type SaldoZakljucakDeps } from '../src/printing/saldo-zakljucak';
-import type { AskArgs } from '../src/foundation/ask';
+import { askThrough, type AskArgs } from '../src/foundation/ask';
 import type { DayStatus } from '../src/models/day-status';
 import { MaticniModel } from '../src/models/maticni.model';
 import { SimulatedDialogs } from '../src/platform/dialogs.simulated';
@@ -55,10 +55,10 @@ function harness(opts: Options = {}) {
   const toasts: string[] = [];
   let closed = 0;
   const deps: SaldoZakljucakDeps = {
-    ask: async (a) => {
+    ask: askThrough(async (a) => {
       asked.push(a);
       return asks.shift() ?? false;
-    },
+    }),
     dialogs,
     api,
     mMaticni,
@@ -274,7 +274,7 @@ describe('one command at a time', () => {
     };
     const h = harness();
     const command = new SaldoZakljucak({
-      ask: async () => X,
+      ask: askThrough(async () => X),
       dialogs: h.dialogs,
       api: {
         oslobodiPozicije: () => answer('release', {}),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BusMessage } from '../src/foundation/actions';
-import type { AskArgs } from '../src/foundation/ask';
+import { askThrough, type AskArgs } from '../src/foundation/ask';
 import { createEnvironment } from '../src/foundation/environment';
 import type { Pozicija, Stavka } from '../src/foundation/records';
 import type { AlertOptions } from '../src/platform/dialogs';
@@ -47,10 +47,10 @@ function setup(opts: Opts = {}) {
   const s: Omit<FooterServices, 'bills'> & Partial<FooterServices> = {
     environment,
     comms: { sendData: (m) => sent.push(m), data$: { subscribe: () => ({ unsubscribe() {} }) } },
-    ask: async (a) => {
+    ask: askThrough(async (a) => {
       asked.push(a);
       return asks.shift();
-    },
+    }),
     api: {
       openNewPozicija: vi.fn(async () => position({ _id: 'n', Pozicija: 3, Stavke: [] })),
       oslobodiTekucePozicije: vi.fn(opts.release ?? (async () => ({ status: 200 }))) as never,

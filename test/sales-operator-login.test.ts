@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AskArgs } from '../src/foundation/ask';
+import { askThrough, type AskArgs } from '../src/foundation/ask';
 import type { DayState } from '../src/models/day-status';
 import type { PozicijaOpeningBody } from '../src/net/api/positions';
 import { MaticniModel } from '../src/models/maticni.model';
@@ -59,11 +59,11 @@ function setup(
           return { doc: opts.today ?? [] };
         },
       },
-      ask: async (a) => {
+      ask: askThrough(async (a) => {
         asked.push(a);
         const next = answers.shift();
         return typeof next === 'function' ? next(a) : next;
-      },
+      }),
     },
     () => {},
     () => now,

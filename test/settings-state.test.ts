@@ -2,7 +2,7 @@
 // settings in force at once, the bus reactions, the reset and the release of positions.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SettingsState, type SettingsServices } from '../src/settings/settings.state';
-import type { AskArgs } from '../src/foundation/ask';
+import { askThrough, type AskArgs } from '../src/foundation/ask';
 import { CommsService } from '../src/foundation/comms.service';
 import { createEnvironment, EnvironmentService } from '../src/foundation/environment';
 import type { BusMessage } from '../src/foundation/actions';
@@ -71,10 +71,10 @@ function harness(opts: Options = {}) {
     comms,
     storage_service: storage,
     api,
-    ask: async (a) => {
+    ask: askThrough(async (a) => {
       asked.push(a);
       return askAnswer;
-    },
+    }),
     navigator: { navigate: async (p) => void order.push(`navigate:${p}`) },
     platform,
     printer_service,

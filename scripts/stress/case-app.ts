@@ -3,7 +3,7 @@
 // the app did (bus, log, dialogs, toasts, requests) and can wait until it has gone quiet.
 import { isDeepStrictEqual } from 'node:util';
 import type { BusMessage } from '../../src/foundation/actions';
-import type { Ask, AskArgs } from '../../src/foundation/ask';
+import { askThrough, type AskArgs } from '../../src/foundation/ask';
 import type { AppNavigator } from '../../src/foundation/navigator';
 import type { RegisterRow, Pozicija } from '../../src/foundation/records';
 import { createTestPlatform, type TestPlatform } from '../../src/platform/test-platform';
@@ -140,11 +140,11 @@ export class CaseApp {
       }
     };
     const answer = opts.ask ?? (() => true);
-    const ask: Ask = async (a) => {
+    const ask = askThrough(async (a) => {
       this.asked.push(a);
       this.activity++;
       return answer(a);
-    };
+    });
     // built at the first use, after the records a case starts with are stored: the start-up
     // reads the stored account as the services are built
     this.make = () =>

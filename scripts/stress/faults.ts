@@ -5,7 +5,7 @@
 // the receipt is written. Each must end with one bill on the server, the position billed once,
 // the receipt printed at most once (once when the link holds), and no overlay left on.
 import { TestSimulator } from '../../backoffice/testing/sim-harness';
-import type { AskArgs } from '../../src/foundation/ask';
+import { askThrough, type AskArgs } from '../../src/foundation/ask';
 import type { Pozicija } from '../../src/foundation/records';
 import { buildStavka } from '../../src/sales/bill-line';
 import { FooterState, type FooterServices } from '../../src/sales/footer.state';
@@ -79,7 +79,7 @@ class Terminal {
       storage,
       restart: () => {},
       requestTimeLimitMs: this.timeLimitMs,
-      makeAsk: () => this.ask,
+      makeAsk: () => askThrough(this.ask),
     });
     const host: RootHost = {
       setLoading: (on) => (this.loading = on),

@@ -162,7 +162,7 @@ export class PozicijeModel {
     if (!quiet) {
       const tooOld = fromServer.some((p) => this.isTooOld(p));
       if (tooOld) {
-        await this.d.ask({ questionText: OLD_POSITIONS_MESSAGE, trueButtonText: 'Uredu' });
+        await this.d.ask.message({ questionText: OLD_POSITIONS_MESSAGE, trueButtonText: 'Uredu' });
       } else if (this.d.navigator.currentPath() === '/login') {
         if (body.save_login === true) {
           await this.d.storage.updateValue('app_settings', 'login', {

@@ -11,7 +11,6 @@ import type { Toast } from '../platform/device';
 import type { DayStatus } from '../models/day-status';
 import type { MaticniModel } from '../models/maticni.model';
 import { localDateText } from '../util/dates';
-import { isRecord } from '../util/records';
 import type { ReportRecord } from './report-printout';
 
 export const SALES_ROUTE = '/pozicije';
@@ -50,13 +49,6 @@ export interface SaldoZakljucakDeps {
   clock?: () => Date;
 }
 
-type Choice = 'saldo' | 'zaključak';
-
-function choiceOf(answer: unknown): Choice | null {
-  if (!isRecord(answer) || answer.success !== true) return null;
-  return answer.data === 'saldo' || answer.data === 'zaključak' ? answer.data : null;
-}
-
 /** A request that failed outright ends the command; the client has logged it. */
 class Failed {
   constructor(readonly err: unknown) {}
@@ -84,14 +76,11 @@ export class SaldoZakljucak {
 
   private async run(route: string): Promise<void> {
     const d = this.d;
-    const choice = choiceOf(
-      await d.ask({
-        questionText: XZ_TEXTS.question,
-        trueButtonText: 'Nastavi',
-        falseButtonText: 'Odustani',
-        type: 'x/z',
-      }),
-    );
+    const choice = await d.ask.xz({
+      questionText: XZ_TEXTS.question,
+      trueButtonText: 'Nastavi',
+      falseButtonText: 'Odustani',
+    });
     if (!choice) return;
     const zakljucak = choice === 'zaključak';
     let close = zakljucak;
@@ -141,12 +130,12 @@ export class SaldoZakljucak {
       // a day closed already: its report is printed again, nothing is closed
       if (status.Zakljucena) close = false;
       else {
-        const yes = await d.ask({
+        const yes = await d.ask.yesNo({
           questionText: XZ_TEXTS.closeQuestion,
           trueButtonText: 'Da',
           falseButtonText: 'Ne',
         });
-        if (yes !== true) return;
+        if (!yes) return;
       }
     }
 

@@ -116,12 +116,12 @@ export class FooterState {
     this.givingUp = true;
     this.redraw();
     try {
-      const yes = await this.s.ask({
+      const yes = await this.s.ask.yesNo({
         questionText: GIVE_UP_QUESTION,
         trueButtonText: 'Da',
         falseButtonText: 'Ne',
       });
-      if (yes === true) await this.GiveUpBill(p);
+      if (yes) await this.GiveUpBill(p);
     } finally {
       this.givingUp = false;
       this.redraw();

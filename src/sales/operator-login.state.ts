@@ -11,7 +11,6 @@ import { failureOf } from '../net/api/endpoint';
 import type { PozicijaOpeningBody } from '../net/api/positions';
 import type { StorageApi } from '../session/storage.service';
 import { localDateText, parseServerDate } from '../util/dates';
-import { isRecord } from '../util/records';
 
 export const KEYPAD_ROWS: readonly (readonly string[])[] = [
   ['1', '2', '3'],
@@ -141,21 +140,19 @@ export class OperatorLoginState {
         this.log('[getTodayPozicije] error: ', failureOf(err));
       }
       if (!doc) {
-        await this.s.ask({ questionText: 'Neuspješno', falseButtonText: 'Uredu' });
+        await this.s.ask.message({ questionText: 'Neuspješno', falseButtonText: 'Uredu' });
         return;
       }
       if (doc.length === 0) {
         const smjene = this.s.mInfo.getSmjene();
-        const answer = await this.s.ask({
+        const answer = await this.s.ask.shift({
           questionText: 'Odaberi smjenu',
           trueButtonText: 'Uredu',
           falseButtonText: 'Odustani',
           selectFieldData: smjene,
         });
-        if (!isRecord(answer)) return;
-        this.smjena = smjene.find(
-          (s) => String(s.Naziv) === String(answer.Naziv) && String(s.Oznaka) === String(answer.Oznaka),
-        );
+        if (!answer) return;
+        this.smjena = smjene.find((s) => String(s.Naziv) === answer.Naziv && String(s.Oznaka) === answer.Oznaka);
       } else {
         const byClock = pickSmjena(this.s.mInfo.getSmjene(), this.clock().getHours(), true);
         if (byClock) this.smjena = byClock;
@@ -183,7 +180,7 @@ export class OperatorLoginState {
     const D = hrDate(status.Datum);
     const L = Number(this.s.mInfo.getOptions().POSZadnjiSatZaIzdavanjeRacunaSljedecegDana);
     const message = (...lines: string[]) =>
-      this.s.ask({ questionText: lines.join('\n'), trueButtonText: 'Uredu' });
+      this.s.ask.message({ questionText: lines.join('\n'), trueButtonText: 'Uredu' });
     switch (status.poruka) {
       case 'old_open':
         await message(
@@ -221,16 +218,16 @@ export class OperatorLoginState {
   private async askPolog(): Promise<number | null> {
     let shown = String(this.polog);
     for (;;) {
-      const answer = await this.s.ask({
+      const answer = await this.s.ask.text({
         questionText: 'Upiši polog blagajne',
         trueButtonText: 'Uredu',
         falseButtonText: 'Odustani',
         inputFieldData: shown,
       });
-      if (typeof answer !== 'string' || answer.trim() === '') return null;
+      if (answer === null || answer.trim() === '') return null;
       const value = readPolog(answer);
       if (value !== null) return value;
-      await this.s.ask({ questionText: pologNote(answer), trueButtonText: 'Uredu' });
+      await this.s.ask.message({ questionText: pologNote(answer), trueButtonText: 'Uredu' });
       shown = answer;
     }
   }

@@ -477,11 +477,10 @@ export class SettingsState {
     this.releasing = true;
     this.redraw();
     try {
-      const accepted = await this.s.ask({
+      const accepted = await this.s.ask.password({
         questionText: 'Upišite lozinku.',
         trueButtonText: 'Autoriziraj',
         falseButtonText: 'Odustani',
-        authorize: true,
       });
       if (!accepted) return;
       const m = this.s.mMaticni;

@@ -1,4 +1,4 @@
-import type { Ask } from '../../foundation/ask';
+import { askThrough, type Ask } from '../../foundation/ask';
 import type { Toast } from '../../platform/device';
 import type { AuthorizeApi } from './confirm-answer';
 
@@ -10,7 +10,7 @@ export const loadConfirmDialog = () => import('./confirm-dialog');
  * and tells a check that got no answer with the toast.
  */
 export function createAsk(api: AuthorizeApi, toast?: Toast): Ask {
-  return async (a) => {
+  return askThrough(async (a) => {
     const { ConfirmDialog } = await loadConfirmDialog();
     const dialog = new ConfirmDialog(
       a.questionText,
@@ -26,5 +26,5 @@ export function createAsk(api: AuthorizeApi, toast?: Toast): Ask {
       dialog.toast_service = toast;
     }
     return dialog.confirm();
-  };
+  });
 }
