@@ -1,5 +1,6 @@
 // What the dialog answers, kept apart from the element so it runs without a DOM.
 
+import type { ShiftChoice, XzChoice } from '../../foundation/ask';
 import type { ServerApi } from '../../net/api/catalogue';
 import { authorizes } from '../../net/api/account';
 import { failureOf } from '../../net/api/endpoint';
@@ -38,14 +39,11 @@ export interface ControlValues {
   xz?: string;
 }
 
-export interface ShiftAnswer {
-  Oznaka: string;
-  Naziv: string;
-}
+export type ShiftAnswer = ShiftChoice;
 
 export interface XzAnswer {
   success: true;
-  data: 'saldo' | 'zaključak';
+  data: XzChoice;
 }
 
 export interface DialogAnswerHooks {
