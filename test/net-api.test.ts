@@ -22,6 +22,13 @@ describe('the catalogue', () => {
     expect(ENDPOINTS[name]).toMatchObject({ method, path, service, operation });
   });
 
+  it('sends plain exactly the account login and the two services beside the back office', () => {
+    const plain = Object.entries(ENDPOINTS)
+      .filter(([, e]) => e.plain)
+      .map(([name]) => name);
+    expect(plain).toEqual(['login', 'appVersion', 'getHelpers']);
+  });
+
   it('sends a base path as it is and the other services under their own addresses', async () => {
     const { http, api } = fakeApi({}, { ok: {} });
     await api.saveSettings({ posblagajnaID: 7 });

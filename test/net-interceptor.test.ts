@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { AuthenticationService, TokenError } from '../src/net/authentication.service';
 import {
   addQueryParam,
-  isExempt,
   SecureRequestInterceptor,
   type OutgoingRequest,
 } from '../src/net/secure-request.interceptor';
@@ -31,22 +30,7 @@ const post = (url: string, body: unknown): OutgoingRequest => ({
   body,
 });
 
-describe('exempt addresses', () => {
-  it.each([
-    [`${API}/login`, true],
-    [`${API}/login?next=1`, true],
-    ['/login', true],
-    [`${API}/loginx`, false],
-    [`${API}/login/extra`, false],
-    [`${API}/sql/init?back=/login`, false],
-    ['http://127.0.0.1:9/posblagajna_api/app_version', true],
-    ['http://127.0.0.1:9/vtorderapi/get_helpers', true],
-    [`${API}/posblagajna_api`, false],
-    [`${API}/sql/init`, false],
-  ])('%s exempt: %s', (url, exempt) => {
-    expect(isExempt(url)).toBe(exempt);
-  });
-
+describe('requests marked plain (their catalogue entry says so)', () => {
   it.each([
     ['POST', `${API}/login`],
     ['POST', 'http://127.0.0.1:9/posblagajna_api/app_version'],
@@ -54,10 +38,30 @@ describe('exempt addresses', () => {
   ] as const)('%s %s with a token held: db added, no header, body as it is', async (method, url) => {
     const { interceptor } = setup();
     const body = method === 'POST' ? { user: { username: 'a', password: 'b' } } : undefined;
-    const out = await interceptor.intercept({ method, url, headers: {}, body });
+    const out = await interceptor.intercept({ method, url, headers: {}, body, plain: true });
     expect(out.url).toBe(`${url}?db=POSBlagajnaUsers`);
     expect(out.headers).toEqual({});
     expect(out.body).toBe(body);
+  });
+
+  // the mark decides, never the text of the address
+  it.each([
+    `${API}/login`,
+    `${API}/login?next=1`,
+    '/login',
+    `${API}/loginx`,
+    `${API}/sql/init?back=/login`,
+    'http://127.0.0.1:9/posblagajna_api/app_version',
+    'http://127.0.0.1:9/vtorderapi/get_helpers',
+    `${API}/sql/init`,
+  ])('%s: encrypted unless marked plain', async (url) => {
+    const { interceptor } = setup();
+    const marked = await interceptor.intercept({ ...post(url, { a: 1 }), plain: true });
+    expect(marked.headers.authorization).toBeUndefined();
+    expect(marked.body).toEqual({ a: 1 });
+    const unmarked = await interceptor.intercept(post(url, { a: 1 }));
+    expect(unmarked.headers.authorization).toBe(TOKEN);
+    expect(Object.keys(unmarked.body as object)).toEqual(['secureData']);
   });
 });
 

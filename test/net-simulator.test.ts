@@ -7,6 +7,7 @@ import { encryptRecord } from '../backoffice/secure';
 import { API_PREFIX, AUTH_ERRORS, secureApi } from '../backoffice/secure-api';
 import { issueSession, revokeSession, sessionForToken } from '../backoffice/sessions';
 import { HttpError } from '../src/net/http.service';
+import { createServerApi } from '../src/net/api/catalogue';
 import { deviceStack, outcome, removeDir, startTestSim, type TestSim } from './net-support';
 
 // Endpoints that show what arrived, registered for this file only.
@@ -120,7 +121,7 @@ describe('authenticated requests', () => {
   });
 });
 
-describe('exempt addresses, with a token held', () => {
+describe('plain requests, with a token held', () => {
   it.each([
     ['POST', '/echo/login'],
     ['POST', '/posblagajna_api/echo'],
@@ -130,8 +131,11 @@ describe('exempt addresses, with a token held', () => {
     async (method, p) => {
       const d = device();
       const body = { user: { username: 'demo', password: 'x' } };
+      const plain = { plain: true };
       const call =
-        method === 'GET' ? d.http.getHttp(true, sim.url + p) : d.http.postHttp(true, sim.url + p, body);
+        method === 'GET'
+          ? d.http.getHttp(true, sim.url + p, plain)
+          : d.http.postHttp(true, sim.url + p, body, plain);
       const o = await outcome(call);
       expect(o).toMatchObject({
         ok: true,
@@ -145,6 +149,28 @@ describe('exempt addresses, with a token held', () => {
       expect(d.wire[0].url).toBe(`${sim.url}${p}?db=POSBlagajnaUsers`);
     },
   );
+});
+
+describe('the endpoints the catalogue sends plain, against their own routes', () => {
+  it('the login, the version check and the order service go out plain with a token held', async () => {
+    const d = device();
+    const api = createServerApi(d.http, { version_api_url: sim.url, order_api_url: sim.url });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await api.login({ user: { username: 'nitko', password: 'krivo' } }).catch(() => {});
+    await api.appVersion({ version: '1.0' });
+    await api.getHelpers();
+    await api.authorize({ password: '1234' });
+    vi.restoreAllMocks();
+    expect(d.wire.map((w) => [w.url.replace(sim.url, ''), w.headers.authorization ?? null])).toEqual([
+      ['/n2/api/login?db=POSBlagajnaUsers', null],
+      ['/posblagajna_api/app_version?db=POSBlagajnaUsers', null],
+      ['/vtorderapi/get_helpers?db=POSBlagajnaUsers', null],
+      ['/n2/api/authorize?db=POSBlagajnaUsers', token],
+    ]);
+    expect(JSON.parse(d.wire[0].body!)).toEqual({ user: { username: 'nitko', password: 'krivo' } });
+    expect(JSON.parse(d.wire[1].body!)).toEqual({ version: '1.0' });
+    expect(Object.keys(JSON.parse(d.wire[3].body!))).toEqual(['secureData']);
+  });
 });
 
 describe('the 401 rule', () => {

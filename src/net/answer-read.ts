@@ -1,6 +1,17 @@
 // What the endpoint catalogue and the client share about reading an answer: the refusal of an
 // answer that lacks what its callers rely on, and the mark of an answer read where it was opened.
 
+/**
+ * What an endpoint's reader finds wrong with an answer; the catalogue turns it into the
+ * AnswerError of the endpoint whose entry ran the reader.
+ */
+export class AnswerFault extends Error {
+  override name = 'AnswerFault';
+  constructor(readonly fault: string) {
+    super(fault);
+  }
+}
+
 /** An answer that lacks what its callers rely on. */
 export class AnswerError extends Error {
   override name = 'AnswerError';

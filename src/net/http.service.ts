@@ -32,6 +32,8 @@ export class HttpError extends Error {
 export interface HttpOptions {
   headers?: Record<string, string>;
   params?: Record<string, string>;
+  /** sent as it is, with no token and no encryption (the endpoint's entry says which) */
+  plain?: boolean;
   /**
    * The answer may be large (the master data of a big company): sent and opened off the
    * page's thread where a worker is at hand. Only for requests that change nothing on the
@@ -182,6 +184,7 @@ export class HttpService {
           url: address,
           headers,
           body: method === 'POST' ? (body ?? {}) : undefined,
+          ...(options?.plain ? { plain: true } : {}),
         });
       } catch (err) {
         throw new HttpError(0, '', { error: NOT_SENT }, `request not sent: ${errorText(err)}`);

@@ -1,5 +1,6 @@
 // The one step every outgoing request passes: the `db` parameter always; the token header and
-// the encrypted body unless the address is one of the three that the server takes plain.
+// the encrypted body unless the request's endpoint is one that the server takes plain (its
+// catalogue entry says so).
 import { checkToken } from './authentication.service';
 
 export type HttpMethod = 'GET' | 'POST';
@@ -12,6 +13,8 @@ export interface OutgoingRequest {
   headers: Record<string, string>;
   /** the caller's record (POST only) */
   body?: unknown;
+  /** sent as it is: no token header, no encrypted body (login, version check, order service) */
+  plain?: boolean;
 }
 
 export interface RequestInterceptor {
@@ -26,12 +29,6 @@ export interface PayloadCipher {
 
 export const DB_PARAM = 'db';
 export const DB_NAME = 'POSBlagajnaUsers';
-
-/** Login, version check and order service: no token, no encryption. */
-export function isExempt(url: string): boolean {
-  const path = url.split(/[?#]/, 1)[0];
-  return path.endsWith('/login') || path.includes('/posblagajna_api/') || path.includes('/vtorderapi/');
-}
 
 /** Appends one query parameter, keeping any query and fragment the address has. */
 export function addQueryParam(url: string, name: string, value: string): string {
@@ -56,7 +53,7 @@ export class SecureRequestInterceptor implements RequestInterceptor {
       url: addQueryParam(req.url, DB_PARAM, DB_NAME),
       headers: { ...req.headers },
     };
-    if (isExempt(req.url)) return out;
+    if (req.plain) return out;
 
     const t = String(this.now());
     // read once: the header and the key of the body come from the same token

@@ -4,7 +4,7 @@ import type { RegisterRow } from '../../foundation/records';
 import { errorText, isRecord } from '../../util/records';
 import { checkToken } from '../authentication.service';
 import {
-  answerFault,
+  mustPass,
   any,
   id,
   list,
@@ -17,7 +17,6 @@ import {
   text,
   type Check,
 } from './check';
-import { AnswerError } from './endpoint';
 
 export type { RegisterChoice } from '../../session/session.service';
 
@@ -126,8 +125,7 @@ const loginUser = record({
  * one would bind a device whose every request then fails), and every field the device keeps.
  */
 export function readLoginAnswer(answer: unknown): LoginAnswer {
-  const f = answerFault(answer, record({ user: loginUser }));
-  if (f) throw new AnswerError('/login', f);
+  mustPass(answer, record({ user: loginUser }));
   return answer as LoginAnswer;
 }
 
@@ -167,8 +165,7 @@ const registerRow = record({
 });
 
 export function readRegisterList(answer: unknown): RegisterListAnswer {
-  const f = answerFault(answer, record({ data: list(registerRow) }));
-  if (f) throw new AnswerError('/sql/getPOSBlagajne', f);
+  mustPass(answer, record({ data: list(registerRow) }));
   return { data: (answer as RegisterListAnswer).data };
 }
 

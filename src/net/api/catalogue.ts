@@ -57,15 +57,19 @@ import {
 } from './services';
 
 export const ENDPOINTS = {
-  login: postEndpoint<LoginRequest, LoginAnswer>('/login', readLoginAnswer),
+  login: postEndpoint<LoginRequest, LoginAnswer>('/login', readLoginAnswer, { plain: true }),
   getPOSBlagajne: getEndpoint<RegisterListAnswer>('/sql/getPOSBlagajne', readRegisterList),
   saveSettings: postEndpoint<RegisterChoice, unknown>('/mdb/saveSettings', unread),
   // the master data of a company with many items is megabytes long
   init: postEndpoint<InitRequest, InitAnswer>('/sql/init', readInitAnswer, { largeAnswer: true }),
   appVersion: postEndpoint<VersionRequest, VersionAnswer>('/posblagajna_api/app_version', readVersionAnswer, {
     service: 'version',
+    plain: true,
   }),
-  getHelpers: getEndpoint<HelpersAnswer>('/vtorderapi/get_helpers', readHelpersAnswer, 'order'),
+  getHelpers: getEndpoint<HelpersAnswer>('/vtorderapi/get_helpers', readHelpersAnswer, {
+    service: 'order',
+    plain: true,
+  }),
   authorize: postEndpoint<AuthorizeRequest, AuthorizeAnswer>('/authorize', unread),
   saveAppSettings: postEndpoint<SaveAppSettingsRequest, unknown>('/mdb/saveAppSettings', unread),
   oslobodiPozicije: postEndpoint<OslobodiRequest, RefusableAnswer>(

@@ -1,6 +1,7 @@
 // The vocabulary of the answer checks: what kind of value each field the register reads must
 // hold. A check gives null when the value will do, or the place and kind of the first fault
 // (".items[3].Atributi: not a list"), so an answer is refused whole before anything changes.
+import { AnswerFault } from '../answer-read';
 
 /** A check of one value: null when it will do, else where and what the fault is. */
 export type Check = (value: unknown) => string | null;
@@ -113,6 +114,12 @@ export function record(shape: Readonly<Record<string, Check>> = {}): Check {
 /** Both checks. */
 export function both(first: Check, second: Check): Check {
   return (v) => first(v) ?? second(v);
+}
+
+/** Refuses `value` unless it passes `check`; the entry that reads it names the endpoint. */
+export function mustPass(value: unknown, check: Check): void {
+  const f = answerFault(value, check);
+  if (f) throw new AnswerFault(f);
 }
 
 /** The fault of `value` against `check` as a sentence about the answer, or null. */

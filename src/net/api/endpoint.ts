@@ -1,10 +1,11 @@
-// How one server call is declared: method, path, which service's address it goes to, the
-// client operation that sends it, and the check its answer passes before a caller sees it.
+// How one server call is declared: method, path, which service's address it goes to, whether
+// it goes out plain, the client operation that sends it, and the check its answer passes
+// before a caller sees it.
 import type { CallObserver } from '../http-call';
 import type { HttpError } from '../http.service';
 import { errorText, isRecord } from '../../util/records';
 import { MAX_ANSWER_DEPTH, nestedDeeperThan } from './check';
-import { AnswerError, ReadOffThread } from '../answer-read';
+import { AnswerError, AnswerFault, ReadOffThread } from '../answer-read';
 
 /** The client operation; it decides the log line of a failure ("[postHttp] error: " ...). */
 export type Operation = 'getHttp' | 'postHttp' | 'postHttpData';
@@ -18,7 +19,12 @@ export interface Endpoint<Req, Ans> {
   readonly path: string;
   readonly service: Service;
   readonly operation: Operation;
-  /** checks the fields the callers rely on; throws AnswerError naming the first fault */
+  /**
+   * Sent as it is, with no token and no encryption, whatever the session holds: the account
+   * login (there is no token yet) and the two services beside the back office.
+   */
+  readonly plain: boolean;
+  /** checks the fields the callers rely on; throws AnswerFault naming the first fault */
   readonly read: (answer: unknown) => Ans;
   /** the answer may be large: sent and opened off the page's thread (read-only requests) */
   readonly largeAnswer?: boolean;
@@ -31,21 +37,29 @@ export { AnswerError } from '../answer-read';
 export function getEndpoint<Ans>(
   path: string,
   read: (answer: unknown) => Ans,
-  service: Service = 'api',
+  options: { service?: Service; plain?: boolean } = {},
 ): Endpoint<void, Ans> {
-  return { method: 'GET', path, service, operation: 'getHttp', read };
+  return {
+    method: 'GET',
+    path,
+    service: options.service ?? 'api',
+    operation: 'getHttp',
+    plain: options.plain ?? false,
+    read,
+  };
 }
 
 export function postEndpoint<Req, Ans>(
   path: string,
   read: (answer: unknown) => Ans,
-  options: { service?: Service; operation?: PostOperation; largeAnswer?: boolean } = {},
+  options: { service?: Service; operation?: PostOperation; largeAnswer?: boolean; plain?: boolean } = {},
 ): Endpoint<Req, Ans> {
   return {
     method: 'POST',
     path,
     service: options.service ?? 'api',
     operation: options.operation ?? 'postHttp',
+    plain: options.plain ?? false,
     read,
     largeAnswer: options.largeAnswer,
   };
@@ -84,13 +98,16 @@ export function unread(answer: unknown): unknown {
 
 /** The part of HttpService that sends the calls. */
 export interface HttpClient {
-  getHttp<T>(absolute: boolean, url: string): OneCall<T>;
-  postHttp<T>(absolute: boolean, url: string, body: unknown, options?: LargeAnswerOptions): OneCall<T>;
-  postHttpData<T>(absolute: boolean, url: string, body: unknown, options?: LargeAnswerOptions): Promise<T>;
+  getHttp<T>(absolute: boolean, url: string, options?: SendOptions): OneCall<T>;
+  postHttp<T>(absolute: boolean, url: string, body: unknown, options?: SendOptions): OneCall<T>;
+  postHttpData<T>(absolute: boolean, url: string, body: unknown, options?: SendOptions): Promise<T>;
 }
 
-/** A large answer is sent and opened off the page's thread, and read there by its endpoint's reader. */
-interface LargeAnswerOptions {
+/** What the entry tells the client about sending its request. */
+export interface SendOptions {
+  /** sent as it is: no token header, no encrypted body */
+  plain?: boolean;
+  /** sent and opened off the page's thread, and read there by the reader of the entry at `reader` */
   largeAnswer?: boolean;
   reader?: string;
 }
@@ -143,11 +160,11 @@ export function bindEndpoints<T extends Record<string, Endpoint<unknown, unknown
   const send = (e: Endpoint<unknown, unknown>, body: unknown, options?: CallOptions): Promise<unknown> => {
     const [absolute, url] = address(e);
     const operation = e.method === 'GET' ? 'getHttp' : (options?.operation ?? e.operation);
-    const sendOptions = e.largeAnswer ? { largeAnswer: true, reader: e.path } : undefined;
+    const sendOptions = sendOptionsOf(e);
     let answer: Promise<unknown>;
     switch (operation) {
       case 'getHttp':
-        answer = once(http.getHttp<unknown>(absolute, url));
+        answer = once(http.getHttp<unknown>(absolute, url, sendOptions));
         break;
       case 'postHttp':
         answer = once(http.postHttp<unknown>(absolute, url, body, sendOptions));
@@ -172,6 +189,11 @@ export function bindEndpoints<T extends Record<string, Endpoint<unknown, unknown
   return api as ApiOf<T>;
 }
 
+function sendOptionsOf(e: Endpoint<unknown, unknown>): SendOptions | undefined {
+  if (!e.plain && !e.largeAnswer) return undefined;
+  return e.largeAnswer ? { plain: e.plain, largeAnswer: true, reader: e.path } : { plain: e.plain };
+}
+
 /**
  * The endpoint's check, after the bound on nesting that no real record reaches. Whatever goes
  * wrong in a check is the answer's fault: the caller gets an AnswerError, never another error.
@@ -184,7 +206,7 @@ export function readAnswer<Ans>(e: Endpoint<unknown, Ans>, answer: unknown): Ans
     return e.read(answer);
   } catch (err) {
     if (err instanceof AnswerError) throw err;
-    throw new AnswerError(e.path, errorText(err));
+    throw new AnswerError(e.path, err instanceof AnswerFault ? err.fault : errorText(err));
   }
 }
 

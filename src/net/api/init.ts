@@ -17,7 +17,7 @@ import type {
 import type { Id } from '../../util/ids';
 import {
   amount,
-  answerFault,
+  mustPass,
   any,
   dateText,
   id,
@@ -31,7 +31,6 @@ import {
   record,
   text,
 } from './check';
-import { AnswerError } from './endpoint';
 
 /** The bound register, from MaticniModel. */
 export interface InitRequest {
@@ -105,9 +104,8 @@ const initAnswer = record({
   status_blagajne: optional(record({ Datum: dateText, Zakljucena: optFlag })),
 });
 
-/** Checks every field the register reads; throws AnswerError naming the first fault. */
+/** Checks every field the register reads; throws AnswerFault naming the first fault. */
 export function readInitAnswer(answer: unknown): InitAnswer {
-  const f = answerFault(answer, initAnswer);
-  if (f) throw new AnswerError('/sql/init', f);
+  mustPass(answer, initAnswer);
   return answer as InitAnswer;
 }

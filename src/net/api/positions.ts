@@ -5,7 +5,7 @@ import type { Id } from '../../util/ids';
 import { isRecord } from '../../util/records';
 import {
   amount,
-  answerFault,
+  mustPass,
   dateText,
   id,
   list,
@@ -17,7 +17,6 @@ import {
   wholeAtLeast,
   type Check,
 } from './check';
-import { AnswerError } from './endpoint';
 
 /** Sent to "/mdb/getOpenPozicije" and "/mdb/openNewPozicija". */
 export interface PozicijaOpeningBody {
@@ -144,14 +143,12 @@ export const positionRecord: Check = record({
 });
 
 export function readPozicija(answer: unknown): Pozicija {
-  const f = answerFault(answer, positionRecord);
-  if (f) throw new AnswerError('/mdb/openNewPozicija', f);
+  mustPass(answer, positionRecord);
   return answer as Pozicija;
 }
 
 export function readOpenPozicije(answer: unknown): OpenPozicijeAnswer {
-  const f = answerFault(answer, record({ otvorene_pozicije: list(positionRecord) }));
-  if (f) throw new AnswerError('/mdb/getOpenPozicije', f);
+  mustPass(answer, record({ otvorene_pozicije: list(positionRecord) }));
   return { otvorene_pozicije: (answer as OpenPozicijeAnswer).otvorene_pozicije };
 }
 
@@ -170,7 +167,6 @@ const ispisData = record({
 
 /** The bill's printout data must be whole: the receipt prints from it and nothing else. */
 export function readUpisAnswer(answer: unknown): UpisAnswer {
-  const f = answerFault(answer, record({ ispis_data: ispisData }));
-  if (f) throw new AnswerError('/sql/upisPodataka', f);
+  mustPass(answer, record({ ispis_data: ispisData }));
   return { ispis_data: (answer as UpisAnswer).ispis_data };
 }

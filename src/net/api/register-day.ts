@@ -3,8 +3,8 @@
 // operator, so the readers hand it on instead of failing the call.
 import type { Id } from '../../util/ids';
 import { isRecord } from '../../util/records';
-import { answerFault, id, list, optAmount, optional, optText, record } from './check';
-import { AnswerError } from './endpoint';
+import { AnswerFault } from '../answer-read';
+import { mustPass, id, list, optAmount, optional, optText, record } from './check';
 
 /** "Sve tekuće pozicije", "Sve prazne pozicije", "Sve stare pozicije". */
 export type ReleaseChoice = 'sve_tekuće' | 'sve' | 'stare';
@@ -66,7 +66,7 @@ export function readTodayPozicije(answer: unknown): TodayPozicijeAnswer {
   const refused = refusal(answer);
   if (refused) return { ...refused, doc: [] };
   const doc = isRecord(answer) ? answer.doc : undefined;
-  if (!Array.isArray(doc)) throw new AnswerError('/mdb/getTodayPozicije', 'doc is not a list');
+  if (!Array.isArray(doc)) throw new AnswerFault('doc is not a list');
   return { doc };
 }
 
@@ -94,10 +94,9 @@ const report = record({
 });
 
 export function readReport(answer: unknown): ReportAnswer {
-  if (!isRecord(answer)) throw new AnswerError('/sql/saldoZakljucakBlagajne', 'the answer is not a record');
+  if (!isRecord(answer)) throw new AnswerFault('the answer is not a record');
   // a refusal is handed on as it is: the command tells the operator
   if (isRefused(answer)) return answer;
-  const f = answerFault(answer, report);
-  if (f) throw new AnswerError('/sql/saldoZakljucakBlagajne', f);
+  mustPass(answer, report);
   return answer;
 }

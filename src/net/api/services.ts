@@ -1,7 +1,6 @@
 // The two services beside the back-office server: the version check and the order service.
 import { isRecord } from '../../util/records';
-import { answerFault, list, record, text } from './check';
-import { AnswerError } from './endpoint';
+import { mustPass, list, record, text } from './check';
 
 export interface VersionRequest {
   version: string;
@@ -22,7 +21,6 @@ export interface HelpersAnswer {
 }
 
 export function readHelpersAnswer(answer: unknown): HelpersAnswer {
-  const f = answerFault(answer, record({ data: record({ order_status: list(text) }) }));
-  if (f) throw new AnswerError('/vtorderapi/get_helpers', f);
+  mustPass(answer, record({ data: record({ order_status: list(text) }) }));
   return { data: { order_status: (answer as HelpersAnswer).data.order_status } };
 }
