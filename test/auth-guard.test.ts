@@ -57,7 +57,7 @@ describe('AuthGuard', () => {
     ['no stored user', undefined, TOKEN],
   ])('with %s logs out, keeps the device kind and goes to "login"', async (_case, user, token) => {
     const t = setup(user, token);
-    const storedBefore = structuredClone(t.storage.data);
+    const storedBefore = structuredClone(await t.storage.records());
 
     expect(await t.guard.canActivate()).toBe(false);
 
@@ -66,7 +66,7 @@ describe('AuthGuard', () => {
     expect(t.tabStore.getItem('tokn')).toBeNull();
     expect(t.tabStore.getItem('settings')).toBeNull();
     // the persistent records stay: the next start restores the account
-    expect(t.storage.data).toEqual(storedBefore);
+    expect(await t.storage.records()).toEqual(storedBefore);
   });
 });
 

@@ -26,9 +26,13 @@ describe('login with an account whose register is in the list', () => {
       body: { user: { username: 'demo', password: 'lozinka' } },
     });
     expect(t.http.urls()).toEqual(['POST /login', 'GET /sql/getPOSBlagajne']);
-    expect(t.storage.data.user).not.toHaveProperty('app_settings');
-    expect(t.storage.data.user).toMatchObject({ token: TOKEN, email: 'demo@example.test', username: 'demo' });
-    expect(t.storage.data.app_settings).toEqual({
+    expect((await t.storage.records()).user).not.toHaveProperty('app_settings');
+    expect((await t.storage.records()).user).toMatchObject({
+      token: TOKEN,
+      email: 'demo@example.test',
+      username: 'demo',
+    });
+    expect((await t.storage.records()).app_settings).toEqual({
       darkmode: true,
       cert_name: 'demo.p12',
       cert_pass: CERT_PASS,
@@ -140,7 +144,7 @@ describe('a login that does not succeed', () => {
     await t.login_service.login('demo', 'kriva');
 
     expect(t.http.urls()).toEqual(['POST /login']);
-    expect(t.storage.data).toEqual({});
+    expect(await t.storage.records()).toEqual({});
     expect(t.environment).toEqual(before);
     expect(t.tabStore.getItem('tokn')).toBeNull();
     expect(t.sent).toEqual([]);
@@ -169,7 +173,7 @@ describe('a login that does not succeed', () => {
     await t.login_service.login('demo', 'x');
 
     expect(t.http.urls()).toEqual(['POST /login']);
-    expect(t.storage.data).toEqual({});
+    expect(await t.storage.records()).toEqual({});
     expect(t.environment.logged_in).toBe(false);
     expect(t.tabStore.getItem('tokn')).toBeNull();
     expect(t.sent).toEqual([]);
@@ -189,7 +193,7 @@ describe('a login that does not succeed', () => {
     expect(t.actions()).toEqual(['check_inner_printer', 'stop_loading']);
     expect(lines).toContain('error [getPOSBlagajne] error: {"error":"baza pala"}');
     // the account stays stored: the next start finds it
-    expect(t.storage.data.user.token).toBe(TOKEN);
+    expect((await t.storage.records()).user.token).toBe(TOKEN);
   });
 });
 
@@ -207,8 +211,8 @@ describe('the login answer in the log', () => {
     const all = lines.join('\n');
     for (const secret of [TOKEN, CERT_PASS, 'hash-or-clear', 'lozinka']) expect(all).not.toContain(secret);
     // the stored records still have them
-    expect(t.storage.data.user.token).toBe(TOKEN);
-    expect(t.storage.data.app_settings.cert_pass).toBe(CERT_PASS);
+    expect((await t.storage.records()).user.token).toBe(TOKEN);
+    expect((await t.storage.records()).app_settings.cert_pass).toBe(CERT_PASS);
   });
 
   it('leaves the original untouched and copies lists too', () => {
@@ -227,7 +231,7 @@ describe('saving the register chosen in the modal', () => {
 
     await t.login_service.saveRegisterChoice(rows(), 'Šank', true);
 
-    expect(t.storage.data.user.settings).toEqual({
+    expect((await t.storage.records()).user.settings).toEqual({
       radnaorganizacijaID: 1,
       posblagajnaID: '7',
       posblagajnaNaziv: 'Šank',
@@ -251,7 +255,7 @@ describe('saving the register chosen in the modal', () => {
     const t = setup({}, unbound());
     await t.login_service.saveRegisterChoice(rows(), 'Terasa', false);
     expect(t.http.requests).toEqual([]);
-    expect(t.storage.data.user.settings.posblagajnaID).toBe('3');
+    expect((await t.storage.records()).user.settings.posblagajnaID).toBe('3');
   });
 
   it('keeps the local choice when the server refuses it, and logs the refusal', async () => {
@@ -265,7 +269,7 @@ describe('saving the register chosen in the modal', () => {
     );
     await t.login_service.saveRegisterChoice(rows(), 'Terasa', true);
     await vi.waitFor(() => expect(lines).toContain('error [saveSettings] error: {"error":"ne"}'));
-    expect(t.storage.data.user.settings.posblagajnaID).toBe('3');
+    expect((await t.storage.records()).user.settings.posblagajnaID).toBe('3');
     expect(t.actions()).toEqual(['blagajna_set', 'close_login_modal']);
   });
 
@@ -273,7 +277,7 @@ describe('saving the register chosen in the modal', () => {
     const t = setup({}, unbound());
     await t.login_service.saveRegisterChoice(rows(), 'Nema je', true);
     expect(t.sent).toEqual([]);
-    expect(t.storage.data.user.settings.posblagajnaID).toBe('');
+    expect((await t.storage.records()).user.settings.posblagajnaID).toBe('');
     expect(t.socket.connects).toBe(0);
   });
 });

@@ -96,7 +96,7 @@ describe('the login modal', () => {
     state.save_to_server = false;
     await state.saveSettings();
 
-    expect(t.storage.data.user).toMatchObject({
+    expect((await t.storage.records()).user).toMatchObject({
       token: TOKEN,
       settings: { posblagajnaID: '7', posblagajnaOznaka: 'S1' },
     });

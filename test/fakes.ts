@@ -1,44 +1,66 @@
 // Fakes shared by the whole suite: the persistent store in memory, and an HTTP client with
 // canned answers under the real endpoint catalogue.
-import type { StorageApi } from '../src/session/storage.service';
+import { StorageService, type KeyValueBackend } from '../src/session/storage.service';
+import { createMemoryBackend } from '../src/session/storage.factory';
+import type { SecretBox } from '../src/platform/secret-box';
+import { SimulatedSecretBox } from '../src/platform/secret-box.simulated';
 import type { CallObserver } from '../src/net/http-call';
 import type { HttpClient } from '../src/net/api/endpoint';
 import { createServerApi } from '../src/net/api/catalogue';
 
-/** The persistent store in memory; records go in and come out as copies, like the real one. */
-export class MemoryStorage implements StorageApi {
-  clears = 0;
-  failClear = false;
-  constructor(public data: Record<string, any> = {}) {} // eslint-disable-line @typescript-eslint/no-explicit-any -- tests reach into stored records freely
+// tests reach into stored records freely
+type Stored = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- see above
 
-  async setKey(key: string, value: unknown) {
-    if (value === undefined) delete this.data[key];
-    else this.data[key] = structuredClone(value);
-  }
-  async getKey<T>(key: string): Promise<T | null> {
-    return this.data[key] === undefined ? null : (structuredClone(this.data[key]) as T);
-  }
-  async getValue<T>(key: string, field: string): Promise<T | null> {
-    // false, 0 and empty text count as not set
-    return (this.data[key]?.[field] || null) as T | null;
-  }
-  async updateValue(key: string, field: string, value: unknown) {
-    this.data[key] = { ...(this.data[key] ?? {}), [field]: value };
-  }
-  async updateSelectedPOSBlagajna(IDBlagajne: unknown, NazivBlagajne: unknown, OznakaBlagajne: unknown) {
-    const user = this.data.user;
-    if (!user) return;
-    user.settings = {
-      ...(user.settings ?? {}),
-      posblagajnaID: IDBlagajne,
-      posblagajnaNaziv: NazivBlagajne,
-      posblagajnaOznaka: OznakaBlagajne,
+let stores = 0;
+
+/**
+ * The app's persistent store over the memory backend, a database of its own per instance, its
+ * secrets sealed by a box of its own. The records given are stored first, before any other call.
+ */
+export class MemoryStorage extends StorageService {
+  readonly memory: LocalForage;
+  private readonly disk: { clears: number; failClear: boolean };
+
+  constructor(initial: Stored = {}, secretBox: SecretBox = new SimulatedSecretBox()) {
+    const memory = createMemoryBackend(`test-store-${++stores}`);
+    const disk = { clears: 0, failClear: false };
+    // the memory backend as it is, but for a clear that can be made to fail
+    const backend: KeyValueBackend = {
+      getItem: (key) => memory.getItem(key),
+      setItem: (key, value) => memory.setItem(key, value),
+      removeItem: (key) => memory.removeItem(key),
+      clear: () => {
+        disk.clears++;
+        return disk.failClear ? Promise.reject(new Error('disk full')) : memory.clear();
+      },
+      ready: () => memory.ready(),
     };
+    super(backend, secretBox);
+    this.memory = memory;
+    this.disk = disk;
+    for (const [key, value] of Object.entries(initial)) void this.setKey(key, value);
   }
-  async clear() {
-    this.clears++;
-    if (this.failClear) throw new Error('disk full');
-    this.data = {};
+
+  /** calls of the backend's clear */
+  get clears(): number {
+    return this.disk.clears;
+  }
+
+  /** the backend's clear fails, as a full disk would */
+  get failClear(): boolean {
+    return this.disk.failClear;
+  }
+  set failClear(on: boolean) {
+    this.disk.failClear = on;
+  }
+
+  /** Every stored record as the store reads it back (secrets opened), by key. */
+  async records(): Promise<Stored> {
+    // a read through the store's own queue first: every write asked for before it has landed
+    await this.getKey('');
+    const out: Stored = {};
+    for (const key of await this.memory.keys()) out[key] = await this.getKey(key);
+    return out;
   }
 }
 

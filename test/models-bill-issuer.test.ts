@@ -59,7 +59,7 @@ describe('a bill request', () => {
   it('answered: nothing stays kept', async () => {
     const t = setup([async () => ({ ispis_data: ISPIS })]);
     expect(await t.bills.issue(billed().position, record(1))).toEqual({ ispis_data: ISPIS });
-    expect(t.storage.data).toEqual({});
+    expect(await t.storage.records()).toEqual({});
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe('a bill request', () => {
     const t = setup([async () => Promise.reject(err)]);
     const { position: p } = billed();
     await expect(t.bills.issue(p, record(1))).rejects.toBe(err);
-    expect(t.storage.data[PENDING_BILL_KEY]).toEqual({ record: record(1), position: p });
+    expect((await t.storage.records())[PENDING_BILL_KEY]).toEqual({ record: record(1), position: p });
   });
 
   it.each([
@@ -80,7 +80,7 @@ describe('a bill request', () => {
   ])('%s: nothing stays kept', async (_c, err) => {
     const t = setup([async () => Promise.reject(err)]);
     await expect(t.bills.issue(billed().position, record(1))).rejects.toBe(err);
-    expect(t.storage.data).toEqual({});
+    expect(await t.storage.records()).toEqual({});
   });
 });
 
@@ -99,13 +99,13 @@ describe('the kept bill at the next load', () => {
       'show_force_message',
       'print_receipt',
     ]);
-    expect(t.storage.data).toEqual({});
+    expect(await t.storage.records()).toEqual({});
   });
 
   it('without an answer again: stays kept for the next load, the overlay goes, a toast says so', async () => {
     const t = setup([async () => Promise.reject(noAnswer())], billed());
     await t.bills.finishPending();
-    expect(t.storage.data[PENDING_BILL_KEY]).toEqual(billed());
+    expect((await t.storage.records())[PENDING_BILL_KEY]).toEqual(billed());
     expect(t.sent.map((m) => m.action)).toEqual(['show_force_message', 'hide_force_message']);
     expect(t.toasts).toEqual(['Račun pozicije 1 još nije dovršen: Poslužitelj nije dostupan']);
     expect(t.list).toHaveLength(2);
@@ -114,7 +114,7 @@ describe('the kept bill at the next load', () => {
   it('refused (the position was released meanwhile): forgotten, the toast names the reason', async () => {
     const t = setup([async () => Promise.reject(refusal(409, 'Pozicija 1 nije otvorena'))], billed());
     await t.bills.finishPending();
-    expect(t.storage.data).toEqual({});
+    expect(await t.storage.records()).toEqual({});
     expect(t.toasts).toEqual(['Račun pozicije 1 nije izdan: Pozicija 1 nije otvorena']);
     expect(t.receipts()).toEqual([]);
   });
@@ -122,7 +122,7 @@ describe('the kept bill at the next load', () => {
   it('recorded but not fiscalised: forgotten, the position goes, the alert of the footer', async () => {
     const t = setup([async () => Promise.reject(refusal(500, 'Neuspješno generiranje XML-a'))], billed());
     await t.bills.finishPending();
-    expect(t.storage.data).toEqual({});
+    expect(await t.storage.records()).toEqual({});
     expect(t.list.map((p) => p._id)).toEqual(['p2']);
     expect(t.alerts.map((a) => a.message)).toEqual([
       'Neuspješno generiranje XML-a\n\nPokušajte ponovno fiskalizirati račun iz evidencije računa.',
@@ -133,12 +133,12 @@ describe('the kept bill at the next load', () => {
     const other = setup([async () => ({ ispis_data: ISPIS })], { ...billed(), record: record(1, 3) });
     await other.bills.finishPending();
     expect(other.requests).toEqual([]);
-    expect(other.storage.data[PENDING_BILL_KEY]).toBeDefined();
+    expect((await other.storage.records())[PENDING_BILL_KEY]).toBeDefined();
 
     const damaged = setup([async () => ({ ispis_data: ISPIS })], { record: 'x' } as never);
     await damaged.bills.finishPending();
     expect(damaged.requests).toEqual([]);
-    expect(damaged.storage.data).toEqual({});
+    expect(await damaged.storage.records()).toEqual({});
   });
 
   it('the footer asking for the same bill meanwhile waits, then sends nothing and prints nothing', async () => {

@@ -133,7 +133,7 @@ describe('loading the open positions', () => {
     await t.model.getInitPozicije(body({ save_login: true }), true);
     expect(t.asked).toEqual([]);
     expect(t.navigated).toEqual([]);
-    expect(t.storage.data.app_settings.login).toEqual({ save: true, code: '4567' });
+    expect((await t.storage.records()).app_settings.login).toEqual({ save: true, code: '4567' });
     expect(actions(t.sent)).toEqual(['pozicije_initiated']);
   });
 
@@ -142,7 +142,7 @@ describe('loading the open positions', () => {
       answers: { 'POST /mdb/getOpenPozicije': { ok: { otvorene_pozicije: [position()] } } },
     });
     await t.model.getInitPozicije(body({ save_login: true, code_login: '123' }), false);
-    expect(t.storage.data.app_settings.login).toEqual({ save: true, code: '123' });
+    expect((await t.storage.records()).app_settings.login).toEqual({ save: true, code: '123' });
   });
 
   it.each([

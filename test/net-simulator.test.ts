@@ -203,7 +203,7 @@ describe('the 401 rule', () => {
       error: { error: AUTH_ERRORS.unknownToken },
     });
     await vi.waitFor(() => expect(d.events).toEqual(['navigate settings', 'navigated', 'restart']));
-    expect(d.storage.data).toEqual({});
+    expect(await d.storage.records()).toEqual({});
     expect(d.sessionStore.getItem('tokn')).toBe(stranger);
     vi.restoreAllMocks();
   });

@@ -261,13 +261,13 @@ describe('paying and issuing the bill', () => {
     });
     await t.footer.OdabirSredstva();
     await t.footer.SetGotovina();
-    expect(t.storage.data[PENDING_BILL_KEY]).toMatchObject({
+    expect((await t.storage.records())[PENDING_BILL_KEY]).toMatchObject({
       record: { Pozicija: 1 },
       position: { _id: 'p1', Gotovina: 0.30000000000000004 },
     });
     await t.footer.OdabirSredstva();
     await t.footer.SetGotovina();
-    expect(t.storage.data[PENDING_BILL_KEY]).toBeUndefined();
+    expect((await t.storage.records())[PENDING_BILL_KEY]).toBeUndefined();
   });
 
   it('a line added after a failed bill: the retry stores the payment of the new total first', async () => {

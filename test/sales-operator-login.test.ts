@@ -142,7 +142,7 @@ describe('the code', () => {
     const t = setup({ answers: [SHIFT] });
     t.state.code_login = '123';
     await t.state.SubmitLogin();
-    expect(t.storage.data.app_settings.login).toEqual({ save: false, code: '123' });
+    expect((await t.storage.records()).app_settings.login).toEqual({ save: false, code: '123' });
 
     const off = setup({ stored: { save: false, code: '123' } });
     await off.state.ngOnInit();

@@ -113,7 +113,7 @@ type Harness = ReturnType<typeof harness>;
 /** Opens the screen and waits until the stored record (if any) is loaded and its theme applied. */
 async function opened(h: Harness): Promise<void> {
   h.state.open();
-  if (h.storage.data.app_settings)
+  if ((await h.storage.records()).app_settings)
     await vi.waitFor(() => expect(h.actions()).toContain('set_light_dark_mode'));
   else await vi.waitFor(() => expect(h.state.paramSettings.filters).toHaveLength(STATUSES.length));
 }
@@ -273,7 +273,7 @@ describe('"Spremi"', () => {
     const h = harness({ stored });
     await opened(h);
     await h.state.onSaveSettings();
-    expect(h.storage.data.app_settings).toMatchObject(expected);
+    expect((await h.storage.records()).app_settings).toMatchObject(expected);
   });
 
   it('without "Spremi postavke na server": stored with the user name, in the environment, then the operator login', async () => {
@@ -282,7 +282,7 @@ describe('"Spremi"', () => {
     h.state.edit('bigger_buttons', true);
     h.sent.length = 0;
     await h.state.onSaveSettings();
-    expect(h.storage.data.app_settings).toMatchObject({
+    expect((await h.storage.records()).app_settings).toMatchObject({
       bigger_buttons: true,
       username: 'demo',
       login: { save: true, code: '123' },
@@ -302,9 +302,13 @@ describe('"Spremi"', () => {
     await Promise.all([h.state.onSaveSettings(), h.state.onSaveSettings()]);
     await vi.waitFor(() => expect(h.actions()).toContain('stop_loading'));
     expect(h.requests()).toEqual([
-      { method: 'POST', url: '/mdb/saveAppSettings', body: { app_settings: h.storage.data.app_settings } },
+      {
+        method: 'POST',
+        url: '/mdb/saveAppSettings',
+        body: { app_settings: (await h.storage.records()).app_settings },
+      },
     ]);
-    expect(h.storage.data.app_settings).toMatchObject({ username: 'demo', cert_pass: 'tajna' });
+    expect((await h.storage.records()).app_settings).toMatchObject({ username: 'demo', cert_pass: 'tajna' });
     expect(h.actions().filter((a) => a === 'start_loading')).toHaveLength(1);
   });
 
@@ -321,7 +325,7 @@ describe('"Spremi"', () => {
     await vi.waitFor(() =>
       expect(h.log.error).toHaveBeenCalledWith('[saveAppSettings] error: ', { error: 'DB down' }),
     );
-    expect(h.storage.data.app_settings).toBeDefined();
+    expect((await h.storage.records()).app_settings).toBeDefined();
     // the operator is on the operator login by then: a toast says the server copy is missing
     expect(h.platform.toast.shown).toEqual(['Postavke nisu spremljene na server: DB down']);
   });
@@ -361,7 +365,7 @@ describe('theme, cancel and the printer settings', () => {
     await vi.waitFor(() => expect(h.order).toEqual(['navigate:login']));
     expect(h.environment.darkmode).toBe(false);
     expect(h.actions().filter((a) => a === 'set_light_dark_mode')).toHaveLength(3);
-    expect(h.storage.data.app_settings).toEqual({ darkmode: false });
+    expect((await h.storage.records()).app_settings).toEqual({ darkmode: false });
   });
 
   it('a printer setting is in force at once through the same record, and stays after "Odustani"', async () => {
@@ -374,7 +378,7 @@ describe('theme, cancel and the printer settings', () => {
     h.state.onCancelSettings('login');
     await vi.waitFor(() => expect(h.order).toEqual(['navigate:login']));
     expect(h.environment.bluetoothPrinterSettings).toMatchObject({ codepage: '852', hr_slova: true });
-    expect(h.storage.data.app_settings.bluetoothPrinterSettings).toBeUndefined();
+    expect((await h.storage.records()).app_settings.bluetoothPrinterSettings).toBeUndefined();
   });
 
   it('"Zaključivanje računa" off clears the rewards; on again leaves them off', async () => {
@@ -493,16 +497,16 @@ describe('"RESET"', () => {
     await h.state.ResetData();
     expect(h.platform.dialogs.confirms.map((c) => c.message)).toEqual(['Želite li obrisati postavke?']);
     expect(h.order).toEqual([]);
-    expect(h.storage.data.app_settings).toBeDefined();
+    expect((await h.storage.records()).app_settings).toBeDefined();
   });
 
   it('accepted, once however often pressed: disconnect, both stores emptied, the operator login, then a restart', async () => {
     const h = harness({ stored: { darkmode: true } });
-    h.storage.data.user = { token: 'T' };
+    await h.storage.setKey('user', { token: 'T' });
     await opened(h);
     await Promise.all([h.state.ResetData(), h.state.ResetData()]);
     expect(h.order).toEqual(['disconnect', 'clear store', 'clear simple store', 'navigate:login', 'restart']);
-    expect(h.storage.data).toEqual({});
+    expect(await h.storage.records()).toEqual({});
     expect(h.platform.simpleStore.data.size).toBe(0);
   });
 

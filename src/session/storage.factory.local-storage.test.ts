@@ -31,7 +31,8 @@ const page = new TextStorage();
 page.setItem('someone-else', 'keep me');
 vi.stubGlobal('localStorage', page);
 const localforage = (await import('localforage')).default;
-const { createPersistentBackend, createStorageService } = await import('./storage.factory');
+const { createMemoryBackend, createPersistentBackend, createStorageService, MEMORY_DRIVER } =
+  await import('./storage.factory');
 const { SimulatedSecretBox } = await import('../platform/secret-box.simulated');
 
 describe('persistent store without IndexedDB', () => {
@@ -58,5 +59,16 @@ describe('persistent store without IndexedDB', () => {
     expect(backend.driver()).toBe(localforage.LOCALSTORAGE);
     expect(page.getItem('someone-else')).toBe('keep me');
     expect(page.length).toBe(1);
+  });
+
+  it('a memory backend stays in memory though the page has a localStorage', async () => {
+    const backend = createMemoryBackend('in-memory');
+    const storage = createStorageService(new SimulatedSecretBox(), backend);
+    await storage.setKey('user', { token: 't' });
+    expect(backend.driver()).toBe(MEMORY_DRIVER);
+    expect(page.dump()).not.toContain('in-memory');
+    expect(
+      await createStorageService(new SimulatedSecretBox(), createMemoryBackend('other')).getKey('user'),
+    ).toBeNull();
   });
 });

@@ -90,16 +90,27 @@ const memoryDriver = {
 
 let memoryDriverDefined = false;
 
-/**
- * Opens the named store with the first driver that works. Synchronous: localforage registers
- * a driver whose support is a plain flag at once, and every call waits for its set-up itself.
- */
+// synchronous: localforage registers a driver whose support is a plain flag at once, and every
+// call waits for its set-up itself
+function defineMemoryDriver(): void {
+  if (memoryDriverDefined) return;
+  memoryDriverDefined = true;
+  void localforage.defineDriver(memoryDriver);
+}
+
+/** Opens the named store with the first driver that works. */
 export function createPersistentBackend(name: string = STORE_NAME): LocalForage {
-  if (!memoryDriverDefined) {
-    memoryDriverDefined = true;
-    void localforage.defineDriver(memoryDriver);
-  }
+  defineMemoryDriver();
   return localforage.createInstance({ name, driver: [...DRIVER_ORDER] });
+}
+
+/**
+ * The named store on the memory driver alone, whatever else the page or process offers: the
+ * backend of a store that lives as long as the process (a second one of the same name sees it).
+ */
+export function createMemoryBackend(name: string): LocalForage {
+  defineMemoryDriver();
+  return localforage.createInstance({ name, driver: MEMORY_DRIVER });
 }
 
 /** The app's persistent store; the backend can be handed in by a test. */
