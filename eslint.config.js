@@ -51,6 +51,10 @@ function importRules(layer, { test = false } = {}) {
     patterns.push({ regex: segment('login'), message: 'The auth services may not import the login modal.' });
   }
   if (!test) patterns.push({ regex: segment('backoffice'), message: 'Only tests use the simulator.' });
+  // a whole app built by the composition root sits at the level of the shell
+  if (test && layer !== 'shell') {
+    patterns.push({ regex: '(^|/)world$', message: 'A test world is for the tests of the shell.' });
+  }
   if (NO_LIT.includes(layer)) {
     patterns.push({ regex: '^(lit|@lit|@lit-labs)(/|$)', message: 'Services and models hold no Lit.' });
   }
@@ -104,6 +108,8 @@ export default tseslint.config(
   { files: ['src/main.ts'], rules: importRules('shell') },
   // the test helpers every layer shares: a store and an HTTP client, at the level of net
   { files: ['test/fakes.ts'], rules: importRules('net', { test: true }) },
+  // a whole app for a test, built by the composition root
+  { files: ['test/world.ts'], rules: importRules('shell', { test: true }) },
   {
     files: ['backoffice/**/*.ts'],
     rules: {

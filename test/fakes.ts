@@ -21,7 +21,11 @@ export class MemoryStorage extends StorageService {
   readonly memory: LocalForage;
   private readonly disk: { clears: number; failClear: boolean };
 
-  constructor(initial: Stored = {}, secretBox: SecretBox = new SimulatedSecretBox()) {
+  constructor(
+    initial: Stored = {},
+    secretBox: SecretBox = new SimulatedSecretBox(),
+    log?: (line: string) => void,
+  ) {
     const memory = createMemoryBackend(`test-store-${++stores}`);
     const disk = { clears: 0, failClear: false };
     // the memory backend as it is, but for a clear that can be made to fail
@@ -35,7 +39,7 @@ export class MemoryStorage extends StorageService {
       },
       ready: () => memory.ready(),
     };
-    super(backend, secretBox);
+    super(backend, secretBox, log);
     this.memory = memory;
     this.disk = disk;
     for (const [key, value] of Object.entries(initial)) void this.setKey(key, value);

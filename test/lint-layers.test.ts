@@ -40,6 +40,8 @@ describe('imports that point up the layers fail the lint', () => {
     ['the simulator imports the app', 'backoffice/routes/fixture.ts', '../../src/util/ids'],
     ['app code imports the simulator', 'src/models/fixture.ts', '../../backoffice/server'],
     ['a model test imports the shell', 'test/models-fixture.test.ts', '../src/shell/composition'],
+    ['a model test builds a whole app', 'test/models-fixture.test.ts', './world'],
+    ['a test beside the printer builds a whole app', 'src/printing/fixture.test.ts', '../../test/world'],
     [
       'a test beside a model imports a screen',
       'src/models/fixture.test.ts',
@@ -89,6 +91,12 @@ describe('imports that point down pass', () => {
       ['../backoffice/server', '../src/net/http.service'],
     ],
     ['the simulator imports itself', 'backoffice/routes/fixture.ts', ['../db', '../secure']],
+    [
+      'a shell test builds a whole app',
+      'src/shell/fixture.test.ts',
+      ['../../test/world', '../../test/fakes'],
+    ],
+    ['the test world is built by the composition root', 'test/world.ts', ['../src/shell/composition']],
   ])('%s', async (_case, file, specs) => {
     const text = specs.map((s) => `import '${s}';\n`).join('');
     expect(await firing(file, text)).toEqual([]);

@@ -45,7 +45,13 @@ interface Kind {
   /** the part of the app this answer may change */
   state(app: CaseApp): Promise<unknown> | unknown;
   run(app: CaseApp, b: Baseline): Promise<unknown>;
-  judge(app: CaseApp, before: unknown, after: unknown, seen: Seen, result: unknown): Verdict;
+  judge(
+    app: CaseApp,
+    before: unknown,
+    after: unknown,
+    seen: Seen,
+    result: unknown,
+  ): Verdict | Promise<Verdict>;
   ask?: (a: AskArgs, app: CaseApp) => unknown;
 }
 
@@ -426,13 +432,13 @@ const KINDS: Kind[] = [
       await app.quiet();
       return footer.tekuca_pozicija?._id;
     },
-    judge: (app, before, after, seen) => {
+    judge: async (app, before, after, seen) => {
       const b = before as ReturnType<typeof positions>;
       const a = after as ReturnType<typeof positions>;
       const billed = b.list[0]!._id;
       if (app.host.force) return { hang: 'the force message left on' };
       const receipt = app.bus.some((m) => m.action === 'print_receipt');
-      const kept = app.backend.map.has(PENDING_BILL_KEY);
+      const kept = PENDING_BILL_KEY in (await app.stored());
       const stillThere = a.list.some((p) => p._id === billed);
       if (receipt) {
         if (stillThere) return { half: 'receipt sent, the position still open' };
@@ -575,7 +581,7 @@ async function runCase(kind: Kind, b: Baseline, rng: Rng): Promise<Verdict> {
       toasts: () => app.platform.toast.shown,
       alerts: () => app.platform.dialogs.alerts.map((a) => a.title),
     };
-    return kind.judge(app, before, after, seen, result);
+    return await kind.judge(app, before, after, seen, result);
   } catch (err) {
     return { crash: `harness: ${String(err)}` };
   } finally {

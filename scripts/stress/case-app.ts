@@ -1,17 +1,18 @@
-// One app per case, built by the composition root as the page builds it, over the test platform
-// and a fetch that answers from a script: every service is the real one. The case records what
-// the app did (bus, log, dialogs, toasts, requests) and can wait until it has gone quiet.
+// One app per case: a test world (the composition root as the page builds it, over the test
+// platform and a fetch that answers from a script), so every service is the real one. The case
+// records what the app did (bus, log, dialogs, toasts, requests) and can wait until it has gone
+// quiet.
 import { isDeepStrictEqual } from 'node:util';
 import type { BusMessage } from '../../src/foundation/actions';
-import { askThrough, type AskArgs } from '../../src/foundation/ask';
-import type { AppNavigator } from '../../src/foundation/navigator';
+import type { AskArgs } from '../../src/foundation/ask';
 import type { RegisterRow, Pozicija } from '../../src/foundation/records';
-import { createTestPlatform, type TestPlatform } from '../../src/platform/test-platform';
-import { MemoryTextStore } from '../../src/session/session.service';
-import { StorageService, type KeyValueBackend } from '../../src/session/storage.service';
-import { createServices, type AppServices } from '../../src/shell/composition';
-import type { RootHost } from '../../src/shell/root-host';
+import type { TestPlatform } from '../../src/platform/test-platform';
+import type { MemoryTextStore } from '../../src/session/session.service';
+import type { AppServices } from '../../src/shell/composition';
 import { encryptRecord } from '../../backoffice/secure';
+import { ORIGIN, World, json, type Host, type Received, type Reply, type Router } from '../../test/world';
+
+export { ORIGIN, json, type Reply };
 
 /**
  * Web Crypto works off the main thread: a case whose app waits on it shows no activity for a
@@ -32,69 +33,11 @@ let cryptoOpen = 0;
   }
 }
 
-export const ORIGIN = 'http://127.0.0.1:9';
 export const TOKEN = 'stress-token-0123456789abcdefghijklmnop';
-
-/** A scripted server answer: status, body text, and a reason phrase. */
-export interface Reply {
-  status: number;
-  text: string;
-  statusText?: string;
-}
-
-export const json = (body: unknown, status = 200): Reply => ({ status, text: JSON.stringify(body) });
 
 /** An answer as the server sends it once a token is held: the record encrypted as secureData. */
 export function sealed(body: unknown, token = TOKEN): Reply {
   return json({ secureData: encryptRecord(token, body as Record<string, unknown>, String(Date.now())) });
-}
-
-/** The persistent store's backend in memory; a reload keeps it, as a device keeps its disk. */
-export class MemoryBackend implements KeyValueBackend {
-  readonly map = new Map<string, string>();
-  async getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.map.delete(key);
-  }
-  async clear() {
-    this.map.clear();
-  }
-}
-
-/** The route the navigator is on, as the router would hold it. */
-class Router implements AppNavigator {
-  route = '/settings';
-  readonly visits: string[] = [];
-  async navigate(path: string): Promise<void> {
-    this.route = '/' + path.replace(/^\/+/, '');
-    this.visits.push(this.route);
-  }
-  currentPath(): string {
-    return this.route;
-  }
-}
-
-/** The root screen's part in a case: its two overlays and the reactions it hands on. */
-class Host implements RootHost {
-  loading = true;
-  show_content = false;
-  force = false;
-  setLoading(on: boolean) {
-    this.loading = on;
-  }
-  StartSocketListeners() {
-    this.loading = false;
-    this.show_content = true;
-  }
-  setShowContent(on: boolean) {
-    this.show_content = on;
-  }
-  setLightDarkMode() {}
 }
 
 export interface CaseOptions {
@@ -105,106 +48,48 @@ export interface CaseOptions {
   requestTimeLimitMs?: number;
 }
 
+/** One app per case: a world of its own, whose activity the case watches. */
 export class CaseApp {
-  readonly platform: TestPlatform;
-  private built: AppServices | null = null;
-  private readonly make: () => AppServices;
-  private readonly storage: StorageService;
-  readonly router = new Router();
-  readonly host = new Host();
-  readonly backend = new MemoryBackend();
-  readonly session = new MemoryTextStore();
-  readonly bus: BusMessage[] = [];
-  readonly asked: AskArgs[] = [];
-  readonly requests: Array<{ method: string; path: string }> = [];
-  inflight = 0;
+  readonly world: World;
   /** grows with everything the app does; quiet while it stays the same */
   activity = 0;
 
   constructor(opts: CaseOptions) {
-    this.platform = createTestPlatform({ devicePlatform: 'android' });
-    const storage = new StorageService(this.backend, this.platform.secretBox, () => this.activity++);
-    this.storage = storage;
-    const fetchFn = async (url: string, init: RequestInit): Promise<Response> => {
-      const path = new URL(url).pathname.replace(/^\/n2\/api/, '');
-      const method = String(init.method ?? 'GET');
-      this.requests.push({ method, path });
-      this.inflight++;
-      this.activity++;
-      try {
-        const reply = await opts.serve(path, method);
-        return new Response(reply.text, { status: reply.status, statusText: reply.statusText ?? '' });
-      } finally {
-        this.inflight--;
-        this.activity++;
-      }
-    };
-    const answer = opts.ask ?? (() => true);
-    const ask = askThrough(async (a) => {
-      this.asked.push(a);
-      this.activity++;
-      return answer(a);
+    this.world = new World({
+      origin: ORIGIN,
+      platform: { devicePlatform: 'android' },
+      serve: (req) => opts.serve(req.path, req.method),
+      ask: opts.ask,
+      requestTimeLimitMs: opts.requestTimeLimitMs,
+      storeLog: () => this.activity++,
+      onActivity: () => this.activity++,
     });
-    // built at the first use, after the records a case starts with are stored: the start-up
-    // reads the stored account as the services are built
-    this.make = () =>
-      this.wire(
-        createServices({
-          build: {
-            serverUrl: ORIGIN,
-            version_api_url: ORIGIN,
-            order_api_url: ORIGIN,
-            verifyUrl: `${ORIGIN}/rn`,
-            testprintUrl: `${ORIGIN}/testprint`,
-            platform: 'simulated',
-          },
-          platform: this.platform,
-          sessionStore: this.session,
-          storage,
-          restart: () => this.activity++,
-          fetch: fetchFn,
-          requestTimeLimitMs: opts.requestTimeLimitMs,
-          makeAsk: () => ask,
-        }),
-      );
   }
 
-  /** The services of this run (built at the first use). */
+  /** The services of this run, built at the first use, after the records a case starts with are stored. */
   get s(): AppServices {
-    return (this.built ??= this.make());
+    return this.world.s;
   }
-
-  private wire(services: AppServices): AppServices {
-    this.built = services;
-    this.s.navigator.attach(this.router);
-    // the root screen's reactions, as app-root makes them
-    this.s.comms.data$.subscribe((m) => {
-      this.bus.push(m);
-      this.activity++;
-      switch (m.action) {
-        case 'start_loading':
-          this.host.loading = true;
-          break;
-        case 'stop_loading':
-        case 'login_settings_choice':
-          this.host.loading = false;
-          this.s.rootReactions(m, this.host);
-          break;
-        case 'show_force_message':
-          this.host.force = true;
-          break;
-        case 'hide_force_message':
-          this.host.force = false;
-          break;
-        case 'open_login_modal':
-        case 'close_login_modal':
-        case 'set_light_dark_mode':
-          break;
-        default:
-          this.s.rootReactions(m, this.host);
-      }
-    });
-    return services;
+  get platform(): TestPlatform {
+    return this.world.platform;
+  }
+  get router(): Router {
+    return this.world.router;
+  }
+  get host(): Host {
+    return this.world.host;
+  }
+  get session(): MemoryTextStore {
+    return this.world.session;
+  }
+  get bus(): BusMessage[] {
+    return this.world.bus;
+  }
+  get asked(): AskArgs[] {
+    return this.world.asked;
+  }
+  get requests(): Received[] {
+    return this.world.requests;
   }
 
   /**
@@ -218,13 +103,13 @@ export class CaseApp {
     while (performance.now() < end) {
       await new Promise((r) => setImmediate(r));
       const now = performance.now();
-      if (this.inflight !== 0 || cryptoOpen !== 0 || this.activity !== seen) {
+      if (this.world.inflight !== 0 || cryptoOpen !== 0 || this.activity !== seen) {
         seen = this.activity;
         since = now;
       } else if (now - since >= 3) {
         // a step scheduled for the next turn fires before a timer set after it
         await new Promise((r) => setTimeout(r, 0));
-        if (this.inflight === 0 && cryptoOpen === 0 && this.activity === seen) return true;
+        if (this.world.inflight === 0 && cryptoOpen === 0 && this.activity === seen) return true;
         seen = this.activity;
         since = performance.now();
       }
@@ -233,14 +118,12 @@ export class CaseApp {
   }
 
   actions(): string[] {
-    return this.bus.map((m) => m.action);
+    return this.world.actions();
   }
 
   /** The stored records as the store reads them back (secrets opened). */
-  async stored(): Promise<Record<string, unknown>> {
-    const out: Record<string, unknown> = {};
-    for (const key of this.backend.map.keys()) out[key] = await this.s.storage_service.getKey(key);
-    return out;
+  stored(): Promise<Record<string, unknown>> {
+    return this.world.storage.records();
   }
 
   /**
@@ -249,12 +132,12 @@ export class CaseApp {
    */
   async ready(b: Baseline, opts: { positions?: boolean } = {}): Promise<void> {
     this.session.setItem('tokn', TOKEN);
-    await this.storage.setKey('user', {
+    await this.world.storage.setKey('user', {
       ...b.user,
       token: TOKEN,
       settings: { ...(b.user.settings as object), posblagajnaID: String(b.row.IDBlagajne) },
     });
-    await this.storage.setKey('app_settings', structuredClone(b.appSettings));
+    await this.world.storage.setKey('app_settings', structuredClone(b.appSettings));
     await this.platform.simpleStore.set('printer', 'yes');
     await this.s.startup.run(this.host);
     const done = () =>
@@ -276,7 +159,7 @@ export class CaseApp {
   }
 
   dispose(): void {
-    this.built?.dispose();
+    this.world.dispose();
   }
 }
 

@@ -5,17 +5,14 @@
 // the receipt is written. Each must end with one bill on the server, the position billed once,
 // the receipt printed at most once (once when the link holds), and no overlay left on.
 import { TestSimulator } from '../../backoffice/testing/sim-harness';
-import { askThrough, type AskArgs } from '../../src/foundation/ask';
+import type { AskArgs } from '../../src/foundation/ask';
 import type { Pozicija } from '../../src/foundation/records';
 import { buildStavka } from '../../src/sales/bill-line';
 import { FooterState, type FooterServices } from '../../src/sales/footer.state';
 import { OperatorLoginState } from '../../src/sales/operator-login.state';
-import { createTestPlatform, type TestPlatform } from '../../src/platform/test-platform';
-import { MemoryTextStore } from '../../src/session/session.service';
-import { StorageService } from '../../src/session/storage.service';
-import { MemoryBackend } from './case-app';
-import { createServices, type AppServices } from '../../src/shell/composition';
-import type { RootHost } from '../../src/shell/root-host';
+import type { TestPlatform } from '../../src/platform/test-platform';
+import type { AppServices } from '../../src/shell/composition';
+import { World } from '../../test/world';
 import { Tally, type Verdict } from './table';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -31,85 +28,64 @@ async function until(what: string, check: () => boolean | Promise<boolean>, ms =
 class Hang extends Error {}
 
 /**
- * One terminal: its stores and platform live across reloads, as a device's do; a reload builds
- * every service anew, as the page does.
+ * One terminal: a test world whose stores and platform live across reloads, as a device's do; a
+ * reload builds every service anew, as the page does. Its requests reach the simulator.
  */
 class Terminal {
-  readonly platform: TestPlatform = createTestPlatform({ devicePlatform: 'android' });
-  readonly backend = new MemoryBackend();
-  readonly session = new MemoryTextStore();
-  s!: AppServices;
-  route = '/settings';
-  force = false;
-  loading = true;
-  content = false;
+  readonly world: World;
+  private started = false;
 
-  constructor(
-    private readonly url: string,
-    private readonly timeLimitMs?: number,
-  ) {}
+  constructor(url: string, timeLimitMs?: number) {
+    this.world = new World({
+      origin: url,
+      fetch: (u, init) => fetch(u, init),
+      platform: { devicePlatform: 'android' },
+      ask: (a) => this.ask(a),
+      requestTimeLimitMs: timeLimitMs,
+      storeLog: () => {},
+    });
+  }
 
-  private readonly ask = async (a: AskArgs): Promise<unknown> => {
+  get s(): AppServices {
+    return this.world.s;
+  }
+  get platform(): TestPlatform {
+    return this.world.platform;
+  }
+  get route(): string {
+    return this.world.router.route;
+  }
+  set route(path: string) {
+    this.world.router.route = path;
+  }
+  get force(): boolean {
+    return this.world.host.force;
+  }
+  get loading(): boolean {
+    return this.world.host.loading;
+  }
+  get content(): boolean {
+    return this.world.host.show_content;
+  }
+
+  private ask(a: AskArgs): unknown {
     if (a.questionText === 'Odaberi smjenu') {
       const s = this.s.mInfo.getSmjene()[0]!;
       return { Oznaka: String(s.Oznaka), Naziv: String(s.Naziv) };
     }
     if (a.inputFieldData) return '50';
     return true;
-  };
+  }
 
   /** A fresh start of the app on this device. */
   async start(): Promise<void> {
-    this.s?.dispose();
-    this.force = false;
-    this.loading = true;
-    this.content = false;
-    const storage = new StorageService(this.backend, this.platform.secretBox, () => {});
-    this.s = createServices({
-      build: {
-        serverUrl: this.url,
-        version_api_url: this.url,
-        order_api_url: this.url,
-        verifyUrl: `${this.url}/rn`,
-        testprintUrl: `${this.url}/testprint`,
-        platform: 'simulated',
-      },
-      platform: this.platform,
-      sessionStore: this.session,
-      storage,
-      restart: () => {},
-      requestTimeLimitMs: this.timeLimitMs,
-      makeAsk: () => askThrough(this.ask),
-    });
-    const host: RootHost = {
-      setLoading: (on) => (this.loading = on),
-      StartSocketListeners: () => {
-        this.loading = false;
-        this.content = true;
-      },
-      setShowContent: (on) => (this.content = on),
-      setLightDarkMode: () => {},
-    };
-    this.s.navigator.attach({
-      navigate: async (p) => void (this.route = '/' + p.replace(/^\/+/, '')),
-      currentPath: () => this.route,
-    });
-    this.s.comms.data$.subscribe((m) => {
-      if (m.action === 'show_force_message') this.force = true;
-      else if (m.action === 'hide_force_message') this.force = false;
-      else if (m.action === 'start_loading') this.loading = true;
-      else if (m.action !== 'stop_loading' && m.action !== 'login_settings_choice')
-        this.s.rootReactions(m, host);
-      else {
-        this.loading = false;
-        this.s.rootReactions(m, host);
-      }
-    });
+    if (this.started) this.world.reload();
+    this.started = true;
     await this.platform.simpleStore.set('printer', 'yes');
     // the modules a first start leaves out, as the page has them once idle (the sales models
     // the root screen loads before their screens anyway): a case's quiet moment is then the app's
     await Promise.all(this.s.idleLoads.map((load) => load()));
-    await this.s.startup.run(host);
+    await this.s.startup.run(this.world.host);
   }
 
   /** Binds the device to the demo account and its register (the login modal's road). */
@@ -304,7 +280,8 @@ async function runScenario(s: Scenario): Promise<Verdict> {
     if (t.receipts() !== receipts) return { half: `${t.receipts()} receipts printed` };
     if (lostLink && t.finalAlerts() !== 1) return { half: 'the lost link was not told' };
     if (t.force || t.loading) return { hang: 'an overlay left on' };
-    if (t.backend.map.has('pending_bill')) return { half: 'the bill is still kept on the device' };
+    if ('pending_bill' in (await t.world.storage.records()))
+      return { half: 'the bill is still kept on the device' };
     if (t.s.mPozicije.find(pozicija._id)) return { half: 'the billed position is still open on the device' };
     return { outcome: 'accept' };
   } catch (err) {
@@ -314,7 +291,7 @@ async function runScenario(s: Scenario): Promise<Verdict> {
     Object.assign(console, original);
     process.off('uncaughtException', onCrash);
     process.off('unhandledRejection', onCrash);
-    t.s?.dispose();
+    t.world.dispose();
     await sim.dispose();
   }
 }
