@@ -1,0 +1,102 @@
+// What one kind of hostile answer is to the fuzz: how a case is set up and run, the part of the
+// app the answer may change, and how the outcome is judged; with the helpers the kinds share.
+import type { AskArgs } from '../../src/foundation/ask';
+import { FooterState, type FooterServices } from '../../src/sales/footer.state';
+import { positionRecord } from '../../src/net/api/positions';
+import type { Baseline, CaseApp } from './case-app';
+import type { Verdict } from './table';
+
+export type Rec = Record<string, unknown>;
+
+export interface Logged {
+  level: string;
+  parts: unknown[];
+}
+
+/** What one case saw besides the app's state. */
+export interface Seen {
+  logs: Logged[];
+  /** a log line starting with this tag was written */
+  logged(tag: string): boolean;
+  toasts(): string[];
+  alerts(): string[];
+}
+
+export interface Kind {
+  name: string;
+  path: string;
+  prepare(app: CaseApp, b: Baseline): Promise<void>;
+  /** the part of the app this answer may change */
+  state(app: CaseApp): Promise<unknown> | unknown;
+  run(app: CaseApp, b: Baseline): Promise<unknown>;
+  judge(
+    app: CaseApp,
+    before: unknown,
+    after: unknown,
+    seen: Seen,
+    result: unknown,
+  ): Verdict | Promise<Verdict>;
+  ask?: (a: AskArgs, app: CaseApp) => unknown;
+}
+
+export const positionOk = (p: unknown) => positionRecord(p) === null;
+export const copy = <T>(v: T): T => structuredClone(v);
+
+/** The app's own answers to the modal question, by its text. */
+export function defaultAsk(a: AskArgs, app: CaseApp): unknown {
+  if (a.type) return { success: true, data: 'saldo' };
+  if (a.questionText === 'Odaberi smjenu') {
+    const s = app.s.mInfo.getSmjene()[0];
+    return s ? { Oznaka: String(s.Oznaka), Naziv: String(s.Naziv) } : false;
+  }
+  if (a.inputFieldData !== undefined && a.inputFieldData !== '') return '50';
+  if (a.questionText === 'Neuspješno') return false;
+  return true;
+}
+
+export const models = (app: CaseApp) => ({
+  items: copy(app.s.mItems.getAllItems()),
+  categories: copy(app.s.mItems.getCategories()),
+  djelatnici: copy(app.s.mInfo.getDjelatnici()),
+  cards: copy(app.s.mInfo.getCards()),
+  smjene: copy(app.s.mInfo.getSmjene()),
+  options: copy(app.s.mInfo.getOptions()),
+  status: copy(app.s.mInfo.getStatusBlagajne()),
+});
+
+/** Started and ready, on the given route. */
+export const readyAt = (route: string) => async (app: CaseApp, b: Baseline) => {
+  await app.ready(b);
+  app.router.route = route;
+};
+
+export const positions = (app: CaseApp) => ({
+  list: copy(app.s.mPozicije.getPozicije()),
+  route: app.router.route,
+});
+
+export const footerOf = (app: CaseApp) =>
+  new FooterState(
+    app.s as unknown as FooterServices,
+    () => {},
+    () => new Date(),
+    () => {},
+  );
+
+export function openingBodyOf(app: CaseApp) {
+  const blagajna = app.s.mMaticni.getBlagajna();
+  return {
+    exists: true,
+    Datum: new Date().toISOString().slice(0, 10),
+    RadnaOrganizacijaID: app.s.mMaticni.getRO()._RadnaOrganizacijaID,
+    POSBlagajnaPoslovnaJedinicaID: app.s.mMaticni.getPJ()._PoslovnaJedinicaID,
+    DokumentFakturiranjaID: blagajna._DefDokumentFakturiranjaID,
+    POSBlagajnaBlagajnaID: blagajna._BlagajnaID,
+    PosBlagajnaSmjenaID: '',
+    PosBlagajnaSmjenaOZNAKA: '',
+    FakturiraID: 1,
+    FakturiraIME: 'Ana Horvat',
+    save_login: false,
+    code_login: '123',
+  };
+}
