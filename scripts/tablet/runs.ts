@@ -1,0 +1,294 @@
+// The measured runs of the tablet bench: pages opened under a throttle, first starts read off
+// the browser's network log, bound devices reloaded, and the simulated terminal's print link.
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { readDemoSettings } from '../../backoffice/demo-settings';
+import { loggedInDevice, registerIds, REGISTER } from '../../backoffice/testing/register-bodies';
+import { loadDemoSeed } from '../../backoffice/seed/demo-data';
+import {
+  TABLET,
+  TABLET_CPU,
+  UNTHROTTLED,
+  describeThrottle,
+  median,
+  pageTimes,
+  throttle,
+  traceTasks,
+  watchPage,
+  type PageTimes,
+  type TaskFigures,
+  type Throttle,
+} from './chromium';
+import { receiptBytes, RECEIPT_LINES } from './receipt-100';
+import { ms, rows, times } from './figures';
+
+export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+export const ROOT = path.resolve(import.meta.dirname, '../..');
+
+// what "shown" means for each page, checked frame by frame in the page
+export const SETTINGS_SHOWN = `() => {
+  const r = document.querySelector('app-root');
+  const s = r && r.shadowRoot && r.shadowRoot.querySelector('app-settings');
+  return !!r && r.show_content === true && !!(s && s.shadowRoot && s.shadowRoot.querySelector('.tab'));
+}`;
+export const REGISTER_SHOWN = `() => {
+  const r = document.querySelector('app-root');
+  return !!r && r.show_content === true && r.loading === false &&
+    !!r.services && r.services.mItems.getAllItems().length > 0;
+}`;
+export const BASELINE_SHOWN = `() => {
+  const b = document.querySelector('bench-baseline');
+  return !!(b && b.shadowRoot && b.shadowRoot.querySelector('main'));
+}`;
+
+export function buildBaseline(outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      [
+        'vite',
+        'build',
+        path.join(import.meta.dirname, 'baseline'),
+        '--config',
+        path.join(ROOT, 'vite.config.ts'),
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+      ],
+      { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`baseline build ended with ${code}`)),
+    );
+  });
+}
+
+export async function openPage(browser: Browser, shown: string, t: Throttle) {
+  const context = await browser.newContext();
+  // this terminal answered the printer question before; the box would stop the start-up
+  await context.addInitScript(() => localStorage.setItem('veltrano.device.printer', 'yes'));
+  await watchPage(context, shown);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error(`page error: ${err.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.error(`page console: ${m.text().slice(0, 300)}`);
+  });
+  const cdp = await throttle(page, t);
+  return { context, page, cdp };
+}
+
+/** One request of a context, as the browser made it. */
+export interface Fetched {
+  path: string;
+  /** the page (its frames and its own workers) or its service worker */
+  by: 'page' | 'service worker';
+  /** when it was sent, ms since 1970 */
+  sentAt: number;
+  /** the answer's body as it came over the wire (compressed), bytes */
+  wire: number;
+}
+
+/** Every finished request of `context`, from the browser's network events. */
+export function networkLog(context: BrowserContext) {
+  const fetched: Fetched[] = [];
+  let changed = () => {};
+  context.on('requestfinished', (request) => {
+    void request
+      .sizes()
+      .then((sizes) => {
+        fetched.push({
+          path: new URL(request.url()).pathname,
+          by: request.serviceWorker() ? 'service worker' : 'page',
+          sentAt: request.timing().startTime,
+          // an answer from the browser's cache reports no size (or a negative one)
+          wire: Math.max(0, sizes.responseBodySize),
+        });
+        changed();
+      })
+      .catch(() => {
+        // the context closed meanwhile
+      });
+  });
+  return {
+    fetched,
+    /** Settles once `holds` is true of the requests finished so far. */
+    until(holds: (f: Fetched[]) => boolean, timeoutMs = 60_000): Promise<void> {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('network log: timed out')), timeoutMs);
+        changed = () => {
+          if (!holds(fetched)) return;
+          clearTimeout(timer);
+          changed = () => {};
+          resolve();
+        };
+        changed();
+      });
+    },
+  };
+}
+
+export interface FirstStart {
+  times: PageTimes;
+  /** scripts the page asked for before its content showed */
+  pageJs: Fetched[];
+  /** what the service worker fetched: before the page's content showed, and in all */
+  workerBefore: Fetched[];
+  worker: Fetched[];
+}
+
+/**
+ * A fresh visitor: nothing cached, nothing stored. What the page and its service worker
+ * fetched comes from the browser's network log, split at the moment the content showed.
+ * `workerRequests`: how many requests the service worker makes when it installs (its
+ * scripts and its precache list); the log is read once they are all in.
+ */
+export async function firstStart(
+  browser: Browser,
+  url: string,
+  shown: string,
+  workerRequests = 0,
+): Promise<FirstStart> {
+  const { context, page } = await openPage(browser, shown, TABLET);
+  const log = networkLog(context);
+  const times = await pageTimes(page, () => page.goto(url + '/'));
+  const shownAt = await page.evaluate(
+    () => performance.timeOrigin + (window as unknown as { __benchShownAt: number }).__benchShownAt,
+  );
+  await log.until((f) => f.filter((x) => x.by === 'service worker').length >= workerRequests);
+  const fetched = [...log.fetched];
+  await context.close();
+  const worker = fetched.filter((f) => f.by === 'service worker');
+  return {
+    times,
+    pageJs: fetched.filter((f) => f.by === 'page' && f.path.endsWith('.js') && f.sentAt <= shownAt),
+    workerBefore: worker.filter((f) => f.sentAt <= shownAt),
+    worker,
+  };
+}
+
+export async function login(page: Page, url: string): Promise<void> {
+  const demo = readDemoSettings(process.env);
+  await page.goto(url + '/');
+  // the settings screen's tile: the login modal's own hidden button may be drawn first
+  await page.locator('app-settings').getByRole('button', { name: 'Prijava' }).click();
+  await page.getByPlaceholder('Korisnik').fill(demo.DEMO_USER);
+  await page.getByPlaceholder('Lozinka').fill(demo.DEMO_PASSWORD);
+  await page.getByPlaceholder('Lozinka').press('Enter');
+  await page.waitForFunction(`(${REGISTER_SHOWN})()`, null, { timeout: 120_000 });
+}
+
+/** A bound device reloaded `RUNS` times under the throttle: the times to its content. */
+export async function boundReloads(
+  browser: Browser,
+  url: string,
+  t: Throttle,
+  opts: {
+    runs?: number;
+    trace?: boolean;
+    initAnswer?: (wire: number, enc: string) => void;
+  } = {},
+): Promise<{ shown: number[]; tasks: TaskFigures[] }> {
+  const { context, page } = await openPage(browser, REGISTER_SHOWN, UNTHROTTLED);
+  await login(page, url);
+  const shown: number[] = [];
+  const tasks: TaskFigures[] = [];
+  // the master data is asked for by the answer worker; playwright reports its requests too
+  const init = { wire: 0, encoding: '', count: 0 };
+  page.on('requestfinished', (request) => {
+    if (!request.url().includes('/sql/init')) return;
+    void (async () => {
+      const response = await request.response();
+      if (!response) return;
+      const sizes = await request.sizes();
+      init.wire += sizes.responseBodySize;
+      init.encoding = (await response.allHeaders())['content-encoding'] ?? 'identity';
+      init.count++;
+    })();
+  });
+  await throttle(page, t);
+  for (let i = 0; i < (opts.runs ?? RUNS); i++) {
+    const reload = async () => {
+      shown.push((await pageTimes(page, () => page.reload())).shownAt);
+    };
+    if (opts.trace) tasks.push(await traceTasks(browser, page, reload));
+    else await reload();
+  }
+  if (init.count) opts.initAnswer?.(init.wire / init.count, init.encoding);
+  await context.close();
+  return { shown, tasks };
+}
+
+/** The size of the register's "/sql/init" answer as the simulator writes it, before compression. */
+export async function initAnswerSize(origin: string): Promise<number> {
+  const demo = readDemoSettings(process.env);
+  const device = await loggedInDevice(origin, demo.DEMO_USER, demo.DEMO_PASSWORD);
+  const ids = registerIds(REGISTER.SANK);
+  const text = await device.postForText('/sql/init', {
+    roid: ids.RadnaOrganizacijaID,
+    blagid: REGISTER.SANK,
+    pjid: ids.POSBlagajnaPoslovnaJedinicaID,
+    dokfaktid: ids.DokumentFakturiranjaID,
+    OIB: loadDemoSeed().company.OIB,
+  });
+  return Buffer.byteLength(text);
+}
+
+export async function baselineReloads(browser: Browser, url: string): Promise<number[]> {
+  const { context, page } = await openPage(browser, BASELINE_SHOWN, TABLET);
+  await pageTimes(page, () => page.goto(url + '/'));
+  const shown: number[] = [];
+  for (let i = 0; i < RUNS; i++) shown.push((await pageTimes(page, () => page.reload())).shownAt);
+  await context.close();
+  return shown;
+}
+
+/** The simulated terminal's link: a 100-line receipt from `write` to the last chunk acknowledged. */
+export async function printLink(browser: Browser, url: string): Promise<void> {
+  const { context, page } = await openPage(browser, SETTINGS_SHOWN, TABLET_CPU);
+  await pageTimes(page, () => page.goto(url + '/'));
+  const bytes = Array.from(receiptBytes('32'));
+  const runs: { ms: number; rate: number; chunk: number }[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(
+      await page.evaluate(async (data) => {
+        interface Serial {
+          link?: { bytesPerSecond: number; chunkSize: number } | null;
+          connect(id: string): { subscribe(o: { next(): void; error(e: unknown): void }): unknown };
+          write(d: Uint8Array): Promise<void>;
+        }
+        const root = document.querySelector('app-root') as unknown as {
+          services: { platform: { bluetoothSerial: Serial } };
+        };
+        const serial = root.services.platform.bluetoothSerial;
+        await new Promise<void>((resolve, reject) =>
+          serial.connect('00:11:22:33:44:55').subscribe({ next: resolve, error: reject }),
+        );
+        const payload = Uint8Array.from(data);
+        const t0 = performance.now();
+        await serial.write(payload);
+        const took = performance.now() - t0;
+        return {
+          ms: took,
+          rate: serial.link?.bytesPerSecond ?? Infinity,
+          chunk: serial.link?.chunkSize ?? 0,
+        };
+      }, bytes),
+    );
+  }
+  await context.close();
+  const took = median(runs.map((r) => r.ms));
+  const { rate, chunk } = runs[0];
+  const ideal = (bytes.length / rate) * 1000;
+  rows.push({
+    figure: `printing link: ${RECEIPT_LINES}-line receipt (${bytes.length} B), write to last chunk acknowledged, ${describeThrottle(TABLET_CPU)}`,
+    value: ms(took),
+    baseline: `${ms(ideal)} (bytes / ${rate} B/s, ${chunk} B chunks)`,
+    ratio: times(took, ideal),
+    budget: '<= 1.10x',
+    within: Number.isFinite(ideal) && took <= ideal * 1.1,
+  });
+}
