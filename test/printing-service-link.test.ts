@@ -4,8 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { PRINTER_SERVICE_UUID, type BleScanResult } from '../src/platform/bluetooth-le';
 import { SimulatedEcho } from '../src/platform/echo.simulated';
 import type { PairedDevice } from '../src/platform/echo';
-import { type TestPlatform } from '../src/platform/test-platform';
-import { type PrinterServiceDeps } from '../src/printing/printer.service';
+import type { TestPlatform } from '../src/platform/test-platform';
+import type { PrinterServiceDeps } from '../src/printing/printer.service';
 import { connected, harness } from './fixtures/printing/printer-harness';
 
 describe('the printer question', () => {
