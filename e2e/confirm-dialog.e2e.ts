@@ -1,117 +1,27 @@
-// The confirmation dialog in Chromium, mode by mode, on the page that the simulator serves.
-import path from 'node:path';
+// The confirmation dialog in Chromium on the page that the simulator serves: the plain
+// question, messages, the text input and the shift choice.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { screenshot, type TestWindow } from './harness';
 import {
-  launchBrowser,
-  screenshot,
-  startSimulatorForE2E,
-  watchPageErrors,
-  type E2ESim,
-  type TestWindow,
-  buildModuleBundle,
-} from './harness';
+  ask,
+  dialog,
+  dialogBrowser,
+  expectGone,
+  falseButton,
+  removeLeftovers,
+  trueButton,
+  type Args,
+  type DialogPage,
+} from './confirm-dialog-page';
 
-const ENTRY = path.resolve(import.meta.dirname, '..', 'src/shell/confirm-dialog/confirm-dialog.ts');
-const GLOBAL_NAME = '__confirmDialogModule';
-
-type Args = [string, string?, string?, string?, unknown[]?, boolean?, string?];
-
-let sim: E2ESim;
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  [bundle, sim, browser] = await Promise.all([
-    buildModuleBundle(ENTRY, GLOBAL_NAME),
-    startSimulatorForE2E(),
-    launchBrowser(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
-
-interface DialogPage {
-  page: Page;
-  context: BrowserContext;
-  /** page errors raised after the app had loaded */
-  newErrors(): string[];
-  consoleErrors: string[];
-}
-
-async function openPage(fixedTime?: string): Promise<DialogPage> {
-  const context = await browser.newContext({
-    viewport: { width: 800, height: 900 },
-    timezoneId: 'Europe/Zagreb',
-  });
-  const page = await context.newPage();
-  const errors = watchPageErrors(page);
-  const consoleErrors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text());
-  });
-  if (fixedTime) await page.clock.setFixedTime(new Date(fixedTime));
-  await page.goto(`${sim.url}/`, { waitUntil: 'load' });
-  // the app's own definition when it has one; otherwise the module built above
-  const defined = await page.evaluate(() => Boolean(customElements.get('confirm-dialog')));
-  if (!defined) await page.addScriptTag({ content: bundle });
-  await page.evaluate(() => {
-    const w = window as unknown as TestWindow;
-    w.__ConfirmDialog = (customElements.get('confirm-dialog') ??
-      w.__confirmDialogModule!.ConfirmDialog) as TestWindow['__ConfirmDialog'];
-  });
-  const loaded = errors.length;
-  return { page, context, newErrors: () => errors.slice(loaded), consoleErrors };
-}
-
-/** Constructs a dialog in the page and calls `confirm`; the returned function awaits the answer. */
-async function ask(page: Page, args: Args, withFakeApi = false): Promise<() => Promise<unknown>> {
-  await page.evaluate(
-    ({ args, withFakeApi }) => {
-      const w = window as unknown as TestWindow;
-      const dialog = new w.__ConfirmDialog(...args);
-      if (withFakeApi) dialog.http_service = w.__fakeApi;
-      w.__pending = dialog.confirm();
-    },
-    { args, withFakeApi },
-  );
-  await page.locator('confirm-dialog .confirm-dialog').waitFor({ state: 'visible' });
-  return () => page.evaluate(() => (window as unknown as TestWindow).__pending);
-}
-
-/** Whether the dialog's answer is still open a little while after the last press. */
-async function stillOpen(page: Page): Promise<boolean> {
-  const state = await page.evaluate(() =>
-    Promise.race([
-      (window as unknown as TestWindow).__pending.then(() => 'answered'),
-      new Promise((resolve) => setTimeout(() => resolve('open'), 150)),
-    ]),
-  );
-  return state === 'open' && (await page.locator('confirm-dialog .confirm-dialog').isVisible());
-}
-
-const dialog = (page: Page) => page.locator('confirm-dialog');
-const trueButton = (page: Page) => dialog(page).locator('.confirm-dialog-button--true');
-const falseButton = (page: Page) => dialog(page).locator('.confirm-dialog-button--false');
-
-/** A failed case must not leave its dialog over the next one. */
-async function removeLeftovers(page: Page): Promise<void> {
-  await page.evaluate(() => document.querySelectorAll('confirm-dialog').forEach((d) => d.remove()));
-}
-
-async function expectGone(page: Page): Promise<void> {
-  await dialog(page).waitFor({ state: 'detached' });
-  expect(await dialog(page).count()).toBe(0);
-}
+const served = dialogBrowser();
 
 describe('ConfirmDialog in Chromium', () => {
   let dp: DialogPage;
 
   beforeAll(async () => {
-    dp = await openPage();
+    dp = await served.openPage();
   });
 
   afterEach(() => removeLeftovers(dp.page));
@@ -226,159 +136,6 @@ describe('ConfirmDialog in Chromium', () => {
     expect(await answer()).toBe(false);
     await expectGone(page);
   });
-
-  describe('X/Z choice', () => {
-    it('offers " Saldo" and " Zaključak", does nothing while none is chosen, answers the choice', async () => {
-      const { page } = dp;
-      const answer = await ask(page, [
-        'Saldo/Zaključak blagajne',
-        'Nastavi',
-        'Odustani',
-        '',
-        [],
-        false,
-        'x/z',
-      ]);
-      const radios = dialog(page).locator('.confirm-dialog-input-group input[type="radio"]');
-      expect(await radios.count()).toBe(2);
-      expect(await radios.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked))).toEqual([
-        false,
-        false,
-      ]);
-      const labels = dialog(page).locator('.confirm-dialog-input-group label');
-      expect(await labels.allTextContents()).toEqual([' Saldo', ' Zaključak']);
-
-      await trueButton(page).click();
-      expect(await stillOpen(page)).toBe(true);
-      const theme = await page.evaluate(() => document.documentElement.dataset.theme ?? '');
-      await page.evaluate(() => (document.documentElement.dataset.theme = 'dark'));
-      await screenshot(page, 'confirm-dialog-xz-dark');
-      await page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
-
-      await dialog(page).getByText('Saldo', { exact: true }).click();
-      await dialog(page).getByText('Zaključak', { exact: true }).click();
-      expect(await radios.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked))).toEqual([
-        false,
-        true,
-      ]);
-      await trueButton(page).click();
-      expect(await answer()).toEqual({ success: true, data: 'zaključak' });
-      await expectGone(page);
-    });
-
-    it('"Odustani" answers false', async () => {
-      const answer = await ask(dp.page, [
-        'Saldo/Zaključak blagajne',
-        'Nastavi',
-        'Odustani',
-        '',
-        [],
-        false,
-        'x/z',
-      ]);
-      await falseButton(dp.page).click();
-      expect(await answer()).toBe(false);
-    });
-  });
-
-  describe('password', () => {
-    it('wrong twice shows exactly one "Netočna lozinka", then the right one answers the server\'s record', async () => {
-      const { page } = dp;
-      await page.evaluate(() => {
-        const w = window as unknown as TestWindow;
-        w.__authCalls = [];
-        w.__authAnswered = 0;
-        w.__fakeApi = {
-          authorize: (body: { password: string }) =>
-            new Promise((resolve) => {
-              w.__authCalls.push(body);
-              setTimeout(() => {
-                w.__authAnswered++;
-                resolve(body.password === 'tajna' ? { success: true, ImePrezime: 'Ana Anić' } : false);
-              }, 20);
-            }),
-        };
-      });
-      const answer = await ask(page, ['Upišite lozinku.', 'Autoriziraj', 'Odustani', '', [], true], true);
-      const field = dialog(page).locator('input[type="password"]');
-      const note = dialog(page).getByText('Netočna lozinka');
-
-      await field.fill('kriva');
-      await trueButton(page).click();
-      await note.waitFor({ state: 'visible' });
-      expect(await note.count()).toBe(1);
-      expect(await field.inputValue()).toBe('kriva');
-
-      await trueButton(page).click();
-      await page.waitForFunction(() => (window as unknown as TestWindow).__authAnswered === 2);
-      await note.waitFor({ state: 'visible' });
-      expect(await note.count()).toBe(1);
-      // the note stands last in the input group
-      expect(
-        await dialog(page)
-          .locator('.confirm-dialog-input-group > :last-child')
-          .textContent()
-          .then((t) => t?.trim()),
-      ).toBe('Netočna lozinka');
-      expect(await stillOpen(page)).toBe(true);
-      await screenshot(page, 'confirm-dialog-password');
-
-      await field.fill('tajna');
-      await trueButton(page).click();
-      expect(await answer()).toEqual({ success: true, ImePrezime: 'Ana Anić' });
-      await expectGone(page);
-      expect(await page.evaluate(() => (window as unknown as TestWindow).__authCalls)).toEqual([
-        { password: 'kriva' },
-        { password: 'kriva' },
-        { password: 'tajna' },
-      ]);
-    });
-
-    it('a failed request is logged, shows no note and keeps the dialog open for "Odustani"', async () => {
-      const { page } = dp;
-      await page.evaluate(() => {
-        (window as unknown as TestWindow).__fakeApi = {
-          authorize: () =>
-            new Promise((_resolve, reject) =>
-              setTimeout(() => reject({ status: 0, statusText: '', error: 'nema veze' }), 10),
-            ),
-        };
-      });
-      const before = dp.consoleErrors.length;
-      const answer = await ask(page, ['Upišite lozinku.', 'Autoriziraj', 'Odustani', '', [], true], true);
-      await dialog(page).locator('input[type="password"]').fill('bilo-sto');
-      await trueButton(page).click();
-      expect(await stillOpen(page)).toBe(true);
-      expect(dp.consoleErrors.slice(before).some((t) => t.startsWith('[authorize] error: '))).toBe(true);
-      expect(dp.consoleErrors.join('\n')).not.toContain('bilo-sto');
-      expect(await dialog(page).getByText('Netočna lozinka').count()).toBe(0);
-      await falseButton(page).click();
-      expect(await answer()).toBe(false);
-    });
-
-    it('a second press while a check is pending sends no second check; the button shows the wait', async () => {
-      const { page } = dp;
-      await page.evaluate(() => {
-        const w = window as unknown as TestWindow;
-        w.__authAnswered = 0;
-        w.__fakeApi = {
-          authorize: () =>
-            new Promise((resolve) => {
-              const n = ++w.__authAnswered;
-              setTimeout(() => resolve({ poziv: n }), 400);
-            }),
-        };
-      });
-      const answer = await ask(page, ['Upišite lozinku.', 'Autoriziraj', 'Odustani', '', [], true], true);
-      await dialog(page).locator('input[type="password"]').fill('tajna');
-      await trueButton(page).click();
-      expect(await trueButton(page).getAttribute('aria-busy')).toBe('true');
-      await trueButton(page).click();
-      expect(await answer()).toEqual({ poziv: 1 });
-      expect(await page.evaluate(() => (window as unknown as TestWindow).__authAnswered)).toBe(1);
-      expect(await dialog(page).count()).toBe(0);
-    });
-  });
 });
 
 describe('ConfirmDialog shift choice at a fixed clock', () => {
@@ -390,7 +147,7 @@ describe('ConfirmDialog shift choice at a fixed clock', () => {
   let dp: DialogPage;
 
   beforeAll(async () => {
-    dp = await openPage('2024-06-01T10:30:00+02:00');
+    dp = await served.openPage('2024-06-01T10:30:00+02:00');
   });
 
   afterEach(() => removeLeftovers(dp.page));
