@@ -1,10 +1,9 @@
-// The register under double taps, faults in the middle of a bill, and hostile text, in Chromium
-// against the simulator: one request per intent (counted in the simulator's log), one bill and
-// one receipt whatever breaks on the way, no secret at rest or in the log, markup shown as text.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { E2E_DIST, launchBrowser, screenshot, watchPageErrors, type TestWindow } from './harness';
-import { TestSimulator } from '../backoffice/testing/sim-harness';
+// The register under double taps and faults in the middle of a bill, in Chromium against the
+// simulator: one request per intent (counted in the simulator's log), one bill and one receipt
+// whatever breaks on the way.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, watchPageErrors, type TestWindow } from './harness';
 import { demoSettings } from '../backoffice/demo-settings';
 import type { SimulatedBluetoothSerial } from '../src/platform/bluetooth-serial.simulated';
 import {
@@ -23,31 +22,10 @@ import {
   typeCode,
   writes,
 } from './app-steps';
+import { hardeningRun } from './hardening-run';
 
-let browser: Browser;
-let sim: TestSimulator | null = null;
-const contexts: BrowserContext[] = [];
+const run = hardeningRun();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-  await sim?.dispose();
-  sim = null;
-});
-
-async function simulator(env?: Record<string, string>): Promise<TestSimulator> {
-  sim = await TestSimulator.start({ staticDir: E2E_DIST, env });
-  return sim;
-}
-
-const requests = async (path: string) => (await sim!.control.requests())[path] ?? 0;
 const dialogs = (page: Page) => page.locator('confirm-dialog dialog[open]');
 const forceShown = (page: Page) =>
   page.locator('app-force-message').evaluate((el) => (el as unknown as { show: boolean }).show);
@@ -65,9 +43,9 @@ async function loginAgain(page: Page): Promise<void> {
 
 describe('one request per intent, however often tapped', () => {
   it('the login modal: a double tap and Enter twice on a slow answer send one login; the button shows the wait', async () => {
-    const s = await simulator();
-    const context = await browser.newContext();
-    contexts.push(context);
+    const s = await run.simulator();
+    const context = await run.browser.newContext();
+    run.contexts.push(context);
     const page = await context.newPage();
     const errors = watchPageErrors(page);
     const { DEMO_USER, DEMO_PASSWORD } = demoSettings({});
@@ -87,14 +65,14 @@ describe('one request per intent, however often tapped', () => {
     await expect
       .poll(() => settingsScreen(page).getByText('Status: prijavljen').isVisible(), { timeout: 15000 })
       .toBe(true);
-    expect(await requests('/login')).toBe(1);
+    expect(await run.requests('/login')).toBe(1);
     expect(errors).toEqual([]);
   });
 
   it('the register choice: "Spremi" tapped twice binds and loads once', async () => {
-    const s = await simulator();
-    const context = await browser.newContext();
-    contexts.push(context);
+    const s = await run.simulator();
+    const context = await run.browser.newContext();
+    run.contexts.push(context);
     await context.addInitScript(() => localStorage.setItem('veltrano.device.printer', 'yes'));
     const page = await context.newPage();
     const { DEMO_UNBOUND_USER, DEMO_UNBOUND_PASSWORD } = demoSettings({});
@@ -109,15 +87,15 @@ describe('one request per intent, however often tapped', () => {
       .toBe(true);
     await s.control.resetRequests();
     await modal.getByRole('button', { name: 'Spremi' }).dblclick();
-    await expect.poll(() => requests('/sql/init'), { timeout: 10000 }).toBe(1);
-    await expect.poll(() => requests('/mdb/saveSettings')).toBe(1);
-    expect(await requests('/sql/init')).toBe(1);
+    await expect.poll(() => run.requests('/sql/init'), { timeout: 10000 }).toBe(1);
+    await expect.poll(() => run.requests('/mdb/saveSettings')).toBe(1);
+    expect(await run.requests('/sql/init')).toBe(1);
   });
 
   it('the operator login, the shift and the float, each tapped twice: one request each, the second tap answers no dialog', async () => {
-    const s = await simulator();
-    const { context, page, errors } = await sellingTerminal(browser, s.url);
-    contexts.push(context);
+    const s = await run.simulator();
+    const { context, page, errors } = await sellingTerminal(run.browser, s.url);
+    run.contexts.push(context);
     await s.control.resetRequests();
     // three digits of codes up to four long: "Prijavi se" sends it
     await typeCode(page, '123');
@@ -131,19 +109,19 @@ describe('one request per intent, however often tapped', () => {
     expect(await dialogs(page).count()).toBe(1);
     await page.waitForTimeout(300);
     expect(await dialog.getByText('Upiši polog blagajne').isVisible()).toBe(true);
-    expect(await requests('/mdb/openNewPozicija')).toBe(0);
+    expect(await run.requests('/mdb/openNewPozicija')).toBe(0);
     await dialog.getByRole('button', { name: 'Uredu' }).dblclick();
     await page.waitForURL(/\/pozicije$/);
-    expect(await requests('/mdb/getTodayPozicije')).toBe(1);
-    expect(await requests('/mdb/getOpenPozicije')).toBe(1);
-    expect(await requests('/mdb/openNewPozicija')).toBe(1);
+    expect(await run.requests('/mdb/getTodayPozicije')).toBe(1);
+    expect(await run.requests('/mdb/getOpenPozicije')).toBe(1);
+    expect(await run.requests('/mdb/openNewPozicija')).toBe(1);
     expect(errors).toEqual([]);
   });
 
   it('the release and the X/Z command, tapped twice: one password check, one release, one report', async () => {
-    const s = await simulator();
-    const d = await boundTerminal(browser, s.url);
-    contexts.push(d.context);
+    const s = await run.simulator();
+    const d = await boundTerminal(run.browser, s.url);
+    run.contexts.push(d.context);
     const { page } = d;
     await openTab(page, 'Pozicije');
     await s.control.resetRequests();
@@ -158,8 +136,8 @@ describe('one request per intent, however often tapped', () => {
     await expect.poll(() => authorise.getAttribute('aria-busy')).toBe('true');
     await screenshot(page, 'hardening-authorize-waiting');
     await authorise.click({ force: true });
-    await expect.poll(() => requests('/mdb/oslobodiPozicije'), { timeout: 10000 }).toBe(1);
-    expect(await requests('/authorize')).toBe(1);
+    await expect.poll(() => run.requests('/mdb/oslobodiPozicije'), { timeout: 10000 }).toBe(1);
+    expect(await run.requests('/authorize')).toBe(1);
 
     await s.control.resetRequests();
     const before = await writes(page);
@@ -181,12 +159,12 @@ describe('one request per intent, however often tapped', () => {
 describe('faults mid-bill', () => {
   /** The sales screen with one Espresso, the bill request held by the server after it made the bill. */
   async function billInFlight(): Promise<{ page: Page; errors: string[] }> {
-    const s = await simulator();
-    const t = await sellingTerminal(browser, s.url);
-    contexts.push(t.context);
+    const s = await run.simulator();
+    const t = await sellingTerminal(run.browser, s.url);
+    run.contexts.push(t.context);
     await openDay(t.page);
     await tapItem(t.page, 'Kave i čajevi', 'Espresso');
-    await expect.poll(() => requests('/mdb/updatePozicija')).toBe(1);
+    await expect.poll(() => run.requests('/mdb/updatePozicija')).toBe(1);
     await s.control.setDelay('/sql/upisPodataka', 3000, 'after');
     await payCash(t.page);
     await expect.poll(async () => (await s.control.bills()).length).toBe(1);
@@ -201,13 +179,13 @@ describe('faults mid-bill', () => {
   }
 
   const billed = async () =>
-    (await sim!.control.positions()).filter((p) => p.blagajnaId === 1 && p.state === 'billed').length;
+    (await run.sim!.control.positions()).filter((p) => p.blagajnaId === 1 && p.state === 'billed').length;
 
   it('the simulator killed while the bill is in flight, started again: "Račun" again, one bill, one receipt', async () => {
     const { page, errors } = await billInFlight();
     await payCash(page);
     await expect.poll(() => writes(page), { timeout: 10000 }).toBe(1);
-    expect(await sim!.control.bills()).toHaveLength(1);
+    expect(await run.sim!.control.bills()).toHaveLength(1);
     expect(await billed()).toBe(1);
     await expect.poll(() => footer(page).getByRole('button', { name: 'Pozicija: 2' }).isVisible()).toBe(true);
     expect(await forceShown(page)).toBe(false);
@@ -222,7 +200,7 @@ describe('faults mid-bill', () => {
     await loginAgain(page);
     await expect.poll(() => writes(page), { timeout: 10000 }).toBe(1);
     expect(await lastPaper(page)).toEqual(expect.arrayContaining([expect.stringMatching(/Espresso/)]));
-    expect(await sim!.control.bills()).toHaveLength(1);
+    expect(await run.sim!.control.bills()).toHaveLength(1);
     expect(await billed()).toBe(1);
     await expect.poll(() => forceShown(page)).toBe(false);
     // nothing of the bill is kept once it is printed: a further load prints nothing more
@@ -232,9 +210,9 @@ describe('faults mid-bill', () => {
   });
 
   it('the printer link lost while the receipt is written: "Greška print - final", the overlay goes, one bill', async () => {
-    const s = await simulator();
-    const { context, page } = await sellingTerminal(browser, s.url);
-    contexts.push(context);
+    const s = await run.simulator();
+    const { context, page } = await sellingTerminal(run.browser, s.url);
+    run.contexts.push(context);
     await openDay(page);
     await tapItem(page, 'Kave i čajevi', 'Espresso');
     await page.evaluate(() => {
@@ -263,175 +241,5 @@ describe('faults mid-bill', () => {
     await expect.poll(() => forceShown(page)).toBe(false);
     expect(await writes(page)).toBe(0);
     expect(await s.control.bills()).toHaveLength(1);
-  });
-});
-
-const MARKUP = '<img src=x onerror="globalThis.__pwned=1">';
-
-describe('secrets and hostile text', () => {
-  /** Every text the page keeps: IndexedDB, localStorage, sessionStorage but the token. */
-  async function dump(page: Page): Promise<string> {
-    return page.evaluate(async () => {
-      const out: string[] = [];
-      for (let i = 0; i < localStorage.length; i++) {
-        const k = localStorage.key(i)!;
-        out.push(`local ${k}=${localStorage.getItem(k)}`);
-      }
-      for (let i = 0; i < sessionStorage.length; i++) {
-        const k = sessionStorage.key(i)!;
-        if (k !== 'tokn') out.push(`session ${k}=${sessionStorage.getItem(k)}`);
-      }
-      const names = (await indexedDB.databases()).map((d) => d.name!).filter(Boolean);
-      for (const name of names) {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open(name);
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        for (const store of Array.from(db.objectStoreNames)) {
-          const all = await new Promise<unknown[]>((resolve, reject) => {
-            const r = db.transaction(store).objectStore(store).getAll();
-            r.onsuccess = () => resolve(r.result);
-            r.onerror = () => reject(r.error);
-          });
-          out.push(`idb ${name}/${store}=${JSON.stringify(all)}`);
-        }
-        db.close();
-      }
-      return out.join('\n');
-    });
-  }
-
-  /** Elements made from server texts would show up here: an image or a script in any shadow root. */
-  const injected = (page: Page) =>
-    page.evaluate(() => {
-      const found: string[] = [];
-      const walk = (root: ParentNode) => {
-        for (const el of Array.from(root.querySelectorAll('*'))) {
-          if (el.tagName === 'IMG' && el.getAttribute('src') === 'x') found.push(el.outerHTML);
-          if (el.tagName === 'SCRIPT' && el.textContent?.includes('__pwned')) found.push(el.outerHTML);
-          if (el.shadowRoot) walk(el.shadowRoot);
-        }
-      };
-      walk(document);
-      return { found, pwned: (globalThis as unknown as { __pwned?: unknown }).__pwned ?? null };
-    });
-
-  it('a whole day on the terminal: no secret at rest or in the log; names, notes and server texts with markup show as text', async () => {
-    const secrets = {
-      DEMO_PASSWORD: 'Racun-Lozinka-7781',
-      DEMO_AUTHORIZE_PASSWORD: 'Autor-Lozinka-3391',
-    };
-    const certPass = 'Certifikat-Lozinka-5521';
-    const s = await simulator(secrets);
-    // markup in the names the register shows and prints
-    const seed = s.sim.seed;
-    const espresso = seed.items.find((i) => i.Naziv === 'Espresso')!;
-    const kave = seed.categories.find((c) => c.Naziv === 'Kave i čajevi')!;
-    const visa = seed.cards.find((c) => c.Naziv === 'Visa')!;
-    const unit = seed.units.find((u) => u.PJID === 1)!;
-    const kept = { item: espresso.Naziv, category: kave.Naziv, card: visa.Naziv, unit: unit.PJNaziv };
-    const itemName = `${MARKUP}Espresso`;
-    const categoryName = `<b>Kave</b>${MARKUP}`;
-    try {
-      espresso.Naziv = itemName;
-      kave.Naziv = categoryName;
-      visa.Naziv = `<i>Visa</i>`;
-      unit.PJNaziv = `<script>globalThis.__pwned=2</script>Lučica`;
-
-      const user = { ...demoSettings({}), ...secrets };
-      const { context, page, errors } = await sellingTerminal(browser, s.url, undefined, user);
-      contexts.push(context);
-      const log: string[] = [];
-      page.on('console', (m) => log.push(m.text()));
-      await openDay(page);
-      await tapItem(page, categoryName, itemName);
-      await expect.poll(() => page.locator('app-bill').locator('li').first().innerText()).toContain(itemName);
-      await page.evaluate((note) => {
-        const p = (globalThis as unknown as TestWindow).__veltrano.services.mPozicije.getPozicije()[0]!;
-        p.Napomena = note;
-      }, `Napomena ${MARKUP}`);
-      // a refusal whose text is markup
-      await s.control.setBillFault('error', { error: `Odbijeno ${MARKUP}` });
-      await footer(page).getByRole('button', { name: 'Račun' }).click();
-      expect(await footer(page).getByRole('button', { name: '<i>Visa</i>' }).isVisible()).toBe(true);
-      await footer(page).getByRole('button', { name: 'Gotovina' }).click();
-      const refused = systemDialog(page, 'Odbijeno');
-      await expect.poll(() => refused.isVisible()).toBe(true);
-      expect(await refused.locator('#message').textContent()).toBe(`Odbijeno ${MARKUP}`);
-      await screenshot(page, 'hardening-markup-refusal');
-      await refused.getByRole('button', { name: 'Ok' }).click();
-      await payCash(page);
-      await expect.poll(() => writes(page), { timeout: 10000 }).toBe(1);
-      const paper = await lastPaper(page);
-      expect(paper.join('\n')).toContain('<script>');
-      expect(paper.join('\n')).toContain('Napomena <img');
-
-      // the settings: a certificate password, saved; the release with the authorisation password
-      await header(page).getByRole('button', { name: 'Odjava' }).click();
-      await page.waitForURL(/\/login$/);
-      await header(page).getByText('Postavke').click();
-      await openTab(page, 'Fiskalizacija');
-      await settingsScreen(page).getByText('Produkcijski').click();
-      await settingsScreen(page).getByLabel('Odabir certifikata:').selectOption({ index: 1 });
-      await settingsScreen(page).getByLabel('Lozinka certifikata:').fill(certPass);
-      await settingsScreen(page).getByRole('button', { name: 'Spremi' }).click();
-      await page.waitForURL(/\/login$/);
-      await header(page).getByText('Postavke').click();
-      await openTab(page, 'Pozicije');
-      await settingsScreen(page).getByRole('button', { name: 'Potvrdi' }).click();
-      const dialog = confirmDialog(page);
-      await dialog.locator('input[type="password"]').fill(secrets.DEMO_AUTHORIZE_PASSWORD);
-      await dialog.getByRole('button', { name: 'Autoriziraj' }).click();
-      await expect.poll(() => requests('/mdb/oslobodiPozicije'), { timeout: 10000 }).toBe(1);
-
-      const token = await page.evaluate(() => sessionStorage.getItem('tokn') ?? '');
-      expect(token.length).toBeGreaterThanOrEqual(24);
-      const kept_ = await dump(page);
-      expect(kept_).toContain('__dbVeltranoPOSBlagajna');
-      for (const secret of [token, secrets.DEMO_PASSWORD, secrets.DEMO_AUTHORIZE_PASSWORD, certPass]) {
-        expect(kept_).not.toContain(secret);
-        expect(log.join('\n')).not.toContain(secret);
-      }
-      expect(await injected(page)).toEqual({ found: [], pwned: null });
-      expect(errors).toEqual([]);
-    } finally {
-      espresso.Naziv = kept.item;
-      kave.Naziv = kept.category;
-      visa.Naziv = kept.card;
-      unit.PJNaziv = kept.unit;
-    }
-  });
-
-  it('the fallback store (no IndexedDB) holds no secret either', async () => {
-    const s = await simulator({ DEMO_PASSWORD: 'Racun-Lozinka-7781' });
-    const context = await browser.newContext();
-    contexts.push(context);
-    await context.addInitScript(() => {
-      Object.defineProperty(window, 'indexedDB', { value: undefined });
-      localStorage.setItem('veltrano.device.printer', 'yes');
-    });
-    const page = await context.newPage();
-    await page.goto(s.url + '/');
-    await settingsScreen(page).getByRole('button', { name: 'Prijava' }).click();
-    const modal = page.locator('app-login');
-    await modal.getByPlaceholder('Korisnik').fill('demo');
-    await modal.getByPlaceholder('Lozinka').fill('Racun-Lozinka-7781');
-    await modal.getByRole('button', { name: 'Prijava' }).click();
-    await expect
-      .poll(() => settingsScreen(page).getByText('Status: prijavljen').isVisible(), { timeout: 15000 })
-      .toBe(true);
-    await openTab(page, 'Fiskalizacija');
-    await settingsScreen(page).getByText('Produkcijski').click();
-    await settingsScreen(page).getByLabel('Odabir certifikata:').selectOption({ index: 1 });
-    await settingsScreen(page).getByLabel('Lozinka certifikata:').fill('Certifikat-Lozinka-5521');
-    await settingsScreen(page).getByRole('button', { name: 'Spremi' }).click();
-    await page.waitForURL(/\/login$/);
-    const token = await page.evaluate(() => sessionStorage.getItem('tokn') ?? '');
-    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    // the records went to the fallback, sealed
-    expect(stored).toContain('app_settings');
-    for (const secret of [token, 'Racun-Lozinka-7781', 'Certifikat-Lozinka-5521'])
-      expect(stored).not.toContain(secret);
   });
 });
