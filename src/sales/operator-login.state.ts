@@ -152,7 +152,9 @@ export class OperatorLoginState {
           selectFieldData: smjene,
         });
         if (!answer) return;
-        this.smjena = smjene.find((s) => String(s.Naziv) === answer.Naziv && String(s.Oznaka) === answer.Oznaka);
+        this.smjena = smjene.find(
+          (s) => String(s.Naziv) === answer.Naziv && String(s.Oznaka) === answer.Oznaka,
+        );
       } else {
         const byClock = pickSmjena(this.s.mInfo.getSmjene(), this.clock().getHours(), true);
         if (byClock) this.smjena = byClock;
