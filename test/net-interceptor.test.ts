@@ -50,9 +50,11 @@ describe('requests marked plain (their catalogue entry says so)', () => {
     `${API}/login?next=1`,
     '/login',
     `${API}/loginx`,
+    `${API}/login/extra`,
     `${API}/sql/init?back=/login`,
     'http://127.0.0.1:9/posblagajna_api/app_version',
     'http://127.0.0.1:9/vtorderapi/get_helpers',
+    `${API}/posblagajna_api`,
     `${API}/sql/init`,
   ])('%s: encrypted unless marked plain', async (url) => {
     const { interceptor } = setup();
