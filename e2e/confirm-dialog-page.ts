@@ -1,7 +1,7 @@
 // The confirmation dialog on the page that the simulator serves: the page opened with the
 // dialog's module, a dialog asked in it, and the looks at it the e2e cases share.
 import path from 'node:path';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   buildModuleBundle,
@@ -38,6 +38,38 @@ export function dialogBrowser(): { openPage(fixedTime?: string): Promise<DialogP
     await served.sim?.close();
   });
   return { openPage: (fixedTime) => openPage(served, fixedTime) };
+}
+
+/**
+ * One page for the cases of a describe: opened before them, a failed case's dialog removed after
+ * it, and no page error raised by the time they are done.
+ */
+export function casePage(open: () => Promise<DialogPage>): DialogPage {
+  let opened: DialogPage | null = null;
+  const current = (): DialogPage => {
+    if (!opened) throw new Error('the page is not open yet');
+    return opened;
+  };
+  beforeAll(async () => {
+    opened = await open();
+  });
+  afterEach(() => removeLeftovers(current().page));
+  afterAll(async () => {
+    expect(current().newErrors()).toEqual([]);
+    await current().context.close();
+  });
+  return {
+    get page() {
+      return current().page;
+    },
+    get context() {
+      return current().context;
+    },
+    newErrors: () => current().newErrors(),
+    get consoleErrors() {
+      return current().consoleErrors;
+    },
+  };
 }
 
 export interface DialogPage {

@@ -1,34 +1,22 @@
 // The confirmation dialog in Chromium on the page that the simulator serves: the X/Z choice
 // and the password that the server checks.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshot, type TestWindow } from './harness';
 import {
   ask,
+  casePage,
   dialog,
   dialogBrowser,
   expectGone,
   falseButton,
-  removeLeftovers,
   stillOpen,
   trueButton,
-  type DialogPage,
 } from './confirm-dialog-page';
 
 const served = dialogBrowser();
 
 describe('ConfirmDialog in Chromium', () => {
-  let dp: DialogPage;
-
-  beforeAll(async () => {
-    dp = await served.openPage();
-  });
-
-  afterEach(() => removeLeftovers(dp.page));
-
-  afterAll(async () => {
-    expect(dp.newErrors()).toEqual([]);
-    await dp.context.close();
-  });
+  const dp = casePage(() => served.openPage());
 
   describe('X/Z choice', () => {
     it('offers " Saldo" and " Zaključak", does nothing while none is chosen, answers the choice', async () => {

@@ -1,35 +1,23 @@
 // The confirmation dialog in Chromium on the page that the simulator serves: the plain
 // question, messages, the text input and the shift choice.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, type TestWindow } from './harness';
 import {
   ask,
+  casePage,
   dialog,
   dialogBrowser,
   expectGone,
   falseButton,
-  removeLeftovers,
   trueButton,
   type Args,
-  type DialogPage,
 } from './confirm-dialog-page';
 
 const served = dialogBrowser();
 
 describe('ConfirmDialog in Chromium', () => {
-  let dp: DialogPage;
-
-  beforeAll(async () => {
-    dp = await served.openPage();
-  });
-
-  afterEach(() => removeLeftovers(dp.page));
-
-  afterAll(async () => {
-    expect(dp.newErrors()).toEqual([]);
-    await dp.context.close();
-  });
+  const dp = casePage(() => served.openPage());
 
   it('plain question: negative left, affirmative right, blocks the page beneath, "Da" answers true', async () => {
     const { page } = dp;
@@ -144,18 +132,7 @@ describe('ConfirmDialog shift choice at a fixed clock', () => {
     { Oznaka: 'J', Naziv: 'Jutarnja', OdSati: '7' },
     { Oznaka: 'P', Naziv: 'Popodnevna', OdSati: 15 },
   ];
-  let dp: DialogPage;
-
-  beforeAll(async () => {
-    dp = await served.openPage('2024-06-01T10:30:00+02:00');
-  });
-
-  afterEach(() => removeLeftovers(dp.page));
-
-  afterAll(async () => {
-    expect(dp.newErrors()).toEqual([]);
-    await dp.context.close();
-  });
+  const dp = casePage(() => served.openPage('2024-06-01T10:30:00+02:00'));
 
   const lists = (page: Page) => dialog(page).locator('.confirm-dialog-input-group select');
 
