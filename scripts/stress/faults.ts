@@ -9,7 +9,7 @@ import type { AskArgs } from '../../src/foundation/ask';
 import type { Pozicija } from '../../src/foundation/records';
 import { buildStavka } from '../../src/sales/bill-line';
 import { FooterState, type FooterServices } from '../../src/sales/footer.state';
-import { OperatorLoginState } from '../../src/sales/operator-login.state';
+import { OperatorLoginState } from '../../src/operator-login/operator-login.state';
 import { createTestPlatform, type TestPlatform } from '../../src/platform/test-platform';
 import { MemoryTextStore } from '../../src/session/session.service';
 import { StorageService } from '../../src/session/storage.service';

@@ -1,14 +1,22 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { BusListener } from './bus-listener';
 import { FooterState, type FooterServices } from './footer.state';
+import { ScreenController } from '../ui/screen-controller';
 import { busyStyles, buttonStyles } from '../ui/styles';
 
 /** The bar at the bottom: positions, giving up, the bill and its payment. */
 @customElement('app-footer')
 export class FooterComponent extends LitElement {
   @property({ attribute: false }) services?: FooterServices;
-  state: FooterState | null = null;
+  private readonly screen = new ScreenController<FooterServices, FooterState>(
+    this,
+    (s, redraw) => new FooterState(s, redraw),
+    { fresh: 'attach' },
+  );
+
+  get state(): FooterState | null {
+    return this.screen.state;
+  }
 
   static override styles = [
     buttonStyles,
@@ -88,17 +96,6 @@ export class FooterComponent extends LitElement {
       }
     `,
   ];
-
-  constructor() {
-    super();
-    new BusListener(
-      this,
-      (s) => {
-        this.state = new FooterState(s, () => this.requestUpdate());
-      },
-      (m) => this.state?.onMessage(m),
-    );
-  }
 
   override render() {
     const s = this.state;

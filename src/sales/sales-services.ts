@@ -1,6 +1,5 @@
 // What the sales screens need, handed down from the root screen through `app-main`.
 import type { Ask } from '../foundation/ask';
-import type { CommsService } from '../foundation/comms.service';
 import type { Environment } from '../foundation/environment';
 import type { InfoModel } from '../models/info.model';
 import type { ItemsModel } from '../models/items.model';
@@ -12,8 +11,7 @@ import type { ServerApi, UnloadApi } from '../net/api/catalogue';
 import type { ReleaseBody } from '../net/api/positions';
 import type { AppLifecycle, Toast } from '../platform/device';
 import type { SystemDialogs } from '../platform/dialogs';
-
-export type Bus = Pick<CommsService, 'data$' | 'sendData'>;
+import type { Bus } from '../ui/screen-controller';
 
 export type PositionsModel = Pick<
   PozicijeModel,

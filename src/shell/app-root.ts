@@ -11,7 +11,7 @@ import type { RootHost } from './root-host';
 import { focusedElement } from '../ui/focus';
 import './loading';
 import './force-message';
-import '../auth/login/login.component';
+import '../login/login.component';
 import '../settings/settings.component';
 import { loadConfirmDialog } from './confirm-dialog/ask';
 import { loadWhenIdle } from './idle-load';
@@ -20,7 +20,7 @@ import { SHOWN_ATTRIBUTE } from './shown';
 
 // The first screen ("settings") comes with the app; the others load when first opened,
 // together with the models only they use.
-const loadOperatorLogin = () => import('../sales/operator-login.component');
+const loadOperatorLogin = () => import('../operator-login/operator-login.component');
 const loadSales = () => import('../sales/main.component');
 const SCREEN_MODULES: Record<string, ((services: AppServices) => Promise<unknown>) | undefined> = {
   '/login': (s) => Promise.all([loadOperatorLogin(), s.salesModels()]),
