@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BusMessage } from '../src/foundation/actions';
 import type { AskArgs } from '../src/foundation/ask';
+import type { RouteKey, RouteRoles } from '../src/foundation/navigator';
 import type { Pozicija, Stavka } from '../src/foundation/records';
 import { MaticniModel } from '../src/models/maticni.model';
 import { OLD_POSITIONS_MESSAGE, PozicijeModel, UNSENT_KEY } from '../src/models/pozicije.model';
@@ -10,6 +11,9 @@ import { fakeApi, MemoryStorage, type Canned } from './fakes';
 import { position, registerModels } from './fixtures/models/register';
 
 type Rec = Record<string, unknown>;
+
+/** the routes the composition root hands the model */
+const ROLES: RouteRoles = { settings: 'settings', operatorLogin: 'login', sales: 'pozicije' };
 
 const line = (IzlazniIznos: number) => ({ Naziv: 'X', IzlazniIznos }) as unknown as Stavka;
 
@@ -35,7 +39,7 @@ function body(over: Partial<PozicijaOpeningBody> = {}): PozicijaOpeningBody {
 function setup(
   opts: {
     now?: Date;
-    route?: string;
+    route?: RouteKey;
     answers?: Record<string, Canned | ((b: unknown) => Canned)>;
     kept?: MemorySimpleStore;
   } = {},
@@ -46,7 +50,7 @@ function setup(
   const asked: AskArgs[] = [];
   const storage = new MemoryStorage({ app_settings: { login: { save: true, code: '4567' } } });
   const navigated: string[] = [];
-  let route = opts.route ?? '/login';
+  let route: RouteKey = opts.route ?? ROLES.operatorLogin;
   const { mInfo, mMaticni } = registerModels(now);
   mInfo.setStatusBlagjane({ Datum: '2025-02-28', Zakljucena: false, poruka: 'yesterday_open' });
   const log = vi.fn();
@@ -60,10 +64,11 @@ function setup(
     navigator: {
       navigate: async (p) => {
         navigated.push(p);
-        route = '/' + p;
+        route = p;
       },
-      currentPath: () => route,
+      currentRoute: () => route,
     },
+    routes: ROLES,
     storage,
     mInfo,
     mMaticni,
@@ -134,6 +139,22 @@ describe('loading the open positions', () => {
     expect(t.asked).toEqual([]);
     expect(t.navigated).toEqual([]);
     expect(t.storage.data.app_settings.login).toEqual({ save: true, code: '4567' });
+    expect(actions(t.sent)).toEqual(['pozicije_initiated']);
+  });
+
+  // the operator login moves on; a load that finds the app elsewhere (it left the operator
+  // login meanwhile) leaves it there and keeps the stored operator
+  it.each([
+    ['the operator login', ROLES.operatorLogin, [ROLES.sales], { save: true, code: '123' }],
+    ['the settings screen', ROLES.settings, [], { save: true, code: '4567' }],
+  ] as const)('not quiet, on %s', async (_c, route, navigated, login) => {
+    const t = setup({
+      route,
+      answers: { 'POST /mdb/getOpenPozicije': { ok: { otvorene_pozicije: [position()] } } },
+    });
+    await t.model.getInitPozicije(body({ save_login: true, code_login: '123' }), false);
+    expect(t.navigated).toEqual(navigated);
+    expect(t.storage.data.app_settings.login).toEqual(login);
     expect(actions(t.sent)).toEqual(['pozicije_initiated']);
   });
 
@@ -313,7 +334,8 @@ function modelOver(
     api: { ...api, getOpenPozicije: vi.fn(), openNewPozicija: vi.fn() } as never,
     comms: { sendData: () => {} },
     ask: async () => true,
-    navigator: { navigate: async () => {}, currentPath: () => '/pozicije' },
+    navigator: { navigate: async () => {}, currentRoute: () => ROLES.sales },
+    routes: ROLES,
     storage: t.storage,
     mInfo: t.mInfo,
     mMaticni: new MaticniModel(),

@@ -5,6 +5,7 @@
 // (an exception got out, or an error of the code itself was caught and logged), a hang (the
 // flow never ended, or left an overlay on), or a half-update (anything else).
 import type { AskArgs } from '../../src/foundation/ask';
+import type { RouteKey } from '../../src/foundation/navigator';
 import { isRecord } from '../../src/util/records';
 import { sameId } from '../../src/util/ids';
 import { DialogAnswer } from '../../src/shell/confirm-dialog/confirm-answer';
@@ -75,7 +76,7 @@ const models = (app: CaseApp) => ({
 });
 
 /** Started and ready, on the given route. */
-const readyAt = (route: string) => async (app: CaseApp, b: Baseline) => {
+const readyAt = (route: RouteKey) => async (app: CaseApp, b: Baseline) => {
   await app.ready(b);
   app.router.route = route;
 };
@@ -191,7 +192,7 @@ const KINDS: Kind[] = [
         return { outcome: 'accept' };
       }
       if (!same(before, after)) return { half: 'models changed, load not finished' };
-      if (app.router.route !== '/settings') return { half: 'failed load left the route' };
+      if (app.router.route !== 'settings') return { half: 'failed load left the route' };
       return seen.logged('[init] error: ') && seen.toasts().length > 0
         ? { outcome: 'reject' }
         : { half: 'refused without the failure path' };
@@ -268,7 +269,7 @@ const KINDS: Kind[] = [
   {
     name: '"/mdb/saveAppSettings"',
     path: '/mdb/saveAppSettings',
-    prepare: readyAt('/settings'),
+    prepare: readyAt('settings'),
     state: () => null,
     run: async (app) => {
       const settings = new SettingsState(app.s, { log: { error: (...p: unknown[]) => console.error(...p) } });
@@ -279,7 +280,7 @@ const KINDS: Kind[] = [
     },
     judge: (app, _b, _a, seen) => {
       if (app.host.loading) return { hang: 'loading overlay left on' };
-      if (app.router.route !== '/login') return { half: 'saved, not moved on' };
+      if (app.router.route !== 'login') return { half: 'saved, not moved on' };
       if (seen.logged('[saveAppSettings] error: '))
         return seen.toasts().length ? { outcome: 'reject' } : { half: 'failure not told' };
       return { outcome: 'accept' };
@@ -288,9 +289,9 @@ const KINDS: Kind[] = [
   {
     name: '"/mdb/oslobodiPozicije"',
     path: '/mdb/oslobodiPozicije',
-    prepare: readyAt('/login'),
+    prepare: readyAt('login'),
     state: () => null,
-    run: (app) => app.s.saldo_zakljucak.OpenSaldoZakljucak('/login'),
+    run: (app) => app.s.saldo_zakljucak.OpenSaldoZakljucak('login'),
     judge: (app, _b, _a, seen) => {
       const went = app.requests.some((r) => r.path === '/mdb/getTodayPozicije');
       if (went) return { outcome: 'accept' };
@@ -305,7 +306,7 @@ const KINDS: Kind[] = [
     prepare: async (app, b) => {
       await app.ready(b, { positions: false });
       app.s.mPozicije.initPozicije([b.positions[0]!]);
-      app.router.route = '/login';
+      app.router.route = 'login';
     },
     state: (app) => positions(app),
     run: (app) => app.s.mPozicije.getInitPozicije(openingBodyOf(app), false),
@@ -314,7 +315,7 @@ const KINDS: Kind[] = [
       if (app.actions().includes('pozicije_initiated')) {
         if (a.list.length === 0 || !a.list.every(positionOk)) return { half: 'a list the checks refuse' };
         const asked = app.asked.some((q) => q.questionText === OLD_POSITIONS_MESSAGE);
-        return a.route === '/pozicije' || asked ? { outcome: 'accept' } : { half: 'loaded, went nowhere' };
+        return a.route === 'pozicije' || asked ? { outcome: 'accept' } : { half: 'loaded, went nowhere' };
       }
       if (!same(before, after)) return { half: 'list or route changed without the load' };
       return seen.toasts().length ? { outcome: 'reject' } : { half: 'refused without a word' };
@@ -363,7 +364,7 @@ const KINDS: Kind[] = [
   {
     name: '"/mdb/getTodayPozicije"',
     path: '/mdb/getTodayPozicije',
-    prepare: readyAt('/login'),
+    prepare: readyAt('login'),
     state: () => null,
     run: async (app) => {
       const login = new OperatorLoginState(
@@ -385,9 +386,9 @@ const KINDS: Kind[] = [
   {
     name: '"/sql/saldoZakljucakBlagajne"',
     path: '/sql/saldoZakljucakBlagajne',
-    prepare: readyAt('/login'),
+    prepare: readyAt('login'),
     state: () => null,
-    run: (app) => app.s.saldo_zakljucak.OpenSaldoZakljucak('/login'),
+    run: (app) => app.s.saldo_zakljucak.OpenSaldoZakljucak('login'),
     judge: (app, _b, _a, seen) => {
       const printed = app.platform.printer.writes.length;
       const told = seen.alerts().length + seen.toasts().length;

@@ -4,7 +4,7 @@
 import { isDeepStrictEqual } from 'node:util';
 import type { BusMessage } from '../../src/foundation/actions';
 import type { Ask, AskArgs } from '../../src/foundation/ask';
-import type { AppNavigator } from '../../src/foundation/navigator';
+import type { AppNavigator, RouteKey } from '../../src/foundation/navigator';
 import type { RegisterRow, Pozicija } from '../../src/foundation/records';
 import { createTestPlatform, type TestPlatform } from '../../src/platform/test-platform';
 import { MemoryTextStore } from '../../src/session/session.service';
@@ -68,13 +68,13 @@ export class MemoryBackend implements KeyValueBackend {
 
 /** The route the navigator is on, as the router would hold it. */
 class Router implements AppNavigator {
-  route = '/settings';
-  readonly visits: string[] = [];
-  async navigate(path: string): Promise<void> {
-    this.route = '/' + path.replace(/^\/+/, '');
-    this.visits.push(this.route);
+  route: RouteKey = 'settings';
+  readonly visits: RouteKey[] = [];
+  async navigate(route: RouteKey): Promise<void> {
+    this.route = route;
+    this.visits.push(route);
   }
-  currentPath(): string {
+  currentRoute(): RouteKey {
     return this.route;
   }
 }

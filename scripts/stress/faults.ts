@@ -6,6 +6,7 @@
 // the receipt printed at most once (once when the link holds), and no overlay left on.
 import { TestSimulator } from '../../backoffice/testing/sim-harness';
 import type { AskArgs } from '../../src/foundation/ask';
+import type { RouteKey } from '../../src/foundation/navigator';
 import type { Pozicija } from '../../src/foundation/records';
 import { buildStavka } from '../../src/sales/bill-line';
 import { FooterState, type FooterServices } from '../../src/sales/footer.state';
@@ -39,7 +40,7 @@ class Terminal {
   readonly backend = new MemoryBackend();
   readonly session = new MemoryTextStore();
   s!: AppServices;
-  route = '/settings';
+  route: RouteKey = 'settings';
   force = false;
   loading = true;
   content = false;
@@ -91,8 +92,8 @@ class Terminal {
       setLightDarkMode: () => {},
     };
     this.s.navigator.attach({
-      navigate: async (p) => void (this.route = '/' + p.replace(/^\/+/, '')),
-      currentPath: () => this.route,
+      navigate: async (p) => void (this.route = p),
+      currentRoute: () => this.route,
     });
     this.s.comms.data$.subscribe((m) => {
       if (m.action === 'show_force_message') this.force = true;
@@ -125,7 +126,7 @@ class Terminal {
 
   /** Operator 123 logs in (the day is opened with a float when it is closed) and reaches the sales route. */
   async operator(): Promise<void> {
-    this.route = '/login';
+    this.route = 'login';
     const login = new OperatorLoginState(
       this.s,
       () => {},
@@ -134,7 +135,7 @@ class Terminal {
     );
     login.code_login = '123';
     await login.SubmitLogin();
-    await until('the sales route', () => this.route === '/pozicije');
+    await until('the sales route', () => this.route === 'pozicije');
   }
 
   /** The current position with an Espresso on it, stored on the server. */

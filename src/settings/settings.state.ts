@@ -5,7 +5,7 @@ import type { Ask } from '../foundation/ask';
 import type { BusMessage } from '../foundation/actions';
 import type { CommsService } from '../foundation/comms.service';
 import type { Environment, EnvironmentService, PrinterChoice } from '../foundation/environment';
-import type { AppNavigator, RestartFn } from '../foundation/navigator';
+import type { AppNavigator, RestartFn, RouteKey } from '../foundation/navigator';
 import { nextTurn as defaultNextTurn } from '../foundation/next-turn';
 import type { Category } from '../foundation/records';
 import type { ServerApi } from '../net/api/catalogue';
@@ -424,7 +424,7 @@ export class SettingsState {
   }
 
   /** "Odustani": the theme as loaded, then the given route; nothing is written. */
-  onCancelSettings(route: string): void {
+  onCancelSettings(route: RouteKey): void {
     if (!this.logged_in || this.leaving) return;
     this.leaving = true;
     this.SwapLightDarkMode(true);

@@ -29,7 +29,8 @@ import { LogoutService } from '../auth/logout.service';
 import { PrinterService, loadPrintouts } from '../printing/printer.service';
 import type { Ask } from '../foundation/ask';
 import { createAsk } from './confirm-dialog/ask';
-import type { RestartFn } from '../foundation/navigator';
+import type { RestartFn, RouteKey } from '../foundation/navigator';
+import { ROUTE_ROLES } from './routes';
 import { once } from '../util/lazy';
 import { whenIdle } from './idle-load';
 
@@ -72,7 +73,7 @@ export interface AppServices {
   salesModels(): Promise<unknown>;
   printer_service: PrinterService;
   /** the header's X/Z command */
-  saldo_zakljucak: { OpenSaldoZakljucak(route: string): Promise<void> };
+  saldo_zakljucak: { OpenSaldoZakljucak(route: RouteKey): Promise<void> };
   login_service: LoginService;
   logout_service: LogoutService;
   guard: RouteGuard;
@@ -144,6 +145,7 @@ export function createServices(deps: CompositionDeps): AppServices {
       comms,
       ask,
       navigator,
+      routes: ROUTE_ROLES,
       storage: storage_service,
       mInfo,
       mMaticni,
@@ -218,11 +220,12 @@ export function createServices(deps: CompositionDeps): AppServices {
       mInfo,
       printer: printer_service,
       navigator,
+      routes: ROUTE_ROLES,
       toast: platform.toast,
     });
   });
   const saldo_zakljucak = {
-    OpenSaldoZakljucak: async (route: string) => {
+    OpenSaldoZakljucak: async (route: RouteKey) => {
       let command;
       try {
         command = await xz();

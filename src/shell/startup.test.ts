@@ -3,6 +3,7 @@ import { StartupSequence, type StartupDeps } from './startup';
 import { CommsService } from '../foundation/comms.service';
 import { createEnvironment, EnvironmentService } from '../foundation/environment';
 import type { RootHost } from './root-host';
+import type { RouteKey } from '../foundation/navigator';
 import type { BusMessage } from '../foundation/actions';
 import { MemoryTextStore, SessionService } from '../session/session.service';
 import { MemoryStorage, fakeApi, type Canned } from '../../test/fakes';
@@ -57,8 +58,9 @@ function setup(
   const session = new SessionService(new MemoryTextStore());
   const storage = new MemoryStorage(structuredClone(opts.stored ?? {}));
   const { http, api } = fakeApi(opts.answers ?? {}, { ok: {} });
-  let route = '/';
-  const navigations: string[] = [];
+  let route: RouteKey | null = null;
+  const navigations: RouteKey[] = [];
+  const reloads: RouteKey[] = [];
   const alerts: unknown[] = [];
   const toasts: string[] = [];
   const order: string[] = [];
@@ -74,10 +76,10 @@ function setup(
     storage_service: storage,
     navigator: {
       navigate: async (p) => {
-        route = '/' + p.replace(/^\//, '');
-        navigations.push(route);
+        route = p;
+        navigations.push(p);
       },
-      currentPath: () => route,
+      currentRoute: () => route,
     },
     dialogs: { alert: async (a) => void alerts.push(a), confirm: async () => true },
     toast: { show: async (text) => void toasts.push(text) },
@@ -98,6 +100,7 @@ function setup(
       initialize: async () => void order.push('ble.initialize'),
       enable: async () => void order.push('ble.enable'),
     },
+    reloadPositions: () => void reloads.push(route!),
     nextTurn: (fn) => void turns.push(fn),
   };
   const host: RootHost & { state: Record<string, boolean>; themes: number } = {
@@ -130,6 +133,9 @@ function setup(
     session,
     requests: http.requests,
     navigations,
+    reloads,
+    /** puts the app on a route, as a navigation of the root screen would */
+    goTo: (to: RouteKey) => void (route = to),
     alerts,
     toasts,
     order,
@@ -153,7 +159,7 @@ describe('start-up without a stored account', () => {
   it('shows the settings screen and asks the server only for the version', async () => {
     const t = setup();
     await t.startup.run(t.host);
-    expect(t.navigations).toEqual(['/settings']);
+    expect(t.navigations).toEqual(['settings']);
     expect(t.host.state).toEqual({ loading: false, show_content: true });
     expect(t.requests.map((r) => r.url)).toEqual(['http://127.0.0.1:1/posblagajna_api/app_version']);
     expect(t.requests[0].body).toEqual({ version: '1.0' });
@@ -180,7 +186,7 @@ describe('start-up with a stored account', () => {
     expect(t.session.getToken()).toBe(storedUser.token);
     expect(t.order).toContain('getPOSBlagajna:7');
     expect(t.order).toContain('set_order_status');
-    expect(t.navigations).toEqual(['/login']);
+    expect(t.navigations).toEqual(['login']);
     t.runTurns();
     expect(t.host.themes).toBe(1);
     // nothing shows until the register's data is in
@@ -198,7 +204,7 @@ describe('start-up with a stored account', () => {
     await t.startup.run(t.host);
     expect(reads.filter((k) => k === 'user')).toEqual(['user']);
     expect(t.session.getToken()).toBe(storedUser.token);
-    expect(t.navigations).toEqual(['/login']);
+    expect(t.navigations).toEqual(['login']);
   });
 
   it('on a device that is not web, checks the built-in printer before the token is restored', async () => {
@@ -255,7 +261,7 @@ describe('start-up with a stored account', () => {
       data: [{ IDBlagajne: 1, OznakaBlagajne: 'S1', NazivBlagajne: 'Šank' }],
     });
     await vi.waitFor(() => expect(t.host.state.show_content).toBe(true));
-    expect(t.navigations.at(-1)).toBe('/settings');
+    expect(t.navigations.at(-1)).toBe('settings');
     expect(t.sent.map((m) => m.action)).toContain('open_login_modal');
     expect(t.host.state).toEqual({ loading: false, show_content: true });
   });
@@ -265,7 +271,7 @@ describe('start-up with a stored account', () => {
     t.deps.login_service = { getPOSBlagajna: async () => 'none' };
     await t.startup.run(t.host);
     await vi.waitFor(() => expect(t.host.state).toEqual({ loading: false, show_content: true }));
-    expect(t.navigations.at(-1)).toBe('/settings');
+    expect(t.navigations.at(-1)).toBe('settings');
   });
 
   it('shows the settings screen when the register list cannot be fetched', async () => {
@@ -273,7 +279,7 @@ describe('start-up with a stored account', () => {
     await t.startup.run(t.host);
     t.deps.comms.sendData({ action: 'stop_loading' });
     await vi.waitFor(() => expect(t.host.state.show_content).toBe(true));
-    expect(t.navigations.at(-1)).toBe('/settings');
+    expect(t.navigations.at(-1)).toBe('settings');
     expect(t.sent.map((m) => m.action)).not.toContain('open_login_modal');
   });
 });
@@ -329,7 +335,7 @@ describe('loading the register', () => {
     t.runTurns();
     await vi.waitFor(() => expect(t.host.state.show_content).toBe(true));
     expect(log.mock.calls.some((c) => c[0] === '[init] error: ')).toBe(true);
-    expect(t.navigations.at(-1)).toBe('/settings');
+    expect(t.navigations.at(-1)).toBe('settings');
     expect(t.host.state).toEqual({ loading: false, show_content: true });
     expect(t.mItems.getAllItems().map((i) => i.Naziv)).toEqual(['Staro']);
     expect(t.sent.map((m) => m.action)).not.toContain('main_data_loaded');
@@ -344,10 +350,24 @@ describe('loading the register', () => {
     t.runTurns();
     await vi.waitFor(() => expect(t.host.state.show_content).toBe(true));
     expect(log).toHaveBeenCalledWith('[init] error: ', { error: 'DB down' });
-    expect(t.navigations.at(-1)).toBe('/settings');
+    expect(t.navigations.at(-1)).toBe('settings');
     // the settings screen would otherwise say nothing of it
     expect(t.toasts).toEqual(['Podaci blagajne nisu učitani: DB down']);
     vi.restoreAllMocks();
+  });
+
+  // the load also runs after a login from the modal; it may end after the operator has moved on
+  it.each([
+    ['the settings screen', 'settings', []],
+    ['the operator login', 'login', []],
+    ['the sales screen', 'pozicije', ['pozicije']],
+  ] as const)('ending on %s, reloads the open positions only there', async (_n, on, reloaded) => {
+    const t = setup({ answers: { '/sql/init': { ok: initAnswer() } } });
+    t.goTo(on);
+    t.deps.comms.sendData({ action: 'blagajna_set' });
+    t.runTurns();
+    await vi.waitFor(() => expect(t.host.state.show_content).toBe(true));
+    expect(t.reloads).toEqual(reloaded);
   });
 
   it('in test mode loads nothing', async () => {
@@ -410,7 +430,7 @@ describe('a start on a terminal with the built-in printer', () => {
       comms,
       session_service: session,
       storage_service: storage,
-      navigator: { navigate: async (p) => void (copied = copied || p === 'login'), currentPath: () => '/' },
+      navigator: { navigate: async (p) => void (copied = copied || p === 'login'), currentRoute: () => null },
       dialogs: platform.dialogs,
       device: platform.device,
       notifications: platform.notifications,
