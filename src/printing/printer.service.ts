@@ -79,9 +79,9 @@ export class PrinterService {
     this.log = d.log ?? console;
   }
 
-  /** The root screen's reaction to `print_receipt`: started, not waited for. */
-  onPrintReceipt(message: MessageOf<'print_receipt'>): void {
-    void this.PrintReceipt(message.data, message.ex_data);
+  /** The root screen's reaction to `print_receipt`: started, not waited for; resolves when it has ended. */
+  onPrintReceipt(message: MessageOf<'print_receipt'>): Promise<void> {
+    return this.PrintReceipt(message.data, message.ex_data);
   }
 
   // ---- the printer question and the built-in printer

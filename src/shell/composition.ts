@@ -152,15 +152,17 @@ export function createServices(deps: CompositionDeps): AppServices {
       // the tapped line is drawn before its position's copy is encrypted and sent
       later: (send) => whenIdle(send, 100),
     });
+    const mRacun = new RacunModel(mMaticni, mInfo);
     sales = {
       mPozicije,
-      mRacun: new RacunModel(mMaticni, mInfo),
+      mRacun,
       bills: new BillIssuer({
         api,
         storage: storage_service,
         comms,
         mPozicije,
         mMaticni,
+        mRacun,
         dialogs: platform.dialogs,
         toast: platform.toast,
       }),
@@ -302,7 +304,10 @@ export function createServices(deps: CompositionDeps): AppServices {
     restart: deps.restart,
     idleLoads: [loadPrintouts, xz, salesModels],
     rootReactions: (m, host) => {
-      if (m.action === 'print_receipt') printer_service.onPrintReceipt(m);
+      if (m.action === 'print_receipt') {
+        const { _id } = m.data;
+        void printer_service.onPrintReceipt(m).then(() => sales?.bills.printed(_id));
+      }
       // the positions are in: a bill left without an answer before is finished now
       if (m.action === 'pozicije_initiated') void sales?.bills.finishPending();
       startup.onMessage(m, host);

@@ -1,21 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { BusMessage } from '../src/foundation/actions';
-import type { AskArgs } from '../src/foundation/ask';
-import { createEnvironment } from '../src/foundation/environment';
-import type { Pozicija, Stavka } from '../src/foundation/records';
-import type { AlertOptions } from '../src/platform/dialogs';
-import { AnswerError } from '../src/net/api/endpoint';
-import { HttpError } from '../src/net/http.service';
+import type { BusMessage } from '../foundation/actions';
+import type { AskArgs } from '../foundation/ask';
+import { createEnvironment } from '../foundation/environment';
+import type { Pozicija, Stavka } from '../foundation/records';
+import type { AlertOptions } from '../platform/dialogs';
+import { AnswerError } from '../net/api/endpoint';
+import { HttpError } from '../net/http.service';
 import {
   FISCAL_AGAIN,
   FooterState,
   GIVE_UP_QUESTION,
   PAYMENT_FAILED,
   type FooterServices,
-} from '../src/sales/footer.state';
-import { position as basePosition } from './fixtures/models/register';
-import { BillIssuer, PENDING_BILL_KEY } from '../src/models/bill-issuer';
-import { MemoryStorage } from './fakes';
+} from './footer.state';
+import { position as basePosition } from '../../test/fixtures/models/register';
+import { BillIssuer, PENDING_BILL_KEY } from '../models/bill-issuer';
+import { MemoryStorage } from '../../test/fakes';
 
 const position = (over: Partial<Pozicija> = {}): Pozicija =>
   basePosition({ Stavke: [{ IzlazniIznos: 0.1 } as Stavka, { IzlazniIznos: 0.2 } as Stavka], ...over });
@@ -84,7 +84,6 @@ function setup(opts: Opts = {}) {
       setKolicina: () => {},
       openingBody: async (Datum) => ({ exists: true, Datum }) as never,
     },
-    mRacun: { sqlInsertData: (pozicija) => ({ Pozicija: pozicija }) as never },
     mInfo: {
       getCards: () => [
         { ID: 1, Naziv: 'Visa' },
@@ -114,16 +113,32 @@ function setup(opts: Opts = {}) {
     comms: s.comms,
     mPozicije: s.mPozicije,
     mMaticni: s.mMaticni,
+    mRacun: { sqlInsertData: (pozicija) => ({ Pozicija: pozicija }) as never },
     dialogs: s.platform.dialogs,
     log: () => {},
   });
+  let redraws = 0;
   const footer = new FooterState(
     s as FooterServices,
-    () => {},
+    () => void redraws++,
     () => new Date(2025, 2, 1, 12),
     () => {},
   );
-  return { footer, s, list, sent, alerts, toasts, asked, payments, billRecords, removed, storage };
+  return {
+    footer,
+    s,
+    list,
+    sent,
+    alerts,
+    toasts,
+    asked,
+    payments,
+    billRecords,
+    removed,
+    storage,
+    bills: s.bills,
+    redraws: () => redraws,
+  };
 }
 
 const texts = (sent: BusMessage[]) =>
@@ -365,5 +380,49 @@ describe('positions in the footer', () => {
     expect(t.footer.tekuca_pozicija?._id).toBe('n');
     t.footer.onMessage({ action: 'pozicija_switched', id: 'nema' });
     expect(t.footer.tekuca_pozicija?._id).toBe('n');
+  });
+});
+
+describe('"Račun" and the bill issuer', () => {
+  it('shows the wait from the tap to the outcome; while attached every change of the bill redraws', async () => {
+    let answer!: (v: unknown) => void;
+    const t = setup({ bill: [() => new Promise((r) => (answer = r))] });
+    t.footer.open();
+    await t.footer.OdabirSredstva();
+    const paying = t.footer.SetGotovina();
+    expect(t.footer.billing).toBe(true);
+    await vi.waitFor(() => expect(t.billRecords).toHaveLength(1));
+    expect([t.footer.clicked, t.bills.state.kind]).toEqual([true, 'issuing']);
+    const before = t.redraws();
+    answer({ ispis_data: ISPIS });
+    await paying;
+    expect(t.redraws()).toBeGreaterThan(before);
+    expect([t.footer.billing, t.footer.clicked, t.bills.state.kind]).toEqual([false, false, 'printing']);
+    t.footer.close();
+    const closed = t.redraws();
+    (t.bills as BillIssuer).printed('p1');
+    expect(t.bills.state.kind).toBe('idle');
+    expect(t.redraws()).toBe(closed);
+  });
+
+  it('a kept bill being asked for again shows the wait too; "Račun" then waits its turn', async () => {
+    let answer!: (v: unknown) => void;
+    const t = setup({ bill: [() => new Promise((r) => (answer = r)), async () => ({ ispis_data: ISPIS })] });
+    t.storage.data[PENDING_BILL_KEY] = {
+      record: { Pozicija: 9, POSBlagajnaBlagajnaID: 1 },
+      position: position({ _id: 'p9', Pozicija: 9 }),
+    };
+    const finishing = (t.bills as BillIssuer).finishPending();
+    await vi.waitFor(() => expect(t.billRecords).toHaveLength(1));
+    expect([t.footer.billing, t.footer.clicked]).toEqual([true, false]);
+    await t.footer.OdabirSredstva();
+    const paying = t.footer.SetGotovina();
+    await vi.waitFor(() => expect(t.payments).toHaveLength(1));
+    expect(t.billRecords).toHaveLength(1);
+    answer({ ispis_data: ISPIS });
+    await finishing;
+    await paying;
+    expect(t.billRecords).toEqual([{ Pozicija: 9, POSBlagajnaBlagajnaID: 1 }, { Pozicija: 1 }]);
+    expect(t.sent.filter((m) => m.action === 'print_receipt').map((m) => m.data._id)).toEqual(['p9', 'p1']);
   });
 });
