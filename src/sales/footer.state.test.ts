@@ -31,6 +31,7 @@ interface Opts {
   odmah?: boolean;
 }
 
+// long: one literal holds every service the footer and its bill issuer read, each a small fake
 function setup(opts: Opts = {}) {
   const list = [position(), position({ _id: 'p2', Pozicija: 2, Stavke: [] })];
   const sent: BusMessage[] = [];
