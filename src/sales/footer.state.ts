@@ -211,8 +211,9 @@ export class FooterState implements ScreenState {
   }
 
   /**
-   * Has the bill of `p` issued, once at a time; the issuer tells the outcome. A payment is
-   * stored anew for the next try unless the bill may be asked for again as it stands.
+   * Has the issuer issue the bill of `p`, once at a time; it tells the outcome. Once the bill is
+   * over (its receipt printing, or recorded by the server) the stored payment is forgotten;
+   * after a refusal or no answer it stays, so "Račun" with the same payment asks again at once.
    */
   async OrderBill(p: Pozicija): Promise<void> {
     if (this.clicked) return;
