@@ -8,9 +8,10 @@ import { busyStyles, buttonStyles } from '../ui/styles';
 @customElement('app-footer')
 export class FooterComponent extends LitElement {
   @property({ attribute: false }) services?: FooterServices;
-  private readonly screen = new ScreenController<FooterServices, FooterState>(
+  // a new state on every visit: the strip and the panel are closed when the screen is left
+  private readonly screen = new ScreenController(
     this,
-    (s, redraw) => new FooterState(s, redraw),
+    (s: FooterServices, redraw) => new FooterState(s, redraw),
     { fresh: 'attach' },
   );
 
@@ -140,8 +141,8 @@ export class FooterComponent extends LitElement {
         <button
           type="button"
           class="racun"
-          aria-busy=${s.paying || s.clicked ? 'true' : 'false'}
-          ?data-busy=${s.paying || s.clicked}
+          aria-busy=${s.billing ? 'true' : 'false'}
+          ?data-busy=${s.billing}
           @click=${() => void s.OdabirSredstva()}
         >
           Račun
