@@ -29,10 +29,9 @@ describe('a loaded settings record', () => {
     expect(loadedSettings({ notification_sounds: true }).notification_sounds).toBe(true);
   });
 
-  it('keeps the stored order of fields after the defaults, so a saved record reads as before', () => {
-    const keys = Object.keys(loadedSettings({}));
-    expect(keys.slice(0, 3)).toEqual(['user_type', 'username', 'darkmode']);
-    expect(keys.at(-1)).toBe('bigger_buttons');
+  it('has the fields in the order of the defaults, then those the server added', () => {
+    const keys = Object.keys(loadedSettings({ server_extra: 1, darkmode: true, notification_sounds: false }));
+    expect(keys).toEqual([...Object.keys(defaultAppSettings()), 'server_extra']);
   });
 
   it('after printing is declined: the default printer settings, closing of bills kept', () => {
