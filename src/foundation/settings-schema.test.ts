@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createEnvironment, EnvironmentService } from './environment';
 import {
   CARRIED_FIELDS,
   carriedInitial,
@@ -55,6 +56,7 @@ describe('the settings schema', () => {
         'Broj artikala u redu (1-5):',
         'Veličina kategorija (1-3):',
         'Veći gumbovi za robu',
+        'Cijene na artiklima',
       ],
     ],
     [
@@ -86,5 +88,18 @@ describe('the settings schema', () => {
     const empty: Record<string, unknown> = {};
     setAt(empty, 'login.save', true);
     expect(empty).toEqual({ login: { save: true } });
+  });
+
+  it('shows prices on the item buttons unless switched off, also for a record stored before the switch', () => {
+    expect(settingDefaults().cijene_na_artiklima).toBe(true);
+    expect(carriedInitial().cijene_na_artiklima).toBe(true);
+    const carried = CARRIED_FIELDS.find((c) => c.field === 'cijene_na_artiklima')!;
+    expect(carried.missing()).toBe(true);
+    const env = createEnvironment({ serverN2: 'http://127.0.0.1:9/n2' });
+    const svc = new EnvironmentService(env);
+    svc.ImportEnvironment({ cijene_na_artiklima: false });
+    expect(env.cijene_na_artiklima).toBe(false);
+    svc.ImportEnvironment({ darkmode: true });
+    expect(env.cijene_na_artiklima).toBe(true);
   });
 });

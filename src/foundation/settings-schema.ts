@@ -168,6 +168,11 @@ export const SETTINGS = {
     environment: CARRIED,
     edit: { tab: 'display', label: 'Veći gumbovi za robu', control: SWITCH },
   }),
+  // a record stored before this setting existed shows the prices, as the screen does
+  cijene_na_artiklima: setting(FLAG, true, {
+    environment: { whenMissing: true },
+    edit: { tab: 'display', label: 'Cijene na artiklima', control: SWITCH },
+  }),
   /** the operator last logged in, written by the operator login */
   login: { shape: record({ save: FLAG, code: TEXT }) },
 } satisfies Record<string, { readonly shape: Shape }>;
