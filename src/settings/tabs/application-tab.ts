@@ -1,15 +1,13 @@
-import { LitElement, html } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { TabElement } from '../tab-element';
 import { tabControls } from '../controls';
 import { controlStyles, tabHostStyles } from '../controls.styles';
 import type { ApplicationTabState } from './application-tab.state';
 
 /** "Aplikacija": its controls, drawn from the schema, only when logged in. */
 @customElement('app-settings-application')
-export class ApplicationTab extends LitElement {
-  // the state changes in place: each redraw of the screen draws the tab anew
-  @property({ attribute: false, hasChanged: () => true }) state?: ApplicationTabState;
-
+export class ApplicationTab extends TabElement<ApplicationTabState> {
   static override styles = [tabHostStyles, controlStyles];
 
   override render() {

@@ -1,5 +1,6 @@
-import { LitElement, html, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { TabElement } from '../tab-element';
 import { SETTINGS, editedOn } from '../../foundation/settings-schema';
 import { bluetoothIcon, disconnectIcon, forwardIcon, printIcon, refreshIcon } from '../../ui/icons';
 import { settingControl, switchRow } from '../controls';
@@ -9,10 +10,7 @@ import type { DevicesTabState } from './devices-tab.state';
 
 /** "Uređaji": the scan, the printers found, and the printer in use with its settings. */
 @customElement('app-settings-devices')
-export class DevicesTab extends LitElement {
-  // the state changes in place: each redraw of the screen draws the tab anew
-  @property({ attribute: false, hasChanged: () => true }) state?: DevicesTabState;
-
+export class DevicesTab extends TabElement<DevicesTabState> {
   static override styles = [tabHostStyles, controlStyles, devicesStyles];
 
   override render() {

@@ -1,5 +1,6 @@
-import { LitElement, html, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { TabElement } from '../tab-element';
 import { SETTINGS } from '../../foundation/settings-schema';
 import { tabControls } from '../controls';
 import { controlStyles, tabHostStyles } from '../controls.styles';
@@ -7,10 +8,7 @@ import type { DisplayTabState } from './display-tab.state';
 
 /** "Prikaz": the theme, the initial category and the sales screen's layout. */
 @customElement('app-settings-display')
-export class DisplayTab extends LitElement {
-  // the state changes in place: each redraw of the screen draws the tab anew
-  @property({ attribute: false, hasChanged: () => true }) state?: DisplayTabState;
-
+export class DisplayTab extends TabElement<DisplayTabState> {
   static override styles = [tabHostStyles, controlStyles];
 
   override render() {

@@ -1,5 +1,6 @@
-import { LitElement, html, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { TabElement } from '../tab-element';
 import { SETTINGS } from '../../foundation/settings-schema';
 import { tabControls } from '../controls';
 import { controlStyles, tabHostStyles } from '../controls.styles';
@@ -7,10 +8,7 @@ import type { FiscalTabState } from './fiscal-tab.state';
 
 /** "Fiskalizacija": the certificate's kind; for production, which one and its password. */
 @customElement('app-settings-fiscal')
-export class FiscalTab extends LitElement {
-  // the state changes in place: each redraw of the screen draws the tab anew
-  @property({ attribute: false, hasChanged: () => true }) state?: FiscalTabState;
-
+export class FiscalTab extends TabElement<FiscalTabState> {
   static override styles = [tabHostStyles, controlStyles];
 
   override render() {

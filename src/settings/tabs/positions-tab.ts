@@ -1,5 +1,6 @@
-import { LitElement, css, html } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { css, html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { TabElement } from '../tab-element';
 import { controlStyles, tabHostStyles } from '../controls.styles';
 import { RELEASE_CHOICES, type PositionsTabState } from './positions-tab.state';
 import { busyStyles } from '../../ui/styles';
@@ -15,10 +16,7 @@ export const positionsStyles = css`
 
 /** "Pozicije": which open positions to release, and "Potvrdi". */
 @customElement('app-settings-positions')
-export class PositionsTab extends LitElement {
-  // the state changes in place: each redraw of the screen draws the tab anew
-  @property({ attribute: false, hasChanged: () => true }) state?: PositionsTabState;
-
+export class PositionsTab extends TabElement<PositionsTabState> {
   static override styles = [tabHostStyles, controlStyles, positionsStyles, busyStyles];
 
   override render() {

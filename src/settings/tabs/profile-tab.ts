@@ -1,5 +1,6 @@
-import { LitElement, css, html } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { css, html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { TabElement } from '../tab-element';
 import { userIcon } from '../../ui/icons';
 import { controlStyles, tabHostStyles } from '../controls.styles';
 import type { ProfileTabState } from './profile-tab.state';
@@ -57,10 +58,7 @@ export const profileStyles = css`
 
 /** "Profil": the account on this device and the "Prijava" tile. */
 @customElement('app-settings-profile')
-export class ProfileTab extends LitElement {
-  // the state changes in place: each redraw of the screen draws the tab anew
-  @property({ attribute: false, hasChanged: () => true }) state?: ProfileTabState;
-
+export class ProfileTab extends TabElement<ProfileTabState> {
   static override styles = [tabHostStyles, controlStyles, profileStyles];
 
   override render() {
