@@ -14,7 +14,6 @@ import './tabs/positions-tab';
 import './tabs/profile-tab';
 
 export { type SettingsServices, type SettingsTab } from './settings.state';
-export { statusLine } from './tabs/profile-tab.state';
 
 /** The settings screen at the route "settings": the tab bar, the shown tab and the bottom bar. */
 @customElement('app-settings')
