@@ -4,7 +4,8 @@ import globals from 'globals';
 
 // The layers of src/, bottom up: each folder may import itself and the folders listed for
 // it, nothing above. A test follows the folder it tests (src/<folder>/*.test.ts, or
-// test/<folder>-*.ts and test/fixtures/<folder>/), and may also use the simulator.
+// test/<folder>-*.ts and test/fixtures/<folder>/), and may also use the simulator. The rule
+// holds for static imports and re-exports and for import('...'), a screen loaded lazily included.
 const LAYERS = [
   ['util', []],
   ['foundation', ['util']],
@@ -16,7 +17,8 @@ const LAYERS = [
   ['auth', ['util', 'foundation', 'platform', 'session', 'net', 'models']],
   // the screen kit: shared styles, icons, focus handling and the screen controller
   ['ui', ['util', 'foundation', 'platform']],
-  // the screens: the login modal (auth/login), the sales screens and the settings screen
+  // the screens, one folder each; they never import each other: they meet only through the
+  // shell's root, its route table and the kit
   ['screens', ['util', 'foundation', 'platform', 'session', 'net', 'models', 'printing', 'auth', 'ui']],
   [
     'shell',
@@ -24,7 +26,8 @@ const LAYERS = [
   ],
 ];
 
-const SCREENS = ['auth/login', 'sales', 'settings'];
+// the account login modal, the operator login, the sales screen and the settings screen
+const SCREENS = ['login', 'operator-login', 'sales', 'settings'];
 const FOLDERS = LAYERS.flatMap(([layer]) => folderOf(layer));
 // plain code below the screens draws nothing: no Lit
 const NO_LIT = ['util', 'foundation', 'session', 'net', 'models', 'printing', 'auth'];
@@ -33,23 +36,23 @@ function folderOf(layer) {
   return layer === 'screens' ? SCREENS : [layer];
 }
 
-// an import names a folder when one of its path segments (or two, for auth/login) is it
-const segment = (folder) => `(^|/)${folder.replace('/', '\\/')}(/|$)`;
+// an import names a folder when one of its path segments is it
+const segment = (folder) => `(^|/)${folder}(/|$)`;
 
-function importRules(layer, { test = false } = {}) {
+/** The rules of a file in `folder` (of `layer`): the folders above it and beside it are refused. */
+function importRules(layer, { test = false, folder = layer } = {}) {
   const below = LAYERS.find(([name]) => name === layer)[1];
-  const allowed = new Set([layer, ...below].flatMap(folderOf));
-  const where = folderOf(layer)
-    .map((f) => `src/${f}`)
-    .join(', ');
+  // a screen folder has itself, not the other screens
+  const own = layer === 'screens' ? [folder] : folderOf(layer);
+  const allowed = new Set([...own, ...below.flatMap(folderOf)]);
+  const where = own.map((f) => `src/${f}`).join(', ');
   const patterns = FOLDERS.filter((f) => !allowed.has(f)).map((f) => ({
     regex: segment(f),
-    message: `${where} may not import src/${f}: imports point down the layers (eslint.config.js).`,
+    message:
+      layer === 'screens' && SCREENS.includes(f)
+        ? `${where} may not import src/${f}: screens meet only through the shell and the kit (eslint.config.js).`
+        : `${where} may not import src/${f}: imports point down the layers (eslint.config.js).`,
   }));
-  // the auth services reach their own modal as "./login/..."
-  if (layer === 'auth') {
-    patterns.push({ regex: segment('login'), message: 'The auth services may not import the login modal.' });
-  }
   if (!test) patterns.push({ regex: segment('backoffice'), message: 'Only tests use the simulator.' });
   // a whole app built by the composition root sits at the level of the shell
   if (test && layer !== 'shell') {
@@ -58,26 +61,67 @@ function importRules(layer, { test = false } = {}) {
   if (NO_LIT.includes(layer)) {
     patterns.push({ regex: '^(lit|@lit|@lit-labs)(/|$)', message: 'Services and models hold no Lit.' });
   }
-  return { 'no-restricted-imports': ['error', { patterns }] };
+  return refused(patterns);
 }
 
-const layerConfigs = LAYERS.flatMap(([layer]) => {
-  const folders = folderOf(layer);
-  return [
+/** Imports that match one of the patterns fail, written as declarations or as import('...'). */
+function refused(patterns) {
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'layers/dynamic-imports': ['error', { patterns }],
+  };
+}
+
+/** The text of an import's specifier, when it is written out (a string, or a template without a hole). */
+function specifierOf(node) {
+  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node?.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
+  return null;
+}
+
+// no-restricted-imports sees only import and export declarations; this rule holds the same
+// patterns against import('...') and the type import('...').T
+const dynamicImports = {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'object',
+        properties: { patterns: { type: 'array' } },
+        additionalProperties: false,
+      },
+    ],
+  },
+  create(context) {
+    const patterns = (context.options[0]?.patterns ?? []).map((p) => ({
+      re: new RegExp(p.regex),
+      message: p.message,
+    }));
+    const check = (node, source) => {
+      const spec = specifierOf(source);
+      const hit = spec === null ? undefined : patterns.find((p) => p.re.test(spec));
+      if (hit) context.report({ node, message: `import('${spec}'): ${hit.message}` });
+    };
+    return {
+      ImportExpression: (node) => check(node, node.source),
+      TSImportType: (node) => check(node, node.argument?.literal ?? node.argument),
+    };
+  },
+};
+
+const layerConfigs = LAYERS.flatMap(([layer]) =>
+  folderOf(layer).flatMap((folder) => [
     {
-      files: folders.map((f) => `src/${f}/**/*.ts`),
-      ignores: folders.map((f) => `src/${f}/**/*.test.ts`),
-      rules: importRules(layer),
+      files: [`src/${folder}/**/*.ts`],
+      ignores: [`src/${folder}/**/*.test.ts`],
+      rules: importRules(layer, { folder }),
     },
     {
-      files: folders.flatMap((f) => {
-        const name = f.split('/')[0];
-        return [`src/${f}/**/*.test.ts`, `test/${name}-*.ts`, `test/fixtures/${name}/**/*.ts`];
-      }),
-      rules: importRules(layer, { test: true }),
+      files: [`src/${folder}/**/*.test.ts`, `test/${folder}-*.ts`, `test/fixtures/${folder}/**/*.ts`],
+      rules: importRules(layer, { test: true, folder }),
     },
-  ];
-});
+  ]),
+);
 
 export default tseslint.config(
   {
@@ -96,6 +140,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { layers: { rules: { 'dynamic-imports': dynamicImports } } },
     rules: {
       // an `any` that stays says why on its own line: `// eslint-disable-line ... -- reason`
       '@typescript-eslint/no-explicit-any': 'error',
@@ -112,11 +157,6 @@ export default tseslint.config(
   { files: ['test/world.ts'], rules: importRules('shell', { test: true }) },
   {
     files: ['backoffice/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: segment('src'), message: 'The simulator imports nothing from src/.' }] },
-      ],
-    },
+    rules: refused([{ regex: segment('src'), message: 'The simulator imports nothing from src/.' }]),
   },
 );

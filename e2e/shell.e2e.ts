@@ -8,6 +8,7 @@ import {
   type E2ESim,
   type TestWindow,
 } from './harness';
+import { header, openDay, sellingTerminal } from './app-steps';
 
 let sim: E2ESim;
 let browser: Browser;
@@ -89,5 +90,46 @@ describe('the window on a fresh device', () => {
     const res = await fetch(sim.url + '/healthz');
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ status: 'ok' });
+  });
+});
+
+describe('the browser’s back and forward buttons', () => {
+  it('move through the screens the root opened, the header following, and the guard still holds', async () => {
+    const device = await sellingTerminal(browser, sim.url);
+    const { page } = device;
+    const shows = async (element: string, path: RegExp) => {
+      await page.waitForURL(path);
+      await expect.poll(() => page.locator(element).isVisible()).toBe(true);
+      expect(await page.locator('main > *').count()).toBe(1);
+    };
+    const left = async () =>
+      (await header(page).locator('.left button').allInnerTexts()).map((t) => t.trim());
+    expect(await left()).toEqual(['Postavke']);
+    await openDay(page);
+    expect(await left()).toEqual(['Odjava']);
+
+    await page.goBack();
+    await shows('app-djelatnici-login', /\/login$/);
+    expect(await left()).toEqual(['Postavke']);
+    await page.goBack();
+    await shows('app-settings', /\/settings$/);
+    expect(await left()).toEqual([]);
+    expect(await header(page).getByRole('button', { name: 'X/Z' }).isVisible()).toBe(true);
+    await page.goForward();
+    await shows('app-djelatnici-login', /\/login$/);
+    await page.goForward();
+    await shows('app-main', /\/pozicije$/);
+    expect(await left()).toEqual(['Odjava']);
+
+    // the session ends under the operator login: forward to the sales screen is refused
+    await page.goBack();
+    await shows('app-djelatnici-login', /\/login$/);
+    await page.evaluate(() => sessionStorage.removeItem('tokn'));
+    await page.goForward();
+    await shows('app-djelatnici-login', /\/login$/);
+    expect(await page.locator('app-main').count()).toBe(0);
+    await screenshot(page, 'back-forward-guarded');
+    expect(device.errors).toEqual([]);
+    await device.close();
   });
 });

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { TestSimulator } from '../backoffice/testing/sim-harness';
 import type { TestWindow } from '../e2e/harness';
+import type { RouteKey } from '../src/foundation/navigator';
 
 const DIST = path.resolve(import.meta.dirname, '..', 'dist-bench');
 const TAPS = Number(process.env.BENCH_TAPS ?? 40);
@@ -145,7 +146,7 @@ async function heap(page: Page): Promise<number> {
 }
 
 /** Route change to the screen until its first `selector` is drawn (next frame). */
-async function routeToFirstDraw(page: Page, route: string, probe: string): Promise<number> {
+async function routeToFirstDraw(page: Page, route: RouteKey, probe: string): Promise<number> {
   return page.evaluate(
     async ([route, probe]) => {
       const find = (): boolean => {

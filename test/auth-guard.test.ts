@@ -2,17 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { AuthGuard } from '../src/auth/auth.guard';
 import { LogoutService } from '../src/auth/logout.service';
 import { MemoryTextStore, SessionService } from '../src/session/session.service';
-import type { AppNavigator } from '../src/foundation/navigator';
+import type { AppNavigator, RouteKey } from '../src/foundation/navigator';
 import { TOKEN } from './auth-fakes';
 import { MemoryStorage } from './fakes';
 
 class FakeNavigator implements AppNavigator {
-  visited: string[] = [];
-  async navigate(path: string) {
-    this.visited.push(path);
+  visited: RouteKey[] = [];
+  async navigate(route: RouteKey) {
+    this.visited.push(route);
   }
-  currentPath() {
-    return this.visited.length ? '/' + this.visited[this.visited.length - 1] : '/';
+  currentRoute() {
+    return this.visited.at(-1) ?? null;
   }
 }
 

@@ -18,12 +18,13 @@ async function firing(file: string, text: string): Promise<string[]> {
 }
 
 const LAYER = 'no-restricted-imports';
+const DYNAMIC = 'layers/dynamic-imports';
 
 describe('imports that point up the layers fail the lint', () => {
   it.each([
     ['a model imports a screen', 'src/models/fixture.ts', '../settings/settings.component'],
     ['a model imports the shell', 'src/models/fixture.ts', '../shell/app-root'],
-    ['net imports the login modal', 'src/net/fixture.ts', '../auth/login/login.component'],
+    ['net imports the login modal', 'src/net/fixture.ts', '../login/login.component'],
     ['net imports the shell', 'src/net/api/fixture.ts', '../../shell/composition'],
     ['the session imports a sales screen', 'src/session/fixture.ts', '../sales/main.component'],
     ['the session imports the shell', 'src/session/fixture.ts', '../shell/startup'],
@@ -35,7 +36,9 @@ describe('imports that point up the layers fail the lint', () => {
     ['util imports the foundation', 'src/util/fixture.ts', '../foundation/environment'],
     ['util imports the platform', 'src/util/fixture.ts', '../platform/device'],
     ['the foundation imports a model', 'src/foundation/fixture.ts', '../models/info.model'],
-    ['an auth service imports its modal', 'src/auth/fixture.ts', './login/login.component'],
+    ['an auth service imports its modal', 'src/auth/fixture.ts', '../login/login.component'],
+    ['the kit imports a screen', 'src/ui/fixture.ts', '../sales/sales-services'],
+    ['the kit imports a model', 'src/ui/fixture.ts', '../models/info.model'],
     ['a screen imports the shell', 'src/settings/fixture.ts', '../shell/composition'],
     ['the simulator imports the app', 'backoffice/routes/fixture.ts', '../../src/util/ids'],
     ['app code imports the simulator', 'src/models/fixture.ts', '../../backoffice/server'],
@@ -50,6 +53,101 @@ describe('imports that point up the layers fail the lint', () => {
     ['a model imports Lit', 'src/models/fixture.ts', 'lit'],
   ])('%s', async (_case, file, spec) => {
     expect(await firing(file, `import '${spec}';\n`)).toContain(LAYER);
+  });
+});
+
+describe('a screen folder that imports another screen folder fails the lint', () => {
+  // written as a declaration, as a re-export, and as import('...') (a screen loaded lazily)
+  const FORMS: Array<[string, (spec: string) => string, string]> = [
+    ['static', (spec) => `import '${spec}';\n`, LAYER],
+    ['a re-export', (spec) => `export * from '${spec}';\n`, LAYER],
+    ['dynamic', (spec) => `export const load = () => import('${spec}');\n`, DYNAMIC],
+  ];
+  const CASES: Array<[string, string, string]> = [
+    [
+      'the sales screen imports the operator login',
+      'src/sales/fixture.ts',
+      '../operator-login/operator-login.state',
+    ],
+    [
+      'the operator login imports the sales screen',
+      'src/operator-login/fixture.ts',
+      '../sales/sales-services',
+    ],
+    ['the login modal imports the settings screen', 'src/login/fixture.ts', '../settings/settings.state'],
+    ['a settings part imports the login modal', 'src/settings/tabs/fixture.ts', '../../login/login.state'],
+    ['a test beside a screen imports another screen', 'src/login/fixture.test.ts', '../sales/bill-line'],
+    [
+      'a screen test in test/ imports another screen',
+      'test/sales-fixture.test.ts',
+      '../src/settings/settings.state',
+    ],
+  ];
+  it.each(
+    FORMS.flatMap(([form, write, rule]) =>
+      CASES.map(([c, file, spec]) => [`${c} (${form})`, file, write(spec), rule]),
+    ),
+  )('%s', async (_case, file, text, rule) => {
+    expect(await firing(file, text)).toContain(rule);
+  });
+});
+
+describe('a dynamic import() that runs up a layer fails the lint', () => {
+  it.each([
+    [
+      'a model loads a screen lazily',
+      'src/models/x.ts',
+      "export const load = () => import('../sales/main.component');\n",
+    ],
+    [
+      'the kit loads a screen lazily',
+      'src/ui/fixture.ts',
+      "export const load = () => import('../settings/settings.component');\n",
+    ],
+    [
+      'net loads the shell with a template',
+      'src/net/fixture.ts',
+      'export const load = () => import(`../shell/composition`);\n',
+    ],
+    ['a model loads Lit lazily', 'src/models/fixture.ts', "export const load = () => import('lit');\n"],
+    [
+      'a printout names a screen type',
+      'src/printing/fixture.ts',
+      "export type S = typeof import('../sales/main.state');\n",
+    ],
+    [
+      'app code loads the simulator',
+      'src/shell/fixture.ts',
+      "export const load = () => import('../../backoffice/server');\n",
+    ],
+    [
+      'the simulator loads the app',
+      'backoffice/fixture.ts',
+      "export const load = () => import('../src/util/ids');\n",
+    ],
+  ])('%s', async (_case, file, text) => {
+    expect(await firing(file, text)).toContain(DYNAMIC);
+  });
+
+  it.each([
+    [
+      'the shell loads the screens lazily',
+      'src/shell/fixture.ts',
+      ['../operator-login/operator-login.component', '../sales/main.component'],
+    ],
+    [
+      'printing loads its own printouts lazily',
+      'src/printing/fixture.ts',
+      ['./printouts', '../models/info.model'],
+    ],
+    [
+      'a screen loads the kit and a package lazily',
+      'src/sales/fixture.ts',
+      ['../ui/screen-controller', 'socket.io-client'],
+    ],
+  ])('%s passes', async (_case, file, specs) => {
+    const text = specs.map((s, i) => `export const load${i} = () => import('${s}');\n`).join('');
+    expect(await firing(file, text)).toEqual([]);
   });
 });
 
@@ -78,12 +176,38 @@ describe('imports that point down pass', () => {
     [
       'a screen imports services, models and Lit',
       'src/settings/fixture.ts',
-      ['../printing/printer.service', '../auth/login/icons', 'lit'],
+      ['../printing/printer.service', '../ui/icons', 'lit'],
+    ],
+    [
+      'each screen imports the kit',
+      'src/operator-login/fixture.ts',
+      ['../ui/screen-controller', '../ui/styles', '../ui/icons', '../ui/focus'],
+    ],
+    [
+      'a screen imports its own folder and the auth services',
+      'src/login/fixture.ts',
+      ['./login.state', '../auth/register-choice', '../ui/screen-controller'],
+    ],
+    [
+      'the kit imports the foundation, the platform and Lit',
+      'src/ui/fixture.ts',
+      ['../foundation/comms.service', '../platform/focus-trap', 'lit', '../util/records'],
+    ],
+    [
+      'a test beside a screen uses the shared test helpers',
+      'src/operator-login/fixture.test.ts',
+      ['./operator-login.state', '../../test/fakes', '../../test/fixtures/models/register'],
     ],
     [
       'the shell imports every folder',
       'src/shell/fixture.ts',
-      ['../settings/settings.component', '../auth/login.service', '../net/api/catalogue'],
+      [
+        '../settings/settings.component',
+        '../login/login.component',
+        '../operator-login/operator-login.component',
+        '../auth/login.service',
+        '../net/api/catalogue',
+      ],
     ],
     [
       'a test starts the simulator',

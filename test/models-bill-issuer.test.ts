@@ -1,10 +1,18 @@
-// The bill request and the bill kept on the device while its answer is missing: kept until the
-// server answers or refuses, asked for again at the next load, the receipt printed once.
+// The whole outcome of a bill as the issuer's state: issuing, printing, kept for a retry or
+// failed with its reason, for the footer's bills and for a bill kept on the device while its
+// answer is missing (kept until the server answers or refuses, asked for again at the next
+// load, the receipt printed once).
 import { describe, expect, it, vi } from 'vitest';
 import type { BusMessage } from '../src/foundation/actions';
 import type { Pozicija } from '../src/foundation/records';
 import type { AlertOptions } from '../src/platform/dialogs';
-import { BillIssuer, PENDING_BILL_KEY, type PendingBill } from '../src/models/bill-issuer';
+import {
+  BillIssuer,
+  PENDING_BILL_KEY,
+  isSettled,
+  type BillState,
+  type PendingBill,
+} from '../src/models/bill-issuer';
 import type { RacunRecord } from '../src/net/api/positions';
 import { HttpError } from '../src/net/http.service';
 import { AnswerError } from '../src/net/api/endpoint';
@@ -12,10 +20,11 @@ import { MemoryStorage } from './fakes';
 import { position } from './fixtures/models/register';
 
 const ISPIS = { datum: '2025-03-01T10:00:00', broj: 4, zki: 'z', jir: 'j' };
-const record = (Pozicija: number, blagajna = 1) =>
+const record = (Pozicija: number | string, blagajna = 1) =>
   ({ Pozicija, POSBlagajnaBlagajnaID: blagajna, POSBlagajnaZaglavljeID: `h-${Pozicija}` }) as RacunRecord;
 const noAnswer = () => new HttpError(0, '', { error: 'Poslužitelj nije dostupan' });
 const refusal = (status: number, error: string) => new HttpError(status, 'x', { error });
+const FISCAL_HINT = 'Pokušajte ponovno fiskalizirati račun iz evidencije računa.';
 
 function setup(answers: Array<() => Promise<unknown>>, kept?: PendingBill) {
   const storage = new MemoryStorage(kept ? { [PENDING_BILL_KEY]: structuredClone(kept) } : {});
@@ -24,6 +33,7 @@ function setup(answers: Array<() => Promise<unknown>>, kept?: PendingBill) {
   const alerts: AlertOptions[] = [];
   const toasts: string[] = [];
   const requests: unknown[] = [];
+  const removed: string[] = [];
   const bills = new BillIssuer({
     api: {
       upisPodataka: async (r) => {
@@ -35,19 +45,24 @@ function setup(answers: Array<() => Promise<unknown>>, kept?: PendingBill) {
     comms: { sendData: (m) => sent.push(m) },
     mPozicije: {
       find: (id) => list.find((p) => p._id === id),
-      removePozicija: async (id) =>
-        void list.splice(
-          list.findIndex((p) => p._id === id),
-          1,
-        ),
+      removePozicija: async (id) => {
+        removed.push(id);
+        const at = list.findIndex((p) => p._id === id);
+        if (at >= 0) list.splice(at, 1);
+      },
     },
     mMaticni: { getBlagajna: () => ({ _BlagajnaID: '1' }) },
+    mRacun: { sqlInsertData: (pozicija) => record(pozicija) },
     dialogs: { alert: async (a) => void alerts.push(a) },
     toast: { show: async (t) => void toasts.push(t) },
     log: () => {},
   });
+  const states: BillState[] = [];
+  bills.watch(() => states.push(bills.state));
+  const kinds = () => states.map((s) => s.kind);
   const receipts = () => sent.filter((m) => m.action === 'print_receipt');
-  return { bills, storage, list, sent, alerts, toasts, requests, receipts };
+  const texts = () => sent.map((m) => (m.action === 'show_force_message' ? `show:${m.data}` : m.action));
+  return { bills, storage, list, sent, alerts, toasts, requests, removed, states, kinds, receipts, texts };
 }
 
 const billed = (p = position({ _id: 'p1', Pozicija: 1, Gotovina: 3.2 })) => ({
@@ -55,32 +70,108 @@ const billed = (p = position({ _id: 'p1', Pozicija: 1, Gotovina: 3.2 })) => ({
   position: p,
 });
 
-describe('a bill request', () => {
-  it('answered: nothing stays kept', async () => {
+describe("the footer's bill", () => {
+  it('answered: issuing, printing, the position goes, the receipt is handed on once; idle once it is written', async () => {
     const t = setup([async () => ({ ispis_data: ISPIS })]);
-    expect(await t.bills.issue(billed().position, record(1))).toEqual({ ispis_data: ISPIS });
+    expect(t.bills.state).toEqual({ kind: 'idle' });
+    const p = t.list[0]!;
+    const outcome = await t.bills.issue(p);
+    expect(outcome).toEqual({ kind: 'printing', id: 'p1', pozicija: 1 });
+    expect(isSettled(outcome)).toBe(true);
+    expect(t.requests).toEqual([record(1)]);
+    expect(t.removed).toEqual(['p1']);
+    expect(t.texts()).toEqual(['show:Fiskalizacija računa', 'show:Ispis računa', 'print_receipt']);
+    expect(t.receipts()).toEqual([{ action: 'print_receipt', data: p, ex_data: ISPIS, new: true }]);
     expect(await t.storage.records()).toEqual({});
+    t.bills.printed('p2');
+    expect(t.bills.state.kind).toBe('printing');
+    t.bills.printed('p1');
+    expect(t.bills.state).toEqual({ kind: 'idle' });
+    expect(t.kinds()).toEqual(['issuing', 'printing', 'printing', 'idle']);
   });
 
   it.each([
-    ['no answer', noAnswer()],
-    ['an answer that fails its check', new AnswerError('/sql/upisPodataka', 'no ispis_data')],
-    ['a repeat the server has seen (401)', refusal(401, 'Zahtjev je već primljen')],
-    ['a gateway page', new HttpError(504, 'Gateway Timeout', '<html>')],
-  ])('%s: the bill and the position as billed stay kept, nothing secret in them', async (_c, err) => {
-    const t = setup([async () => Promise.reject(err)]);
-    const { position: p } = billed();
-    await expect(t.bills.issue(p, record(1))).rejects.toBe(err);
-    expect((await t.storage.records())[PENDING_BILL_KEY]).toEqual({ record: record(1), position: p });
-  });
+    ['no answer', noAnswer(), 'Poslužitelj nije dostupan'],
+    [
+      'an answer that fails its check',
+      new AnswerError('/sql/upisPodataka', 'no ispis_data'),
+      'Neispravan odgovor poslužitelja',
+    ],
+    [
+      'a repeat the server has seen (401)',
+      refusal(401, 'Zahtjev je već primljen'),
+      'Zahtjev je već primljen',
+    ],
+    [
+      'a gateway page',
+      new HttpError(504, 'Gateway Timeout', '<html>'),
+      'Račun nije izdan. Pokušajte ponovno.',
+    ],
+  ])(
+    '%s: kept for a retry with the alert, the bill and the position as billed kept, nothing secret in them',
+    async (_c, err, reason) => {
+      const t = setup([async () => Promise.reject(err)]);
+      const p = t.list[0]!;
+      const outcome = await t.bills.issue(p);
+      expect(outcome).toEqual({ kind: 'kept', id: 'p1', pozicija: 1, reason });
+      expect(isSettled(outcome)).toBe(false);
+      expect((await t.storage.records())[PENDING_BILL_KEY]).toEqual({ record: record(1), position: p });
+      expect(t.alerts).toEqual([{ title: 'error', message: reason, buttonName: 'Ok' }]);
+      expect(t.texts()).toEqual(['show:Fiskalizacija računa', 'hide_force_message']);
+      expect(t.removed).toEqual([]);
+    },
+  );
 
   it.each([
-    ['a refusal of the server', refusal(409, 'Pozicija 1 nije otvorena')],
-    ['the fiscalisation failed (the bill is recorded)', refusal(500, 'Neuspješna fiskalizacija računa')],
-  ])('%s: nothing stays kept', async (_c, err) => {
+    ['a refusal of the server', refusal(409, 'Pozicija 1 nije otvorena'), false, 'Pozicija 1 nije otvorena'],
+    [
+      'the fiscalisation failed (the bill is recorded)',
+      refusal(500, 'Neuspješna fiskalizacija računa'),
+      true,
+      `Neuspješna fiskalizacija računa\n\n${FISCAL_HINT}`,
+    ],
+    [
+      'the XML failed (the bill is recorded)',
+      refusal(500, 'Neuspješno generiranje XML-a'),
+      true,
+      `Neuspješno generiranje XML-a\n\n${FISCAL_HINT}`,
+    ],
+  ])('%s: failed with its reason, nothing kept', async (_c, err, recorded, reason) => {
     const t = setup([async () => Promise.reject(err)]);
-    await expect(t.bills.issue(billed().position, record(1))).rejects.toBe(err);
+    const outcome = await t.bills.issue(t.list[0]!);
+    expect(outcome).toEqual({ kind: 'failed', id: 'p1', pozicija: 1, reason, recorded });
+    expect(isSettled(outcome)).toBe(recorded);
     expect(await t.storage.records()).toEqual({});
+    expect(t.alerts.map((a) => a.message)).toEqual([reason]);
+    // a recorded bill's position goes; a refused one's stays for "Račun" again
+    expect(t.removed).toEqual(recorded ? ['p1'] : []);
+    expect(t.receipts()).toEqual([]);
+  });
+
+  it('one at a time: a second issue while one is under way sends nothing and changes nothing', async () => {
+    let answer!: (v: unknown) => void;
+    const t = setup([() => new Promise((r) => (answer = r))]);
+    expect(t.bills.canIssue).toBe(true);
+    const first = t.bills.issue(t.list[0]!);
+    await vi.waitFor(() => expect(t.requests).toHaveLength(1));
+    expect(t.bills.canIssue).toBe(false);
+    expect(await t.bills.issue(t.list[0]!)).toMatchObject({ kind: 'issuing', kept: false });
+    answer({ ispis_data: ISPIS });
+    await first;
+    expect(t.bills.canIssue).toBe(true);
+    expect(t.requests).toHaveLength(1);
+    expect(t.receipts()).toHaveLength(1);
+  });
+
+  it('a watcher hears every change until it stops watching', async () => {
+    const t = setup([async () => ({ ispis_data: ISPIS })]);
+    const heard: string[] = [];
+    const stop = t.bills.watch(() => heard.push(t.bills.state.kind));
+    await t.bills.issue(t.list[0]!);
+    stop();
+    t.bills.printed('p1');
+    // the last change is the footer's bill ending, which frees "Račun"
+    expect(heard).toEqual(['issuing', 'printing', 'printing']);
   });
 });
 
@@ -94,28 +185,32 @@ describe('the kept bill at the next load', () => {
     expect(t.receipts()).toEqual([
       { action: 'print_receipt', data: billed().position, ex_data: ISPIS, new: true },
     ]);
-    expect(t.sent.map((m) => m.action)).toEqual([
-      'show_force_message',
-      'show_force_message',
-      'print_receipt',
-    ]);
+    expect(t.texts()).toEqual(['show:Fiskalizacija računa', 'show:Ispis računa', 'print_receipt']);
     expect(await t.storage.records()).toEqual({});
+    expect(t.states).toEqual([
+      { kind: 'issuing', kept: true, id: 'p1', pozicija: 1 },
+      { kind: 'printing', id: 'p1', pozicija: 1 },
+    ]);
   });
 
   it('without an answer again: stays kept for the next load, the overlay goes, a toast says so', async () => {
     const t = setup([async () => Promise.reject(noAnswer())], billed());
     await t.bills.finishPending();
     expect((await t.storage.records())[PENDING_BILL_KEY]).toEqual(billed());
-    expect(t.sent.map((m) => m.action)).toEqual(['show_force_message', 'hide_force_message']);
-    expect(t.toasts).toEqual(['Račun pozicije 1 još nije dovršen: Poslužitelj nije dostupan']);
+    expect(t.texts()).toEqual(['show:Fiskalizacija računa', 'hide_force_message']);
+    const reason = 'Račun pozicije 1 još nije dovršen: Poslužitelj nije dostupan';
+    expect(t.toasts).toEqual([reason]);
+    expect(t.bills.state).toEqual({ kind: 'kept', id: 'p1', pozicija: 1, reason });
     expect(t.list).toHaveLength(2);
   });
 
-  it('refused (the position was released meanwhile): forgotten, the toast names the reason', async () => {
+  it('refused (the position was released meanwhile): forgotten, failed, the toast names the reason', async () => {
     const t = setup([async () => Promise.reject(refusal(409, 'Pozicija 1 nije otvorena'))], billed());
     await t.bills.finishPending();
     expect(await t.storage.records()).toEqual({});
-    expect(t.toasts).toEqual(['Račun pozicije 1 nije izdan: Pozicija 1 nije otvorena']);
+    const reason = 'Račun pozicije 1 nije izdan: Pozicija 1 nije otvorena';
+    expect(t.toasts).toEqual([reason]);
+    expect(t.bills.state).toEqual({ kind: 'failed', id: 'p1', pozicija: 1, reason, recorded: false });
     expect(t.receipts()).toEqual([]);
   });
 
@@ -124,9 +219,9 @@ describe('the kept bill at the next load', () => {
     await t.bills.finishPending();
     expect(await t.storage.records()).toEqual({});
     expect(t.list.map((p) => p._id)).toEqual(['p2']);
-    expect(t.alerts.map((a) => a.message)).toEqual([
-      'Neuspješno generiranje XML-a\n\nPokušajte ponovno fiskalizirati račun iz evidencije računa.',
-    ]);
+    const reason = `Neuspješno generiranje XML-a\n\n${FISCAL_HINT}`;
+    expect(t.alerts.map((a) => a.message)).toEqual([reason]);
+    expect(t.bills.state).toEqual({ kind: 'failed', id: 'p1', pozicija: 1, reason, recorded: true });
   });
 
   it('of another register waits until that register is bound again; a damaged one is dropped', async () => {
@@ -134,23 +229,53 @@ describe('the kept bill at the next load', () => {
     await other.bills.finishPending();
     expect(other.requests).toEqual([]);
     expect((await other.storage.records())[PENDING_BILL_KEY]).toBeDefined();
+    expect(other.bills.state).toEqual({ kind: 'idle' });
 
     const damaged = setup([async () => ({ ispis_data: ISPIS })], { record: 'x' } as never);
     await damaged.bills.finishPending();
     expect(damaged.requests).toEqual([]);
     expect(await damaged.storage.records()).toEqual({});
+    expect(damaged.states).toEqual([]);
   });
 
   it('the footer asking for the same bill meanwhile waits, then sends nothing and prints nothing', async () => {
     let answer!: (v: unknown) => void;
     const t = setup([() => new Promise((r) => (answer = r))], billed());
     const finishing = t.bills.finishPending();
-    const footer = t.bills.issue(billed().position, record(1));
     await vi.waitFor(() => expect(t.requests).toHaveLength(1));
+    const footer = t.bills.issue(billed().position);
+    expect(t.bills.canIssue).toBe(false);
     answer({ ispis_data: ISPIS });
     await finishing;
-    expect(await footer).toBeNull();
+    const outcome = await footer;
+    expect(isSettled(outcome)).toBe(true);
+    expect(outcome).toEqual({ kind: 'printing', id: 'p1', pozicija: 1 });
     expect(t.requests).toHaveLength(1);
     expect(t.receipts()).toHaveLength(1);
+    // its own overlay goes; the kept bill's receipt is already on its way
+    expect(t.texts()).toEqual([
+      'show:Fiskalizacija računa',
+      'show:Fiskalizacija računa',
+      'show:Ispis računa',
+      'print_receipt',
+      'hide_force_message',
+    ]);
+  });
+
+  it("the footer's bill of another position waits for the kept one, then is asked for itself", async () => {
+    let answer!: (v: unknown) => void;
+    const t = setup(
+      [() => new Promise((r) => (answer = r)), async () => ({ ispis_data: { ...ISPIS, broj: 5 } })],
+      billed(),
+    );
+    const finishing = t.bills.finishPending();
+    await vi.waitFor(() => expect(t.requests).toHaveLength(1));
+    const footer = t.bills.issue(t.list[1]!);
+    answer({ ispis_data: ISPIS });
+    await finishing;
+    expect(await footer).toEqual({ kind: 'printing', id: 'p2', pozicija: 2 });
+    expect(t.requests).toEqual([record(1), record(2)]);
+    expect(t.receipts().map((m) => (m.action === 'print_receipt' ? m.data._id : ''))).toEqual(['p1', 'p2']);
+    expect(t.kinds()).toEqual(['issuing', 'issuing', 'printing', 'issuing', 'printing', 'printing']);
   });
 });

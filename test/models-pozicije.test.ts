@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { OLD_POSITIONS_MESSAGE } from '../src/models/pozicije.model';
 import type { Canned } from './fakes';
 import { position } from './fixtures/models/register';
-import { actions, body, line, setup, type Rec } from './fixtures/models/pozicije';
+import { ROLES, actions, body, line, setup, type Rec } from './fixtures/models/pozicije';
 
 describe('loading the open positions', () => {
   it('with none on the server, opens one with the same body and does not test its age', async () => {
@@ -63,6 +63,22 @@ describe('loading the open positions', () => {
     expect(t.asked).toEqual([]);
     expect(t.navigated).toEqual([]);
     expect((await t.storage.records()).app_settings.login).toEqual({ save: true, code: '4567' });
+    expect(actions(t.sent)).toEqual(['pozicije_initiated']);
+  });
+
+  // the operator login moves on; a load that finds the app elsewhere (it left the operator
+  // login meanwhile) leaves it there and keeps the stored operator
+  it.each([
+    ['the operator login', ROLES.operatorLogin, [ROLES.sales], { save: true, code: '123' }],
+    ['the settings screen', ROLES.settings, [], { save: true, code: '4567' }],
+  ] as const)('not quiet, on %s', async (_c, route, navigated, login) => {
+    const t = setup({
+      route,
+      answers: { 'POST /mdb/getOpenPozicije': { ok: { otvorene_pozicije: [position()] } } },
+    });
+    await t.model.getInitPozicije(body({ save_login: true, code_login: '123' }), false);
+    expect(t.navigated).toEqual(navigated);
+    expect((await t.storage.records()).app_settings.login).toEqual(login);
     expect(actions(t.sent)).toEqual(['pozicije_initiated']);
   });
 

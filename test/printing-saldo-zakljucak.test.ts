@@ -3,10 +3,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SaldoZakljucak, XZ_TEXTS, type SaldoZakljucakDeps } from '../src/printing/saldo-zakljucak';
 import { askThrough, type AskArgs } from '../src/foundation/ask';
+import type { RouteRoles } from '../src/foundation/navigator';
 import type { DayStatus } from '../src/models/day-status';
 import { MaticniModel } from '../src/models/maticni.model';
 import { SimulatedDialogs } from '../src/platform/dialogs.simulated';
 import { fakeApi, type Canned } from './fakes';
+
+/** the routes the composition root hands the command */
+const ROLES: RouteRoles = { settings: 'settings', operatorLogin: 'login', sales: 'pozicije' };
 
 const TODAY = '2026-03-14';
 const REPORT = {
@@ -65,6 +69,7 @@ function harness(opts: Options = {}) {
     mInfo: { getStatusBlagajne: () => status, setDayClosed: () => void closed++ },
     printer: { IspisSaldoZakljucak: async (...args) => void printed.push(args) },
     navigator: { navigate: async (p) => void navigations.push(p) },
+    routes: ROLES,
     toast: { show: async (t) => void toasts.push(t) },
     clock: () => new Date(2026, 2, 14, 21, 30),
   };
@@ -91,7 +96,7 @@ const register = { RadnaOrganizacijaID: 3, POSBlagajnaPoslovnaJedinicaID: 2, POS
 describe('the X report', () => {
   it('releases the empty positions, asks for the day’s positions and the report, then prints it', async () => {
     const h = harness();
-    await h.command.OpenSaldoZakljucak('/login');
+    await h.command.OpenSaldoZakljucak(ROLES.operatorLogin);
     expect(h.asked).toEqual([
       {
         questionText: 'Saldo/Zaključak blagajne',
@@ -125,7 +130,7 @@ describe('the X report', () => {
     ['accepted', true, 3],
   ])('with unfinished bills asks whether to go on: %s', async (_n, answer, requests) => {
     const h = harness({ doc: [{ _id: 'a' }], confirms: [answer] });
-    await h.command.OpenSaldoZakljucak('/login');
+    await h.command.OpenSaldoZakljucak(ROLES.operatorLogin);
     expect(h.dialogs.confirms.map((c) => c.message)).toEqual([
       'Za izabranu POS blagajnu i datum postoje nezavršeni računi\nšto može rezultirati netočnim saldom blagajne.\n\nŽelite nastaviti s prikazom izvješća?',
     ]);
@@ -137,7 +142,7 @@ describe('the X report', () => {
 describe('the Z report', () => {
   it('on an open day asks to close it, then closes it with the report', async () => {
     const h = harness({ asks: [Z, true] });
-    await h.command.OpenSaldoZakljucak('/login');
+    await h.command.OpenSaldoZakljucak(ROLES.operatorLogin);
     expect(h.asked[1]).toEqual({
       questionText: 'ŽELITE ZAKLJUČITI POS BLAGAJNU?',
       trueButtonText: 'Da',
@@ -151,7 +156,7 @@ describe('the Z report', () => {
 
   it('"Ne" to closing ends before the report', async () => {
     const h = harness({ asks: [Z, false] });
-    await h.command.OpenSaldoZakljucak('/login');
+    await h.command.OpenSaldoZakljucak(ROLES.operatorLogin);
     expect(h.paths()).toEqual(['/mdb/oslobodiPozicije', '/mdb/getTodayPozicije']);
     expect(h.printed).toEqual([]);
     expect(h.closed()).toBe(0);
@@ -159,7 +164,7 @@ describe('the Z report', () => {
 
   it('on a day already closed asks nothing and prints that day’s report without closing', async () => {
     const h = harness({ asks: [Z], status: { Datum: '2026-03-13', Zakljucena: true, poruka: 'old_closed' } });
-    await h.command.OpenSaldoZakljucak('/login');
+    await h.command.OpenSaldoZakljucak(ROLES.operatorLogin);
     expect(h.asked).toHaveLength(1);
     expect(h.http.requests.at(-1)!.body).toMatchObject({
       POSBlagajnaDatum: '2026-03-13',
@@ -171,7 +176,7 @@ describe('the Z report', () => {
 
   it('with unfinished bills is refused with the way to release them', async () => {
     const h = harness({ asks: [Z, true], doc: [{ _id: 'a' }] });
-    await h.command.OpenSaldoZakljucak('/login');
+    await h.command.OpenSaldoZakljucak(ROLES.operatorLogin);
     expect(h.alerts()).toEqual([
       [
         'error',
@@ -188,12 +193,12 @@ describe('the Z report', () => {
     ['refused, ends with the reason', false],
   ])('on the sales route asks to leave first: %s', async (_n, leave) => {
     const h = harness({ asks: [Z, true], confirms: [leave] });
-    await h.command.OpenSaldoZakljucak('/pozicije');
+    await h.command.OpenSaldoZakljucak(ROLES.sales);
     expect(h.dialogs.confirms.map((c) => c.message)).toEqual([
       'Prije zaključka blagajne morate izaći iz POS blagajne.\n\nŽelite izaći iz POS blagajne?',
     ]);
     if (leave) {
-      expect(h.navigations).toEqual(['login']);
+      expect(h.navigations).toEqual([ROLES.operatorLogin]);
       expect(h.printed).toHaveLength(1);
     } else {
       expect(h.alerts()).toEqual([
@@ -205,7 +210,7 @@ describe('the Z report', () => {
 
   it('an X on the sales route asks nothing about leaving', async () => {
     const h = harness();
-    await h.command.OpenSaldoZakljucak('/pozicije');
+    await h.command.OpenSaldoZakljucak(ROLES.sales);
     expect(h.dialogs.shown).toEqual([]);
     expect(h.printed).toHaveLength(1);
   });
@@ -233,7 +238,7 @@ describe('refusals and failures', () => {
     ],
   ])('%s refused: its alert, nothing further', async (_n, choice, answers, message, requests) => {
     const h = harness({ asks: [choice, true], answers });
-    await h.command.OpenSaldoZakljucak('/login');
+    await h.command.OpenSaldoZakljucak(ROLES.operatorLogin);
     expect(h.alerts()).toEqual([['error', message, 'Ok']]);
     expect(h.http.requests).toHaveLength(requests);
     expect(h.printed).toEqual([]);
@@ -245,7 +250,7 @@ describe('refusals and failures', () => {
     async (path) => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       const h = harness({ answers: { [path]: failed } });
-      await h.command.OpenSaldoZakljucak('/login');
+      await h.command.OpenSaldoZakljucak(ROLES.operatorLogin);
       expect(h.paths().at(-1)).toBe(path);
       expect(h.dialogs.shown).toEqual([]);
       expect(h.printed).toEqual([]);
@@ -257,7 +262,7 @@ describe('refusals and failures', () => {
 
   it('"Odustani", or no register data yet: no request', async () => {
     for (const h of [harness({ asks: [false] }), harness({ status: undefined })]) {
-      await h.command.OpenSaldoZakljucak('/login');
+      await h.command.OpenSaldoZakljucak(ROLES.operatorLogin);
       expect(h.http.requests).toEqual([]);
       expect(h.printed).toEqual([]);
     }
@@ -288,10 +293,11 @@ describe('one command at a time', () => {
       },
       printer: { IspisSaldoZakljucak: async () => void sent.push('print') },
       navigator: { navigate: async () => {} },
+      routes: ROLES,
     });
-    const first = command.OpenSaldoZakljucak('/login');
+    const first = command.OpenSaldoZakljucak(ROLES.operatorLogin);
     await vi.waitFor(() => expect(sent).toEqual(['release']));
-    await command.OpenSaldoZakljucak('/login');
+    await command.OpenSaldoZakljucak(ROLES.operatorLogin);
     for (const step of [
       ['release', 'today'],
       ['release', 'today', 'report'],

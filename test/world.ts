@@ -5,7 +5,7 @@
 // did. Its platform and stores outlive a reload, as a device's do.
 import type { BusMessage } from '../src/foundation/actions';
 import { askThrough, type AskArgs } from '../src/foundation/ask';
-import type { AppNavigator } from '../src/foundation/navigator';
+import type { AppNavigator, RouteKey } from '../src/foundation/navigator';
 import {
   createTestPlatform,
   type TestPlatform,
@@ -73,13 +73,13 @@ export interface WorldOptions {
 
 /** The route the navigator is on, as the router would hold it. */
 export class Router implements AppNavigator {
-  route = '/settings';
-  readonly visits: string[] = [];
-  async navigate(path: string): Promise<void> {
-    this.route = '/' + path.replace(/^\/+/, '');
-    this.visits.push(this.route);
+  route: RouteKey = 'settings';
+  readonly visits: RouteKey[] = [];
+  async navigate(route: RouteKey): Promise<void> {
+    this.route = route;
+    this.visits.push(route);
   }
-  currentPath(): string {
+  currentRoute(): RouteKey {
     return this.route;
   }
 }
@@ -156,7 +156,7 @@ export class World {
     this.dispose();
     this.built = null;
     Object.assign(this.host, new Host());
-    this.router.route = '/settings';
+    this.router.route = 'settings';
     return this.s;
   }
 

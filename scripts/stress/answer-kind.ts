@@ -1,6 +1,7 @@
 // What one kind of hostile answer is to the fuzz: how a case is set up and run, the part of the
 // app the answer may change, and how the outcome is judged; with the helpers the kinds share.
 import type { AskArgs } from '../../src/foundation/ask';
+import type { RouteKey } from '../../src/foundation/navigator';
 import { FooterState, type FooterServices } from '../../src/sales/footer.state';
 import { positionRecord } from '../../src/net/api/positions';
 import type { Baseline, CaseApp } from './case-app';
@@ -65,7 +66,7 @@ export const models = (app: CaseApp) => ({
 });
 
 /** Started and ready, on the given route. */
-export const readyAt = (route: string) => async (app: CaseApp, b: Baseline) => {
+export const readyAt = (route: RouteKey) => async (app: CaseApp, b: Baseline) => {
   await app.ready(b);
   app.router.route = route;
 };
@@ -82,6 +83,23 @@ export const footerOf = (app: CaseApp) =>
     () => new Date(),
     () => {},
   );
+
+/**
+ * Waits until the printout a flow handed on has ended: written to the printer, or refused with
+ * an alert. The flows do not wait for their printouts, and the printouts' module loading shows
+ * no activity, so on a busy machine a case can go quiet before its printout has ended. False
+ * when none ends within the bound.
+ */
+export async function printoutEnded(app: CaseApp, boundMs = 2000): Promise<boolean> {
+  const end = performance.now() + boundMs;
+  const ended = () => app.platform.printer.writes.length > 0 || app.platform.dialogs.alerts.length > 0;
+  while (!ended()) {
+    if (performance.now() > end) return false;
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  await app.quiet();
+  return true;
+}
 
 export function openingBodyOf(app: CaseApp) {
   const blagajna = app.s.mMaticni.getBlagajna();

@@ -3,7 +3,7 @@
 import { isRecord } from '../../src/util/records';
 import { sameId } from '../../src/util/ids';
 import { DialogAnswer } from '../../src/shell/confirm-dialog/confirm-answer';
-import { LoginModalState } from '../../src/auth/login/login.state';
+import { LoginModalState } from '../../src/login/login.state';
 import { pickRegister } from '../../src/auth/register-choice';
 import { SettingsState } from '../../src/settings/settings.state';
 import { readLoginAnswer } from '../../src/net/api/account';
@@ -112,7 +112,7 @@ export const ACCOUNT_KINDS: Kind[] = [
         return { outcome: 'accept' };
       }
       if (!same(before, after)) return { half: 'models changed, load not finished' };
-      if (app.router.route !== '/settings') return { half: 'failed load left the route' };
+      if (app.router.route !== 'settings') return { half: 'failed load left the route' };
       return seen.logged('[init] error: ') && seen.toasts().length > 0
         ? { outcome: 'reject' }
         : { half: 'refused without the failure path' };
@@ -189,7 +189,7 @@ export const ACCOUNT_KINDS: Kind[] = [
   {
     name: '"/mdb/saveAppSettings"',
     path: '/mdb/saveAppSettings',
-    prepare: readyAt('/settings'),
+    prepare: readyAt('settings'),
     state: () => null,
     run: async (app) => {
       const settings = new SettingsState(app.s, { log: { error: (...p: unknown[]) => console.error(...p) } });
@@ -200,7 +200,7 @@ export const ACCOUNT_KINDS: Kind[] = [
     },
     judge: (app, _b, _a, seen) => {
       if (app.host.loading) return { hang: 'loading overlay left on' };
-      if (app.router.route !== '/login') return { half: 'saved, not moved on' };
+      if (app.router.route !== 'login') return { half: 'saved, not moved on' };
       if (seen.logged('[saveAppSettings] error: '))
         return seen.toasts().length ? { outcome: 'reject' } : { half: 'failure not told' };
       return { outcome: 'accept' };

@@ -1,19 +1,27 @@
 // The hostile-answer kinds of the positions and the day: the releases, the open positions, a
 // new one, their updates, the day's positions, the X/Z report and the bill.
 
-import { OperatorLoginState } from '../../src/sales/operator-login.state';
+import { OperatorLoginState } from '../../src/operator-login/operator-login.state';
 import { OLD_POSITIONS_MESSAGE } from '../../src/models/pozicije.model';
 import { PENDING_BILL_KEY } from '../../src/models/bill-issuer';
 import { same } from './case-app';
-import { footerOf, openingBodyOf, positionOk, positions, readyAt, type Kind } from './answer-kind';
+import {
+  footerOf,
+  openingBodyOf,
+  positionOk,
+  positions,
+  printoutEnded,
+  readyAt,
+  type Kind,
+} from './answer-kind';
 
 export const POSITION_KINDS: Kind[] = [
   {
     name: '"/mdb/oslobodiPozicije"',
     path: '/mdb/oslobodiPozicije',
-    prepare: readyAt('/login'),
+    prepare: readyAt('login'),
     state: () => null,
-    run: (app) => app.s.saldo_zakljucak.OpenSaldoZakljucak('/login'),
+    run: (app) => app.s.saldo_zakljucak.OpenSaldoZakljucak('login'),
     judge: (app, _b, _a, seen) => {
       const went = app.requests.some((r) => r.path === '/mdb/getTodayPozicije');
       if (went) return { outcome: 'accept' };
@@ -28,7 +36,7 @@ export const POSITION_KINDS: Kind[] = [
     prepare: async (app, b) => {
       await app.ready(b, { positions: false });
       app.s.mPozicije.initPozicije([b.positions[0]!]);
-      app.router.route = '/login';
+      app.router.route = 'login';
     },
     state: (app) => positions(app),
     run: (app) => app.s.mPozicije.getInitPozicije(openingBodyOf(app), false),
@@ -37,7 +45,7 @@ export const POSITION_KINDS: Kind[] = [
       if (app.actions().includes('pozicije_initiated')) {
         if (a.list.length === 0 || !a.list.every(positionOk)) return { half: 'a list the checks refuse' };
         const asked = app.asked.some((q) => q.questionText === OLD_POSITIONS_MESSAGE);
-        return a.route === '/pozicije' || asked ? { outcome: 'accept' } : { half: 'loaded, went nowhere' };
+        return a.route === 'pozicije' || asked ? { outcome: 'accept' } : { half: 'loaded, went nowhere' };
       }
       if (!same(before, after)) return { half: 'list or route changed without the load' };
       return seen.toasts().length ? { outcome: 'reject' } : { half: 'refused without a word' };
@@ -86,7 +94,7 @@ export const POSITION_KINDS: Kind[] = [
   {
     name: '"/mdb/getTodayPozicije"',
     path: '/mdb/getTodayPozicije',
-    prepare: readyAt('/login'),
+    prepare: readyAt('login'),
     state: () => null,
     run: async (app) => {
       const login = new OperatorLoginState(
@@ -108,9 +116,14 @@ export const POSITION_KINDS: Kind[] = [
   {
     name: '"/sql/saldoZakljucakBlagajne"',
     path: '/sql/saldoZakljucakBlagajne',
-    prepare: readyAt('/login'),
+    prepare: readyAt('login'),
     state: () => null,
-    run: (app) => app.s.saldo_zakljucak.OpenSaldoZakljucak('/login'),
+    run: async (app) => {
+      await app.s.saldo_zakljucak.OpenSaldoZakljucak('login');
+      // a report from the server goes to the printer once the command has ended
+      if (app.platform.toast.shown.length + app.platform.dialogs.alerts.length === 0)
+        await printoutEnded(app);
+    },
     judge: (app, _b, _a, seen) => {
       const printed = app.platform.printer.writes.length;
       const told = seen.alerts().length + seen.toasts().length;
@@ -147,6 +160,7 @@ export const POSITION_KINDS: Kind[] = [
       footer.odabir_sredstva = true;
       await footer.SetGotovina();
       await app.quiet();
+      if (app.bus.some((m) => m.action === 'print_receipt')) await printoutEnded(app);
       return footer.tekuca_pozicija?._id;
     },
     judge: async (app, before, after, seen) => {

@@ -6,10 +6,11 @@
 // the receipt printed at most once (once when the link holds), and no overlay left on.
 import { TestSimulator } from '../../backoffice/testing/sim-harness';
 import type { AskArgs } from '../../src/foundation/ask';
+import type { RouteKey } from '../../src/foundation/navigator';
 import type { Pozicija } from '../../src/foundation/records';
 import { buildStavka } from '../../src/sales/bill-line';
 import { FooterState, type FooterServices } from '../../src/sales/footer.state';
-import { OperatorLoginState } from '../../src/sales/operator-login.state';
+import { OperatorLoginState } from '../../src/operator-login/operator-login.state';
 import type { TestPlatform } from '../../src/platform/test-platform';
 import type { AppServices } from '../../src/shell/composition';
 import { World } from '../../test/world';
@@ -52,11 +53,11 @@ class Terminal {
   get platform(): TestPlatform {
     return this.world.platform;
   }
-  get route(): string {
+  get route(): RouteKey {
     return this.world.router.route;
   }
-  set route(path: string) {
-    this.world.router.route = path;
+  set route(route: RouteKey) {
+    this.world.router.route = route;
   }
   get force(): boolean {
     return this.world.host.force;
@@ -101,7 +102,7 @@ class Terminal {
 
   /** Operator 123 logs in (the day is opened with a float when it is closed) and reaches the sales route. */
   async operator(): Promise<void> {
-    this.route = '/login';
+    this.route = 'login';
     const login = new OperatorLoginState(
       this.s,
       () => {},
@@ -110,7 +111,7 @@ class Terminal {
     );
     login.code_login = '123';
     await login.SubmitLogin();
-    await until('the sales route', () => this.route === '/pozicije');
+    await until('the sales route', () => this.route === 'pozicije');
   }
 
   /** The current position with an Espresso on it, stored on the server. */

@@ -4,6 +4,7 @@ import type { ServerApi } from '../net/api/catalogue';
 import { failedLine, failureOf } from '../net/api/endpoint';
 import type { LoginUser } from '../net/api/account';
 import type { EnvironmentService } from '../foundation/environment';
+import { SECRET_SETTINGS } from '../foundation/settings-schema';
 import type { SessionService } from '../session/session.service';
 import type { StorageApi } from '../session/storage.service';
 import { STORE_KEYS } from '../session/storage.service';
@@ -25,7 +26,7 @@ export interface RegisterSocket {
 }
 
 /** Fields never written to the log, wherever they sit in a record. */
-const SECRET_FIELDS: ReadonlySet<string> = new Set(['token', 'cert_pass', 'password']);
+const SECRET_FIELDS: ReadonlySet<string> = new Set(['token', 'password', ...SECRET_SETTINGS]);
 
 /** A deep copy of a record for the log, with every secret field left out. */
 export function withoutSecrets(value: unknown): unknown {

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createEnvironment,
-  EnvironmentService,
-  IMPORTED_FIELDS,
-  type BluetoothPrinterSettings,
-} from './environment';
+import { createEnvironment, EnvironmentService, type BluetoothPrinterSettings } from './environment';
+import { CARRIED_FIELDS, SECRET_SETTINGS, settingEntries } from './settings-schema';
 import { readBuildSettings, serverN2 } from './build-settings';
 
 const make = () => {
@@ -46,31 +42,31 @@ describe('Environment defaults', () => {
 });
 
 describe('ImportEnvironment', () => {
-  it('carries exactly the 22 fields in their order', () => {
-    expect(IMPORTED_FIELDS).toEqual([
-      'user_type',
-      'username',
-      'darkmode',
-      'grupiraj_dodaneartikle',
-      'inic_klasifikator',
-      'filter_kuhinji',
-      'filter_printer',
-      'filters',
-      'bluetoothScan',
-      'bluetoothPrinter',
-      'bluetoothPrinterSettings',
-      'notification_sounds',
-      'notifications',
-      'groupByStatus',
-      'rowitem_number',
-      'catsize',
-      'kekspay',
-      'uvijek_kekspay',
-      'tv_mode',
-      'nagrade',
-      'odmah_ispisi',
-      'bigger_buttons',
-    ]);
+  it('replaces every carried setting from the record, and nothing else', () => {
+    const { env, svc } = make();
+    const before = structuredClone(env) as unknown as Record<string, unknown>;
+    // a value of its own for every setting, and fields the environment must not take
+    const stored: Record<string, unknown> = { server_extra: 'x' };
+    for (const [field] of settingEntries()) stored[field] = { from: field };
+    svc.ImportEnvironment(stored);
+    const fields = env as unknown as Record<string, unknown>;
+    const carried = new Set<string>(CARRIED_FIELDS.map((c) => c.field));
+    for (const field of Object.keys(fields)) {
+      if (carried.has(field)) expect(fields[field], field).toBe(stored[field]);
+      else expect(fields[field], field).toEqual(before[field]);
+    }
+    // the environment holds the login facts and the carried settings, no other setting
+    expect(Object.keys(fields).sort()).toEqual(Object.keys(before).sort());
+    for (const field of carried) expect(before, field).toHaveProperty(field);
+  });
+
+  it('never carries a secret: the certificate password stays in the stored record', () => {
+    expect(SECRET_SETTINGS).toContain('cert_pass');
+    const carried = CARRIED_FIELDS.map((c) => c.field as string);
+    for (const secret of SECRET_SETTINGS) expect(carried).not.toContain(secret);
+    const { env, svc } = make();
+    svc.ImportEnvironment({ cert_pass: 'tajna', cert_name: 'FISKAL 1' });
+    expect(JSON.stringify(env)).not.toContain('tajna');
   });
 
   it('with nothing changes nothing', () => {

@@ -1,30 +1,36 @@
-// The bill request ("/sql/upisPodataka") and what the device keeps of it until the answer is
-// in. A bill whose answer never came may be on the server already, and its position is then no
-// longer open: a reload or a logout would lose its receipt. So the bill record and the position
-// as billed stay in the persistent store (nothing secret is in them) until the server answers
-// or refuses, and the next load of the positions asks for that bill again. The server answers
-// a repeat with the first bill's data, so the receipt is printed once.
+// The whole outcome of a bill: its request ("/sql/upisPodataka"), the overlay texts, the alert or
+// toast of a failure, the billed position leaving the list and the receipt handed on. A bill
+// whose answer never came may be on the server already, and its position is then no longer
+// open: a reload or a logout would lose its receipt. So the bill record and the position as
+// billed stay in the persistent store (nothing secret is in them) until the server answers or
+// refuses, and the next load of the positions asks for that bill again. The server answers a
+// repeat with the first bill's data, so the receipt is printed once.
 import type { CommsService } from '../foundation/comms.service';
 import type { Pozicija } from '../foundation/records';
 import type { ServerApi } from '../net/api/catalogue';
-import { AnswerError, failedLine, failureOf } from '../net/api/endpoint';
+import { failedLine, failureOf, reasonOf } from '../net/api/endpoint';
 import type { RacunRecord, UpisAnswer } from '../net/api/positions';
 import type { Toast } from '../platform/device';
 import type { SystemDialogs } from '../platform/dialogs';
 import type { StorageApi } from '../session/storage.service';
 import { sameId } from '../util/ids';
 import { isRecord } from '../util/records';
+import {
+  BILL_FAILED,
+  FISCAL_AGAIN,
+  FISCAL_FAILURES,
+  PENDING_NOT_FINISHED,
+  PENDING_NOT_ISSUED,
+  finalRefusal,
+  serverRefusal,
+} from './bill-outcome';
 import type { MaticniModel } from './maticni.model';
 import type { PozicijeModel } from './pozicije.model';
+import type { RacunModel } from './racun.model';
+
+export * from './bill-outcome';
 
 export const PENDING_BILL_KEY = 'pending_bill';
-
-/** The two texts with which the server says it recorded the bill but could not fiscalise it. */
-export const FISCAL_FAILURES = ['Neuspješna fiskalizacija računa', 'Neuspješno generiranje XML-a'];
-export const FISCAL_AGAIN = 'Pokušajte ponovno fiskalizirati račun iz evidencije računa.';
-export const PENDING_NOT_ISSUED = (pozicija: unknown) => `Račun pozicije ${String(pozicija)} nije izdan`;
-export const PENDING_NOT_FINISHED = (pozicija: unknown) =>
-  `Račun pozicije ${String(pozicija)} još nije dovršen`;
 
 /** What is kept of a bill sent without an answer. */
 export interface PendingBill {
@@ -33,26 +39,34 @@ export interface PendingBill {
   position: Pozicija;
 }
 
-/**
- * The server's own refusal text, or null when the request got no answer of the server's
- * (connection lost, time limit, an answer that cannot be read, a gateway's page): the bill may
- * then have been recorded.
- */
-export function serverRefusal(err: unknown): string | null {
-  if (err instanceof AnswerError) return null;
-  if (!isRecord(err) || typeof err.status !== 'number' || err.status === 0) return null;
-  const body = err.error;
-  return isRecord(body) && typeof body.error === 'string' && body.error !== '' ? body.error : null;
+/** The position a bill is of. */
+interface BillOf {
+  readonly id: string;
+  readonly pozicija: Pozicija['Pozicija'];
 }
 
-/**
- * A refusal after which the bill is surely not to be asked for again. A 401 is not one: the
- * server refuses a request it has seen before (the browser repeats a request whose connection
- * dropped) or a session it no longer knows, and the first request may have made the bill.
- */
-function finalRefusal(err: unknown): string | null {
-  const refusal = serverRefusal(err);
-  return refusal !== null && isRecord(err) && err.status !== 401 ? refusal : null;
+/** Where the last bill of this run stands. */
+export type BillState =
+  /** no bill yet, or the last one's receipt has been written */
+  | { readonly kind: 'idle' }
+  /** its request is under way; `kept`: a bill kept from before, asked for again */
+  | (BillOf & { readonly kind: 'issuing'; readonly kept: boolean })
+  /** answered: the position is gone and the receipt is with the printer */
+  | (BillOf & { readonly kind: 'printing' })
+  /** no answer of the server's: kept on the device, asked for again by "Račun" or the next load */
+  | (BillOf & { readonly kind: 'kept'; readonly reason: string })
+  /**
+   * refused with `reason`. `recorded`: the server recorded it but could not fiscalise it, the
+   * position is gone and the bill is fiscalised again from the bill records; otherwise the
+   * position stays open and "Račun" asks again.
+   */
+  | (BillOf & { readonly kind: 'failed'; readonly reason: string; readonly recorded: boolean });
+
+const IDLE: BillState = { kind: 'idle' };
+
+/** The bill of its position is over: its receipt is printing, or the server recorded it. */
+export function isSettled(state: BillState): boolean {
+  return state.kind === 'printing' || state.kind === 'idle' || (state.kind === 'failed' && state.recorded);
 }
 
 export interface BillIssuerDeps {
@@ -61,6 +75,7 @@ export interface BillIssuerDeps {
   comms: Pick<CommsService, 'sendData'>;
   mPozicije: Pick<PozicijeModel, 'find' | 'removePozicija'>;
   mMaticni: Pick<MaticniModel, 'getBlagajna'>;
+  mRacun: Pick<RacunModel, 'sqlInsertData'>;
   dialogs: Pick<SystemDialogs, 'alert'>;
   toast?: Pick<Toast, 'show'>;
   log?: (...parts: unknown[]) => void;
@@ -76,10 +91,16 @@ function isPendingBill(v: unknown): v is PendingBill {
   );
 }
 
+const billOf = (p: Pozicija): BillOf => ({ id: p._id, pozicija: p.Pozicija });
+
 export class BillIssuer {
-  /** the one bill request under way, the footer's or a pending one's */
+  private current: BillState = IDLE;
+  private readonly watchers = new Set<() => void>();
+  /** a bill of the footer's is under way, from the tap to its outcome */
+  private footerBill = false;
+  /** the one bill request under way, the footer's or a kept one's */
   private running: Promise<unknown> | null = null;
-  /** positions whose pending bill was finished here; the footer must not bill them again */
+  /** positions whose kept bill was finished here; the footer must not bill them again */
   private readonly finished = new Set<string>();
   private readonly log: (...parts: unknown[]) => void;
 
@@ -87,21 +108,87 @@ export class BillIssuer {
     this.log = d.log ?? console.error;
   }
 
+  get state(): BillState {
+    return this.current;
+  }
+
+  /** No bill of the footer's is under way, so "Račun" may issue one (after a kept one, if any). */
+  get canIssue(): boolean {
+    return !this.footerBill;
+  }
+
+  /** Calls `listener` on every change of the state; the returned function stops that. */
+  watch(listener: () => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
   /**
-   * Sends the bill of a position whose payment is stored and keeps it until the answer is in.
-   * Resolves with the answer, or with null when a pending bill of this position has just been
-   * finished (and its receipt printed) meanwhile; rejects as the request does.
+   * Issues the bill of a position whose payment is stored: asks the server, keeps the bill on
+   * the device until the answer is in, and tells the outcome (the receipt, or the alert).
+   * Resolves with the state the bill ended in; a tap while the footer's bill is under way
+   * changes nothing and resolves with the state as it is.
    */
-  async issue(position: Pozicija, record: RacunRecord): Promise<UpisAnswer | null> {
-    while (this.running) await this.running.catch(() => {});
-    if (this.finished.delete(position._id)) return null;
-    const run = this.send({ record, position: structuredClone(position) });
-    this.running = run;
+  async issue(position: Pozicija): Promise<BillState> {
+    if (this.footerBill) return this.current;
+    this.footerBill = true;
     try {
-      return await run;
+      return await this.issueFresh(position);
     } finally {
-      if (this.running === run) this.running = null;
+      this.footerBill = false;
+      this.changed();
     }
+  }
+
+  private async issueFresh(position: Pozicija): Promise<BillState> {
+    this.enter({ kind: 'issuing', kept: false, ...billOf(position) });
+    const record = this.d.mRacun.sqlInsertData(position.Pozicija);
+    this.overlay('Fiskalizacija računa');
+    const waited = this.running !== null;
+    while (this.running) await this.running.catch(() => {});
+    if (this.finished.delete(position._id)) {
+      // a bill of this position kept from before was finished meanwhile, its receipt printed
+      this.hideOverlay();
+      return this.current;
+    }
+    // a kept bill asked for meanwhile has left its own state
+    if (waited) this.enter({ kind: 'issuing', kept: false, ...billOf(position) });
+    let answer: UpisAnswer;
+    try {
+      answer = await this.exclusive(this.send({ record, position: structuredClone(position) }));
+    } catch (err) {
+      return this.refused(position, err);
+    }
+    this.enter({ kind: 'printing', ...billOf(position) });
+    void this.d.mPozicije.removePozicija(position._id);
+    this.printReceipt(position, answer);
+    return this.current;
+  }
+
+  /** The footer's bill refused or without an answer: the overlay goes, the alert says why. */
+  private refused(position: Pozicija, err: unknown): BillState {
+    this.log('[upisPodataka] error: ', failureOf(err));
+    const of = billOf(position);
+    const refusal = serverRefusal(err);
+    if (refusal !== null && FISCAL_FAILURES.includes(refusal)) {
+      // recorded on the server, not fiscalised: it is fiscalised again from the bill records
+      const reason = `${refusal}\n\n${FISCAL_AGAIN}`;
+      this.enter({ kind: 'failed', reason, recorded: true, ...of });
+      void this.d.mPozicije.removePozicija(position._id);
+      this.hideOverlay();
+      this.alert(reason);
+      return this.current;
+    }
+    // the server's text, the client's own for a request without an answer, or ours
+    const reason = reasonOf(err) ?? BILL_FAILED;
+    this.enter(
+      finalRefusal(err) === null
+        ? { kind: 'kept', reason, ...of }
+        : { kind: 'failed', reason, recorded: false, ...of },
+    );
+    this.hideOverlay();
+    this.alert(reason);
+    return this.current;
   }
 
   private async send(bill: PendingBill): Promise<UpisAnswer> {
@@ -110,7 +197,7 @@ export class BillIssuer {
     try {
       answer = await this.d.api.upisPodataka(bill.record);
     } catch (err) {
-      // a refusal of the server's own is final; without an answer the bill stays pending
+      // a refusal of the server's own is final; without an answer the bill stays kept
       if (finalRefusal(err) !== null) await this.keep(null);
       throw err;
     }
@@ -125,13 +212,7 @@ export class BillIssuer {
    */
   async finishPending(): Promise<void> {
     if (this.running) return;
-    const run = this.finishKept();
-    this.running = run;
-    try {
-      await run;
-    } finally {
-      if (this.running === run) this.running = null;
-    }
+    await this.exclusive(this.finishKept());
   }
 
   private async finishKept(): Promise<void> {
@@ -151,29 +232,65 @@ export class BillIssuer {
     // a bill of another register waits until the device is bound to that register again
     if (!sameId(bill.record.POSBlagajnaBlagajnaID, this.d.mMaticni.getBlagajna()._BlagajnaID)) return;
     const { position } = bill;
-    this.d.comms.sendData({ action: 'show_force_message', data: 'Fiskalizacija računa' });
+    this.enter({ kind: 'issuing', kept: true, ...billOf(position) });
+    this.overlay('Fiskalizacija računa');
     let answer: UpisAnswer;
     try {
       answer = await this.d.api.upisPodataka(bill.record);
     } catch (err) {
-      this.log('[upisPodataka] error: ', failureOf(err));
-      this.d.comms.sendData({ action: 'hide_force_message' });
-      const refusal = finalRefusal(err);
-      if (refusal === null) {
-        this.tell(failedLine(PENDING_NOT_FINISHED(position.Pozicija), err));
-        return;
-      }
-      await this.keep(null);
-      if (FISCAL_FAILURES.includes(refusal)) {
-        await this.drop(position);
-        this.alert(`${refusal}\n\n${FISCAL_AGAIN}`);
-      } else this.tell(failedLine(PENDING_NOT_ISSUED(position.Pozicija), err));
+      await this.keptRefused(position, err);
       return;
     }
     await this.keep(null);
     await this.drop(position);
-    this.d.comms.sendData({ action: 'show_force_message', data: 'Ispis računa' });
+    this.enter({ kind: 'printing', ...billOf(position) });
+    this.printReceipt(position, answer);
+  }
+
+  /** The kept bill refused or without an answer again: a toast, or the footer's fiscal alert. */
+  private async keptRefused(position: Pozicija, err: unknown): Promise<void> {
+    this.log('[upisPodataka] error: ', failureOf(err));
+    this.hideOverlay();
+    const of = billOf(position);
+    const refusal = finalRefusal(err);
+    if (refusal === null) {
+      const reason = failedLine(PENDING_NOT_FINISHED(position.Pozicija), err);
+      this.enter({ kind: 'kept', reason, ...of });
+      this.tell(reason);
+      return;
+    }
+    await this.keep(null);
+    if (FISCAL_FAILURES.includes(refusal)) {
+      await this.drop(position);
+      const reason = `${refusal}\n\n${FISCAL_AGAIN}`;
+      this.enter({ kind: 'failed', reason, recorded: true, ...of });
+      this.alert(reason);
+    } else {
+      const reason = failedLine(PENDING_NOT_ISSUED(position.Pozicija), err);
+      this.enter({ kind: 'failed', reason, recorded: false, ...of });
+      this.tell(reason);
+    }
+  }
+
+  /** The printout of the receipt of the position `id` has ended, written or not. */
+  printed(id: string): void {
+    if (this.current.kind === 'printing' && this.current.id === id) this.enter(IDLE);
+  }
+
+  /** The one place a bill's receipt is asked for: the root screen hands it to the printer. */
+  private printReceipt(position: Pozicija, answer: UpisAnswer): void {
+    this.overlay('Ispis računa');
     this.d.comms.sendData({ action: 'print_receipt', data: position, ex_data: answer.ispis_data, new: true });
+  }
+
+  /** Runs `work` as the one bill request under way. */
+  private async exclusive<T>(work: Promise<T>): Promise<T> {
+    this.running = work;
+    try {
+      return await work;
+    } finally {
+      if (this.running === work) this.running = null;
+    }
   }
 
   /** The billed position leaves the device's list, when it is (still) on it. */
@@ -189,6 +306,23 @@ export class BillIssuer {
     } catch (err) {
       this.log('[upisPodataka] error: ', err);
     }
+  }
+
+  private enter(state: BillState): void {
+    this.current = state;
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.watchers]) listener();
+  }
+
+  private overlay(text: string): void {
+    this.d.comms.sendData({ action: 'show_force_message', data: text });
+  }
+
+  private hideOverlay(): void {
+    this.d.comms.sendData({ action: 'hide_force_message' });
   }
 
   private tell(line: string): void {

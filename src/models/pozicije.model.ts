@@ -3,7 +3,7 @@
 // the position; the screens hear of changes on the bus.
 import type { Ask } from '../foundation/ask';
 import type { CommsService } from '../foundation/comms.service';
-import type { AppNavigator } from '../foundation/navigator';
+import type { AppNavigator, RouteRoles } from '../foundation/navigator';
 import type { Pozicija, Stavka } from '../foundation/records';
 import type { ServerApi } from '../net/api/catalogue';
 import { failedLine, failureOf } from '../net/api/endpoint';
@@ -61,6 +61,8 @@ export interface PozicijeDeps {
   comms: Pick<CommsService, 'sendData'>;
   ask: Ask;
   navigator: AppNavigator;
+  /** the operator login, whose positions load moves on to the sales screen */
+  routes: Pick<RouteRoles, 'operatorLogin' | 'sales'>;
   storage: Pick<StorageApi, 'getValue' | 'updateValue'>;
   mInfo: Pick<
     InfoModel,
@@ -127,7 +129,7 @@ export class PozicijeModel {
   /**
    * Loads the open positions of the register, or opens one when it has none. Not quiet (an
    * operator login): positions of an older day stop the operator with a message; otherwise
-   * the login moves on to "pozicije".
+   * the operator login moves on to the sales screen.
    */
   async getInitPozicije(body: PozicijaOpeningBody, quiet: boolean): Promise<void> {
     let fromServer: Pozicija[];
@@ -163,14 +165,14 @@ export class PozicijeModel {
       const tooOld = fromServer.some((p) => this.isTooOld(p));
       if (tooOld) {
         await this.d.ask.message({ questionText: OLD_POSITIONS_MESSAGE, trueButtonText: 'Uredu' });
-      } else if (this.d.navigator.currentPath() === '/login') {
+      } else if (this.d.navigator.currentRoute() === this.d.routes.operatorLogin) {
         if (body.save_login === true) {
           await this.d.storage.updateValue('app_settings', 'login', {
             save: body.save_login,
             code: body.code_login,
           });
         }
-        await this.d.navigator.navigate('pozicije');
+        await this.d.navigator.navigate(this.d.routes.sales);
       }
     }
     this.d.comms.sendData({ action: 'pozicije_initiated' });

@@ -1,400 +1,88 @@
-// The device's link to its receipt printer, and every printout: the test page, the fiscal
-// receipt and the X/Z report, each written with one write over the Bluetooth serial port.
-import type { BusMessage, MessageOf } from '../foundation/actions';
-import { nextTurn as defaultNextTurn } from '../foundation/next-turn';
-import type { Environment, EnvironmentService, PrinterChoice } from '../foundation/environment';
-import { PRINTER_SERVICE_UUID, type BleScanResult, type BluetoothLe } from '../platform/bluetooth-le';
-import type { BluetoothSerial, LinkSubscription } from '../platform/bluetooth-serial';
-import type { SimpleStore, Toast } from '../platform/device';
-import type { SystemDialogs } from '../platform/dialogs';
-import type { EchoPlugin, PairedDevice } from '../platform/echo';
-import type { Printout } from './escpos/printout';
-import { PrintLayoutError } from './layout-error';
-import type { IspisData, ReceiptModels, ReceiptPosition } from './receipt';
-import type { ReportModels, ReportRecord } from './report-printout';
+// The one process-wide printer service its users hold: the printer link (the printer question,
+// the built-in printer, the scan, connecting and the bounded write) and the printouts written
+// over it (the test page, the fiscal receipt, the X/Z report). It only hands each operation on.
+import type { MessageOf } from '../foundation/actions';
+import type { PrinterChoice } from '../foundation/environment';
+import type { LinkSubscription } from '../platform/bluetooth-serial';
+import { PrinterLink, type PrinterLinkDeps } from './printer-link';
+import { PrintoutService, type PrintoutServiceDeps } from './printout.service';
+import type { IspisData, ReceiptPosition } from './receipt';
+import type { ReportRecord } from './report-printout';
 
-type Printouts = typeof import('./printouts');
+export {
+  INNER_PRINTER_ADDRESS,
+  INNER_PRINTER_NAME,
+  WRITE_TIMED_OUT,
+  WRITE_TIME_LIMIT_MS,
+  PrinterLink,
+} from './printer-link';
+export { PrintoutService, failureJson, loadPrintouts } from './printout.service';
 
-/** The layouts and the encoder, loaded with the first printout (or earlier, while the page is idle). */
-export const loadPrintouts = (): Promise<Printouts> => import('./printouts');
-
-/**
- * The longest a printout's write may take before it counts as failed: a long receipt over a
- * slow link takes a few seconds; a plugin that never answers must not keep the overlay up.
- */
-export const WRITE_TIME_LIMIT_MS = 30_000;
-export const WRITE_TIMED_OUT = 'Printer nije potvrdio ispis';
-
-export const INNER_PRINTER_NAME = 'innerprinter';
-export const INNER_PRINTER_ADDRESS = '00:11:22:33:44:55';
-const PRINTER_KEY = 'printer';
-const PRINTER_QUESTION = 'Želite li ispisivati račune kroz mobilni uređaj uz pomoć BlueTooth POS printera?';
-
-export interface PrinterServiceDeps {
-  environment: Environment;
-  env_service: EnvironmentService;
-  comms: { sendData(message: BusMessage): void };
-  ble: BluetoothLe;
-  serial: BluetoothSerial;
-  echo: EchoPlugin;
-  toast: Toast;
-  dialogs: SystemDialogs;
-  simpleStore: SimpleStore;
-  models: ReceiptModels & ReportModels;
-  /** the tax authority's receipt-verification address and the test page's QR address */
-  urls: { verifyUrl: string; testprintUrl: string };
-  writeTimeLimitMs?: number;
-  nextTurn?: (fn: () => void) => void;
-  log?: Pick<Console, 'error'>;
-}
-
-/** The failure as JSON text for the alert; an Error's own fields are not enumerable. */
-export function failureJson(err: unknown): string {
-  if (err instanceof PrintLayoutError) return JSON.stringify(err);
-  if (err instanceof Error) return JSON.stringify({ error: err.message });
-  try {
-    return JSON.stringify(err) ?? String(err);
-  } catch {
-    return String(err);
-  }
-}
+export type PrinterServiceDeps = PrinterLinkDeps & Omit<PrintoutServiceDeps, 'link'>;
 
 export class PrinterService {
-  bluetooth_devices: PrinterChoice[] = [];
-  other_bluetooth_devices: PrinterChoice[] = [];
-  /** one record, shared with the settings screen and the environment's printer in use */
-  selectedBluetoothPrinter: PrinterChoice = { name: '', id: '' };
-  scanning_bluetooth = false;
-  bt_sub: LinkSubscription | null = null;
+  readonly link: PrinterLink;
+  readonly printouts: PrintoutService;
 
-  /** the built-in printer found by the printer check, kept for the rest of the run */
-  private innerPrinter: PrinterChoice | null = null;
-  /** writes under way, told when the link is lost */
-  private readonly linkLoss = new Set<(err: unknown) => void>();
-  private readonly nextTurn: (fn: () => void) => void;
-  private readonly log: Pick<Console, 'error'>;
-
-  constructor(private readonly d: PrinterServiceDeps) {
-    this.nextTurn = d.nextTurn ?? defaultNextTurn;
-    this.log = d.log ?? console;
+  constructor(d: PrinterServiceDeps) {
+    this.link = new PrinterLink(d);
+    this.printouts = new PrintoutService({ ...d, link: this.link });
   }
 
-  /** The root screen's reaction to `print_receipt`: started, not waited for. */
-  onPrintReceipt(message: MessageOf<'print_receipt'>): void {
-    void this.PrintReceipt(message.data, message.ex_data);
+  // ---- the link's state, shared with the settings screen
+
+  get bluetooth_devices(): PrinterChoice[] {
+    return this.link.bluetooth_devices;
   }
-
-  // ---- the printer question and the built-in printer
-
-  async checkInnerPrinter(): Promise<void> {
-    const env = this.d.environment;
-    if (!env.permissions?.allow_print) return;
-    const stored = await this.d.simpleStore.get(PRINTER_KEY);
-    if (stored === 'no') return;
-    if (stored !== 'yes') {
-      const yes = await this.d.dialogs.confirm('', PRINTER_QUESTION, 'Da', 'Ne');
-      if (!yes) return this.declinePrinting();
-    }
-    await this.d.simpleStore.set(PRINTER_KEY, 'yes');
-    try {
-      await this.readyBluetooth();
-      const list = await this.d.echo.printers('test');
-      const count = Number(list?.count);
-      for (let i = 0; i < count; i++) {
-        const entry = list[String(i)];
-        if (!entry || typeof entry !== 'object') continue;
-        if (!isInnerPrinter(entry)) continue;
-        this.innerPrinter = entry as PrinterChoice;
-        this.d.env_service.SetEnvironmentIndex('bluetoothPrinter', this.innerPrinter);
-        this.d.env_service.SetEnvironmentIndex('InnerPrinter', true);
-        this.nextTurn(() => void this.connectInnerPrinter());
-      }
-    } catch (err) {
-      this.log.error('[checkInnerPrinter] error: ', err);
-    }
+  get other_bluetooth_devices(): PrinterChoice[] {
+    return this.link.other_bluetooth_devices;
   }
-
-  /**
-   * A copy of stored settings replaces the printer in use with the stored one. With the
-   * built-in printer in use, the copy runs this right after, so the built-in printer stays
-   * in use with its id whatever the copy and the reconnect's next turn do first.
-   */
-  keepInnerPrinter(): void {
-    if (this.innerPrinter && this.d.environment.InnerPrinter) {
-      this.d.env_service.SetEnvironmentIndex('bluetoothPrinter', this.innerPrinter);
-    }
+  get selectedBluetoothPrinter(): PrinterChoice {
+    return this.link.selectedBluetoothPrinter;
   }
-
-  private async connectInnerPrinter(): Promise<void> {
-    try {
-      await this.readyBluetooth();
-      await this.connectDevice();
-      this.d.comms.sendData({ action: 'inner_printer' });
-    } catch (err) {
-      this.log.error('[checkInnerPrinter] error: ', err);
-    }
+  get scanning_bluetooth(): boolean {
+    return this.link.scanning_bluetooth;
   }
-
-  private async declinePrinting(): Promise<void> {
-    const env = this.d.environment;
-    await this.d.simpleStore.set(PRINTER_KEY, 'no');
-    this.d.env_service.SetEnvironmentIndex('permissions', {
-      allow_print: false,
-      allow_7pay: env.permissions.allow_7pay,
-    });
-    this.d.env_service.SetEnvironmentIndex('bluetoothPrinterSettings', {
-      broj_znakova: '32',
-      hr_slova: false,
-      codepage: '1250',
-      ispis_racuna: false,
-      zakljucivanje_racuna: env.bluetoothPrinterSettings.zakljucivanje_racuna,
-    });
-    this.d.comms.sendData({ action: 'no_printing_device' });
-  }
-
-  private async readyBluetooth(): Promise<void> {
-    await this.d.ble.initialize({ androidNeverForLocation: true });
-    await this.d.ble.enable();
-  }
-
-  // ---- scan and choice
-
-  async ScanBluetoothDevices(): Promise<void> {
-    this.bluetooth_devices = [];
-    this.other_bluetooth_devices = [];
-    try {
-      await this.readyBluetooth();
-      await this.d.ble.requestLEScan({}, (result) => this.onScanResult(result));
-    } catch {
-      // no scanner, Bluetooth refused or the scan refused: the lists stay empty
-    }
-  }
-
-  private onScanResult(result: BleScanResult): void {
-    this.scanning_bluetooth = true;
-    this.d.comms.sendData({ action: 'start_bt_scanning' });
-    const name = result?.localName;
-    if (!name) return;
-    const entry: PrinterChoice = { name, id: result.device?.deviceId ?? '' };
-    const uuids = [...(result.uuids ?? []), ...(result.device?.uuids ?? [])].map((u) =>
-      String(u).toLowerCase(),
-    );
-    if (!uuids.includes(PRINTER_SERVICE_UUID)) {
-      this.other_bluetooth_devices.push(entry);
-      return;
-    }
-    this.bluetooth_devices.push(entry);
-    if (this.selectedBluetoothPrinter.name === '') {
-      this.selectedBluetoothPrinter.name = this.bluetooth_devices[0]!.name;
-      this.SetDevice(false);
-    }
-    this.d.comms.sendData({
-      action: 'printer_found',
-      // the list itself: the settings screen shares it with the printer link
-      bluetooth_devices: this.bluetooth_devices,
-      selectedBluetoothPrinter: this.selectedBluetoothPrinter,
-    });
-  }
-
-  /** Makes the chosen printer the printer in use; the first found of that name wins. */
-  SetDevice(connect: boolean): void {
-    const found = this.bluetooth_devices.find((p) => p.name === this.selectedBluetoothPrinter.name);
-    if (!found) return;
-    this.selectedBluetoothPrinter.id = found.id;
-    this.d.env_service.SetEnvironmentIndex('bluetoothPrinter', this.selectedBluetoothPrinter);
-    if (connect) this.nextTurn(() => void this.connectDevice());
-  }
-
-  async ConnectToDevice(): Promise<void> {
-    try {
-      await this.d.ble.stopLEScan();
-    } catch (err) {
-      this.log.error('[ConnectToDevice] error: ', err);
-    }
-    this.scanning_bluetooth = false;
-    this.d.comms.sendData({ action: 'stop_bt_scanning' });
-    this.SetDevice(true);
+  get bt_sub(): LinkSubscription | null {
+    return this.link.bt_sub;
   }
 
   // ---- the link
 
-  async connectDevice(): Promise<void> {
-    try {
-      await this.endLink();
-    } catch (err) {
-      this.log.error('[connectDevice] error: ', err);
-      return;
-    }
-    await new Promise<void>((resolve) =>
-      this.nextTurn(() => {
-        const id = this.d.environment.bluetoothPrinter?.id ?? '';
-        this.bt_sub = this.d.serial.connect(id).subscribe({
-          next: () => {
-            this.d.comms.sendData({ action: 'printer_connect_success' });
-            void this.d.toast.show('Uspješno spajanje na printer.');
-          },
-          error: (err) => {
-            this.log.error('[connectDevice] error: ', err);
-            for (const fail of [...this.linkLoss]) fail(err);
-            this.d.comms.sendData({ action: 'printer_connect_failed' });
-            void this.d.toast.show('Neuspješno spajanje na printer.');
-          },
-        });
-        resolve();
-      }),
-    );
+  checkInnerPrinter(): Promise<void> {
+    return this.link.checkInnerPrinter();
+  }
+  keepInnerPrinter(): void {
+    this.link.keepInnerPrinter();
+  }
+  ScanBluetoothDevices(): Promise<void> {
+    return this.link.ScanBluetoothDevices();
+  }
+  SetDevice(connect: boolean): void {
+    this.link.SetDevice(connect);
+  }
+  ConnectToDevice(): Promise<void> {
+    return this.link.ConnectToDevice();
+  }
+  connectDevice(): Promise<void> {
+    return this.link.connectDevice();
+  }
+  disconnectDevice(): Promise<void> {
+    return this.link.disconnectDevice();
   }
 
-  async disconnectDevice(): Promise<void> {
-    try {
-      await this.endLink();
-    } catch (err) {
-      this.log.error('[disconnectDevice] error: ', err);
-    }
+  // ---- the printouts
+
+  onPrintReceipt(message: MessageOf<'print_receipt'>): Promise<void> {
+    return this.printouts.onPrintReceipt(message);
   }
-
-  private async endLink(): Promise<void> {
-    await this.d.serial.disconnect();
-    const sub = this.bt_sub;
-    this.bt_sub = null;
-    sub?.unsubscribe();
+  TestPrint(): Promise<void> {
+    return this.printouts.TestPrint();
   }
-
-  // ---- printouts
-
-  async TestPrint(): Promise<void> {
-    const env = this.d.environment;
-    const bytes = await this.build('TestPrint', ({ composeTestPrint }) =>
-      composeTestPrint(
-        env.bluetoothPrinterSettings,
-        String(env.bluetoothPrinter?.id ?? ''),
-        this.d.urls.testprintUrl,
-      ),
-    );
-    if (!bytes) return;
-    try {
-      await this.write(bytes);
-    } catch (err) {
-      this.log.error('[TestPrint] error: ', err);
-    }
+  PrintReceipt(data: ReceiptPosition, ex_data: IspisData): Promise<void> {
+    return this.printouts.PrintReceipt(data, ex_data);
   }
-
-  /** The fiscal receipt of a billed position; whatever happens, the force message goes away. */
-  async PrintReceipt(data: ReceiptPosition, ex_data: IspisData): Promise<void> {
-    const env = this.d.environment;
-    const settings = env.bluetoothPrinterSettings;
-    const bytes = await this.build(
-      'PrintReceipt',
-      ({ composeReceipt }) =>
-        composeReceipt(data, ex_data, this.d.models, {
-          broj_znakova: settings.broj_znakova,
-          hr_slova: settings.hr_slova,
-          codepage: settings.codepage,
-          InnerPrinter: env.InnerPrinter,
-          verifyUrl: this.d.urls.verifyUrl,
-        }),
-      () => this.hideForceMessage(),
-    );
-    if (!bytes) return;
-    try {
-      await this.linkedWrite(bytes);
-    } catch (err) {
-      this.hideForceMessage();
-      this.failFinal('PrintReceipt', err);
-      return;
-    }
-    this.hideForceMessage();
-    this.clearQuietly();
+  IspisSaldoZakljucak(report: ReportRecord, saldo: boolean, zakljucak: boolean): Promise<void> {
+    return this.printouts.IspisSaldoZakljucak(report, saldo, zakljucak);
   }
-
-  /** The X report (`saldo`) or the Z report (`zakljucak`); exactly one flag is true. */
-  async IspisSaldoZakljucak(report: ReportRecord, saldo: boolean, zakljucak: boolean): Promise<void> {
-    const kind = zakljucak && !saldo ? 'zakljucak' : 'saldo';
-    const bytes = await this.build('IspisSaldoZakljucak', ({ composeReport }) =>
-      composeReport(report, kind, this.d.models, this.d.environment.bluetoothPrinterSettings),
-    );
-    if (!bytes) return;
-    try {
-      await this.write(bytes);
-    } catch (err) {
-      this.failFinal('IspisSaldoZakljucak', err);
-    }
-  }
-
-  /**
-   * Composes and encodes. A failure (also layouts that could not be loaded) runs `onFailure`
-   * first, is logged, and is shown as "Greška print" except for the test page, which tells the
-   * user nothing.
-   */
-  private async build(
-    operation: string,
-    compose: (printouts: Printouts) => Printout,
-    onFailure: () => void = () => {},
-  ): Promise<Uint8Array | null> {
-    try {
-      const printouts = await loadPrintouts();
-      return printouts.encodePrintout(compose(printouts));
-    } catch (err) {
-      onFailure();
-      this.log.error(`[${operation}] error: `, err);
-      if (operation !== 'TestPrint') this.alert('Greška print', failureJson(err));
-      return null;
-    }
-  }
-
-  private async write(bytes: Uint8Array): Promise<void> {
-    await this.linkedWrite(bytes);
-    this.clearQuietly();
-  }
-
-  /**
-   * The one write of a printout. It fails when the link is lost while it is under way, or when
-   * the plugin has not answered within the bound, whatever the plugin does with it afterwards.
-   */
-  private linkedWrite(bytes: Uint8Array): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const fail = (err: unknown) => {
-        done();
-        reject(err);
-      };
-      const timer = setTimeout(() => fail(WRITE_TIMED_OUT), this.d.writeTimeLimitMs ?? WRITE_TIME_LIMIT_MS);
-      const done = () => {
-        clearTimeout(timer);
-        this.linkLoss.delete(fail);
-      };
-      this.linkLoss.add(fail);
-      this.d.serial.write(bytes).then(() => {
-        done();
-        resolve();
-      }, fail);
-    });
-  }
-
-  private clearQuietly(): void {
-    this.d.serial.clear().catch(() => {
-      // the receive buffer's outcome does not matter
-    });
-  }
-
-  private failFinal(operation: string, err: unknown): void {
-    this.log.error(`[${operation}] error: `, err);
-    this.alert('Greška print - final', failureJson(err));
-  }
-
-  private alert(title: string, message: string): void {
-    this.d.dialogs.alert({ title, message, buttonName: 'Uredu' }).catch((err) => {
-      this.log.error('[alert] error: ', err);
-    });
-  }
-
-  private hideForceMessage(): void {
-    this.d.comms.sendData({ action: 'hide_force_message' });
-  }
-}
-
-function isInnerPrinter(entry: PairedDevice): boolean {
-  const name = String(entry.name ?? '')
-    .replace(/\s+/g, '')
-    .toLowerCase();
-  return name === INNER_PRINTER_NAME || entry.address === INNER_PRINTER_ADDRESS;
 }

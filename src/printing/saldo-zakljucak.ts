@@ -2,7 +2,7 @@
 // "zaključak"), which also closes the day on the server. Each request is waited for before
 // the next step; the printout is started and not waited for.
 import type { Ask } from '../foundation/ask';
-import type { AppNavigator } from '../foundation/navigator';
+import type { AppNavigator, RouteKey, RouteRoles } from '../foundation/navigator';
 import type { ServerApi } from '../net/api/catalogue';
 import { AnswerError, failedLine } from '../net/api/endpoint';
 import { isRefused } from '../net/api/register-day';
@@ -12,8 +12,6 @@ import type { DayStatus } from '../models/day-status';
 import type { MaticniModel } from '../models/maticni.model';
 import { localDateText } from '../util/dates';
 import type { ReportRecord } from './report-printout';
-
-export const SALES_ROUTE = '/pozicije';
 
 export const XZ_TEXTS = {
   question: 'Saldo/Zaključak blagajne',
@@ -45,6 +43,8 @@ export interface SaldoZakljucakDeps {
     IspisSaldoZakljucak(report: ReportRecord, saldo: boolean, zakljucak: boolean): Promise<void>;
   };
   navigator: Pick<AppNavigator, 'navigate'>;
+  /** a Z on the sales screen leaves it for the operator login first */
+  routes: Pick<RouteRoles, 'operatorLogin' | 'sales'>;
   toast?: Pick<Toast, 'show'>;
   clock?: () => Date;
 }
@@ -64,7 +64,7 @@ export class SaldoZakljucak {
   }
 
   /** The X/Z command from the header on `route`; resolves when the command has ended. */
-  async OpenSaldoZakljucak(route: string): Promise<void> {
+  async OpenSaldoZakljucak(route: RouteKey): Promise<void> {
     if (this.running) return;
     this.running = true;
     try {
@@ -74,7 +74,7 @@ export class SaldoZakljucak {
     }
   }
 
-  private async run(route: string): Promise<void> {
+  private async run(route: RouteKey): Promise<void> {
     const d = this.d;
     const choice = await d.ask.xz({
       questionText: XZ_TEXTS.question,
@@ -88,13 +88,13 @@ export class SaldoZakljucak {
     const status = d.mInfo.getStatusBlagajne();
     if (!status) return;
 
-    if (zakljucak && route === SALES_ROUTE) {
+    if (zakljucak && route === d.routes.sales) {
       if (!(await d.dialogs.confirm('', XZ_TEXTS.leaveFirst, 'Da', 'Ne'))) {
         return this.alert(XZ_TEXTS.leaveRefused);
       }
       // the command goes on while the operator login opens
       void d.navigator
-        .navigate('login')
+        .navigate(d.routes.operatorLogin)
         .catch((err: unknown) => console.error('[OpenSaldoZakljucak] error: ', err));
     }
 

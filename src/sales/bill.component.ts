@@ -1,20 +1,29 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import type { BusMessage } from '../foundation/actions';
 import { BillState } from './bill.state';
 import { priceText, quantityText } from './bill-line';
-import { BusListener } from './bus-listener';
 import type { SalesServices } from './sales-services';
+import { ScreenController } from '../ui/screen-controller';
 import { buttonStyles } from '../ui/styles';
+
+type BillServices = Pick<SalesServices, 'comms' | 'mPozicije'>;
 
 /** The lines of the shown position and the quantity for the next tapped item. */
 @customElement('app-bill')
 export class BillComponent extends LitElement {
-  @property({ attribute: false }) services?: Pick<SalesServices, 'comms' | 'mPozicije'>;
-  state: BillState | null = null;
+  @property({ attribute: false }) services?: BillServices;
   @query('.lines') private linesBox?: HTMLElement;
-  private scrollToEnd = false;
+  // a new state on every attach, as the sales screen puts it up anew
+  private readonly screen = new ScreenController<BillServices, BillState>(
+    this,
+    (s, redraw) => new BillState(s.mPozicije, redraw),
+    { fresh: 'attach' },
+  );
+
+  get state(): BillState | null {
+    return this.screen.state;
+  }
 
   static override styles = [
     buttonStyles,
@@ -93,26 +102,11 @@ export class BillComponent extends LitElement {
     `,
   ];
 
-  constructor() {
-    super();
-    new BusListener(
-      this,
-      (s) => {
-        this.state = new BillState(s.mPozicije, () => this.requestUpdate());
-      },
-      (m) => this.onMessage(m),
-    );
-  }
-
-  private onMessage(m: BusMessage): void {
-    if (m.action === 'items_update') this.scrollToEnd = true;
-    this.state?.onMessage(m);
-  }
-
   protected override updated(): void {
-    if (this.scrollToEnd && this.linesBox) {
+    const s = this.state;
+    if (s?.scrollToEnd && this.linesBox) {
       this.linesBox.scrollTop = this.linesBox.scrollHeight;
-      this.scrollToEnd = false;
+      s.scrollToEnd = false;
     }
   }
 

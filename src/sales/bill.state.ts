@@ -1,11 +1,14 @@
 // The bill list: which position it shows and the quantity counter between − and +.
 import type { BusMessage } from '../foundation/actions';
 import type { Pozicija } from '../foundation/records';
+import type { ScreenState } from '../ui/screen-controller';
 import type { PositionsModel } from './sales-services';
 
-export class BillState {
+export class BillState implements ScreenState {
   pozicija: Pozicija | undefined;
   slijed = 1;
+  /** a line was added: the list shows its end when it is next drawn */
+  scrollToEnd = false;
 
   constructor(
     private readonly mPozicije: Pick<PositionsModel, 'getPozicije' | 'find' | 'setKolicina'>,
@@ -26,8 +29,11 @@ export class BillState {
       case 'pozicije_initiated':
         this.show(this.mPozicije.getPozicije()[0]);
         break;
-      case 'pozicija_switched':
       case 'items_update':
+        this.scrollToEnd = true;
+        this.show(this.mPozicije.find(m.id));
+        break;
+      case 'pozicija_switched':
         this.show(this.mPozicije.find(m.id));
         break;
       default:

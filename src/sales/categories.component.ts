@@ -1,18 +1,22 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import type { Category } from '../foundation/records';
-import { categoryButtonSize } from './layout';
-import type { SalesServices } from './sales-services';
+import { CategoriesState, type CategoriesServices } from './categories.state';
+import { ScreenController } from '../ui/screen-controller';
 import { buttonStyles } from '../ui/styles';
 
 /** The column of categories; a tap shows that category's items. */
 @customElement('app-categories')
 export class CategoriesComponent extends LitElement {
-  @property({ attribute: false }) services?: Pick<SalesServices, 'comms' | 'mItems' | 'environment'>;
-  private categories: Category[] = [];
-  private size = categoryButtonSize(2);
-  private bigger = false;
-  private taken: unknown = null;
+  @property({ attribute: false }) services?: CategoriesServices;
+  // one state per services, kept across a re-attach
+  private readonly screen = new ScreenController<CategoriesServices, CategoriesState>(
+    this,
+    (s) => new CategoriesState(s),
+  );
+
+  get state(): CategoriesState | null {
+    return this.screen.state;
+  }
 
   static override styles = [
     buttonStyles,
@@ -48,27 +52,12 @@ export class CategoriesComponent extends LitElement {
     `,
   ];
 
-  protected override willUpdate(): void {
-    const s = this.services;
-    if (!s || this.taken === s) return;
-    // read once, when the screen is made
-    this.taken = s;
-    this.categories = s.mItems.getCategories();
-    this.size = categoryButtonSize(s.environment.catsize);
-    this.bigger = s.environment.bigger_buttons;
-  }
-
   override render() {
-    const style = `font-size:${this.size.font}px;padding:${this.size.padding}px;${this.bigger ? 'height:80px;' : ''}`;
-    return html`${this.categories.map(
-      (c) =>
-        html`<button
-          type="button"
-          style=${style}
-          @click=${() => this.services?.comms.sendData({ action: 'select_category', data: c.ID })}
-        >
-          ${c.Naziv}
-        </button>`,
+    const s = this.state;
+    if (!s) return null;
+    const style = `font-size:${s.size.font}px;padding:${s.size.padding}px;${s.bigger ? 'height:80px;' : ''}`;
+    return html`${s.categories.map(
+      (c) => html`<button type="button" style=${style} @click=${() => s.select(c)}>${c.Naziv}</button>`,
     )}`;
   }
 }

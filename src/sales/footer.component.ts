@@ -1,14 +1,23 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { BusListener } from './bus-listener';
 import { FooterState, type FooterServices } from './footer.state';
+import { ScreenController } from '../ui/screen-controller';
 import { busyStyles, buttonStyles } from '../ui/styles';
 
 /** The bar at the bottom: positions, giving up, the bill and its payment. */
 @customElement('app-footer')
 export class FooterComponent extends LitElement {
   @property({ attribute: false }) services?: FooterServices;
-  state: FooterState | null = null;
+  // a new state on every visit: the strip and the panel are closed when the screen is left
+  private readonly screen = new ScreenController(
+    this,
+    (s: FooterServices, redraw) => new FooterState(s, redraw),
+    { fresh: 'attach' },
+  );
+
+  get state(): FooterState | null {
+    return this.screen.state;
+  }
 
   static override styles = [
     buttonStyles,
@@ -89,17 +98,6 @@ export class FooterComponent extends LitElement {
     `,
   ];
 
-  constructor() {
-    super();
-    new BusListener(
-      this,
-      (s) => {
-        this.state = new FooterState(s, () => this.requestUpdate());
-      },
-      (m) => this.state?.onMessage(m),
-    );
-  }
-
   override render() {
     const s = this.state;
     if (!s) return null;
@@ -143,8 +141,8 @@ export class FooterComponent extends LitElement {
         <button
           type="button"
           class="racun"
-          aria-busy=${s.paying || s.clicked ? 'true' : 'false'}
-          ?data-busy=${s.paying || s.clicked}
+          aria-busy=${s.billing ? 'true' : 'false'}
+          ?data-busy=${s.billing}
           @click=${() => void s.OdabirSredstva()}
         >
           Račun

@@ -1,12 +1,13 @@
 // The footer: the current position, switching and opening positions, giving one up, and
-// issuing its bill. One payment runs at a time: until its bill is answered (or refused) no
-// tap starts another payment update or bill request.
+// paying the bill, whose issuing the bill issuer runs (its state shows on "Račun"). One payment
+// runs at a time: until its bill is answered (or refused) no tap starts another payment update
+// or bill request.
 import type { BusMessage } from '../foundation/actions';
 import type { Card, Pozicija } from '../foundation/records';
 import type { NacinPlacanja } from '../models/pozicije.model';
-import { BAD_ANSWER_TEXT, failedLine, failureOf, reasonOf } from '../net/api/endpoint';
-import { FISCAL_AGAIN, FISCAL_FAILURES, serverRefusal } from '../models/bill-issuer';
-import type { UpisAnswer } from '../net/api/positions';
+import { BAD_ANSWER_TEXT, failedLine, failureOf } from '../net/api/endpoint';
+import { BILL_FAILED, FISCAL_AGAIN, FISCAL_FAILURES, isSettled, serverRefusal } from '../models/bill-issuer';
+import type { ScreenState } from '../ui/screen-controller';
 import { localDateText } from '../util/dates';
 import type { Id } from '../util/ids';
 import { billTotal } from './bill-line';
@@ -14,9 +15,7 @@ import { releaseBody, type SalesServices } from './sales-services';
 
 export const GIVE_UP_QUESTION = 'Želite li poništiti poziciju?';
 export const PAYMENT_FAILED = 'Neuspješna obrada računa. Pokušajte ponovno.';
-export { FISCAL_AGAIN, FISCAL_FAILURES, serverRefusal };
-/** a refusal whose answer holds no text of the server's */
-export const BILL_FAILED = 'Račun nije izdan. Pokušajte ponovno.';
+export { BILL_FAILED, FISCAL_AGAIN, FISCAL_FAILURES, serverRefusal };
 export const BAD_ANSWER = BAD_ANSWER_TEXT;
 /** toasts for failures the footer would otherwise pass over in silence */
 export const NEW_POSITION_FAILED = 'Nova pozicija nije otvorena';
@@ -24,22 +23,15 @@ export const GIVE_UP_FAILED = 'Pozicija nije poništena';
 
 export type FooterServices = Pick<
   SalesServices,
-  'environment' | 'comms' | 'ask' | 'api' | 'mPozicije' | 'mRacun' | 'mInfo' | 'mMaticni' | 'bills'
+  'environment' | 'comms' | 'ask' | 'api' | 'mPozicije' | 'mInfo' | 'mMaticni' | 'bills'
 > & { platform: Pick<SalesServices['platform'], 'dialogs'> & { toast?: SalesServices['platform']['toast'] } };
 
-/** The server's text, the client's own for a request without an answer, or ours. */
-function alertText(err: unknown): string {
-  return reasonOf(err) ?? BILL_FAILED;
-}
-
-export class FooterState {
+export class FooterState implements ScreenState {
   pozicije: Pozicija[] = [];
   tekuca_pozicija: Pozicija | undefined;
   pick_pozicija = false;
   odabir_sredstva = false;
   kartice: Card[];
-  /** a bill request is under way */
-  clicked = false;
   /** a payment (its update and its bill) is under way */
   paying = false;
   /** a new position is being opened (" + ") */
@@ -52,6 +44,7 @@ export class FooterState {
    * answer the server may hold the bill already, and then refuses any change of the position.
    */
   private readonly storedPayment = new Map<string, string>();
+  private unwatch: (() => void) | null = null;
 
   constructor(
     private readonly s: FooterServices,
@@ -61,6 +54,27 @@ export class FooterState {
   ) {
     this.kartice = s.mInfo.getCards();
     this.takeList();
+  }
+
+  /** a bill request of the footer's is under way */
+  get clicked(): boolean {
+    return !this.s.bills.canIssue;
+  }
+
+  /** "Račun" shows its wait: a payment is under way, or a bill request (a kept bill's too) */
+  get billing(): boolean {
+    return this.paying || this.s.bills.state.kind === 'issuing';
+  }
+
+  /** The bill's state shows on "Račun" while the footer is attached. */
+  open(): void {
+    this.unwatch?.();
+    this.unwatch = this.s.bills.watch(() => this.redraw());
+  }
+
+  close(): void {
+    this.unwatch?.();
+    this.unwatch = null;
   }
 
   private takeList(): void {
@@ -196,43 +210,17 @@ export class FooterState {
     }
   }
 
-  /** Asks the server to issue, record and fiscalise the bill of `p`, once at a time. */
+  /**
+   * Has the issuer issue the bill of `p`, once at a time; it tells the outcome. Once the bill is
+   * over (its receipt printing, or recorded by the server) the stored payment is forgotten;
+   * after a refusal or no answer it stays, so "Račun" with the same payment asks again at once.
+   */
   async OrderBill(p: Pozicija): Promise<void> {
     if (this.clicked) return;
-    this.clicked = true;
     this.odabir_sredstva = false;
     this.redraw();
-    const record = this.s.mRacun.sqlInsertData(p.Pozicija);
-    this.s.comms.sendData({ action: 'show_force_message', data: 'Fiskalizacija računa' });
-    let answer: UpisAnswer | null;
-    try {
-      answer = await this.s.bills.issue(p, record);
-    } catch (err) {
-      this.log('[upisPodataka] error: ', failureOf(err));
-      this.clicked = false;
-      const refusal = serverRefusal(err);
-      if (refusal !== null && FISCAL_FAILURES.includes(refusal)) {
-        // recorded on the server, not fiscalised: it is fiscalised again from the bill records
-        this.storedPayment.delete(p._id);
-        void this.s.mPozicije.removePozicija(p._id);
-        this.s.comms.sendData({ action: 'hide_force_message' });
-        this.alert(`${refusal}\n\n${FISCAL_AGAIN}`);
-        return;
-      }
-      this.s.comms.sendData({ action: 'hide_force_message' });
-      this.alert(alertText(err));
-      return;
-    }
-    this.clicked = false;
-    this.storedPayment.delete(p._id);
-    if (answer === null) {
-      // a bill of this position kept from before was finished meanwhile, its receipt printed
-      this.s.comms.sendData({ action: 'hide_force_message' });
-      return;
-    }
-    void this.s.mPozicije.removePozicija(p._id);
-    this.s.comms.sendData({ action: 'show_force_message', data: 'Ispis računa' });
-    this.s.comms.sendData({ action: 'print_receipt', data: p, ex_data: answer.ispis_data, new: true });
+    const outcome = await this.s.bills.issue(p);
+    if (isSettled(outcome)) this.storedPayment.delete(p._id);
   }
 
   private tell(line: string): void {

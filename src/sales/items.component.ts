@@ -2,20 +2,18 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import '@lit-labs/virtualizer';
 import type { Item } from '../foundation/records';
-import { BusListener } from './bus-listener';
 import { ItemsState } from './items.state';
 import { fittingPerRow, itemsPerRow, rowsOf } from './layout';
 import type { SalesServices } from './sales-services';
+import { ScreenController } from '../ui/screen-controller';
 import { buttonStyles } from '../ui/styles';
+
+type ItemsServices = Pick<SalesServices, 'comms' | 'mItems' | 'mInfo' | 'mPozicije' | 'environment'>;
 
 /** The grid of the chosen category's items, drawn a screenful of rows at a time. */
 @customElement('app-items')
 export class ItemsComponent extends LitElement {
-  @property({ attribute: false }) services?: Pick<
-    SalesServices,
-    'comms' | 'mItems' | 'mInfo' | 'mPozicije' | 'environment'
-  >;
-  state: ItemsState | null = null;
+  @property({ attribute: false }) services?: ItemsServices;
   /** buttons per row as the settings ask */
   private asked = 4;
   /** what fits the grid's width at a finger's size */
@@ -24,6 +22,22 @@ export class ItemsComponent extends LitElement {
   private rows: Item[][] = [];
   private rowsFor: Item[] | null = null;
   private readonly resize = new ResizeObserver(() => this.fit());
+  // a new state on every attach, as the sales screen puts it up anew; the grid's sizes with it
+  private readonly screen = new ScreenController<ItemsServices, ItemsState>(
+    this,
+    (s, redraw) => {
+      this.asked = itemsPerRow(s.environment.rowitem_number);
+      this.perRow = this.asked;
+      this.rowsFor = null;
+      this.bigger = s.environment.bigger_buttons;
+      return new ItemsState(s, String(s.environment.inic_klasifikator ?? ''), redraw);
+    },
+    { fresh: 'attach' },
+  );
+
+  get state(): ItemsState | null {
+    return this.screen.state;
+  }
 
   static override styles = [
     buttonStyles,
@@ -76,23 +90,6 @@ export class ItemsComponent extends LitElement {
       }
     `,
   ];
-
-  constructor() {
-    super();
-    new BusListener(
-      this,
-      (s) => {
-        this.asked = itemsPerRow(s.environment.rowitem_number);
-        this.perRow = this.asked;
-        this.rowsFor = null;
-        this.bigger = s.environment.bigger_buttons;
-        this.state = new ItemsState(s, String(s.environment.inic_klasifikator ?? ''), () =>
-          this.requestUpdate(),
-        );
-      },
-      (m) => this.state?.onMessage(m),
-    );
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

@@ -1,10 +1,11 @@
 // The item grid: which items show, which position a tap goes to and with what quantity.
 import type { BusMessage } from '../foundation/actions';
 import type { Item, Pozicija } from '../foundation/records';
+import type { ScreenState } from '../ui/screen-controller';
 import { buildStavka } from './bill-line';
 import type { PositionsModel, SalesServices } from './sales-services';
 
-export class ItemsState {
+export class ItemsState implements ScreenState {
   items: Item[] = [];
   slijed = 1;
   pozicija_id = '';

@@ -1,9 +1,8 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { failureOf } from '../net/api/endpoint';
-import { columnsFor } from './layout';
-import { releaseBody, type SalesServices } from './sales-services';
-import { RENEW_PREPARED_MS, UnloadRelease } from './unload-release';
+import { ScreenController } from '../ui/screen-controller';
+import { MainState } from './main.state';
+import type { SalesServices } from './sales-services';
 import './bill.component';
 import './categories.component';
 import './footer.component';
@@ -17,10 +16,12 @@ import './items.component';
 @customElement('app-main')
 export class MainComponent extends LitElement {
   @property({ attribute: false }) services?: SalesServices;
-  private columns = columnsFor(2);
-  private taken: SalesServices | null = null;
-  private unlisten: Array<() => void> = [];
-  private unloadRelease: UnloadRelease | null = null;
+  // one state per services: its sizes are read once, and it is told each attach and detach
+  private readonly screen = new ScreenController<SalesServices, MainState>(this, (s) => new MainState(s));
+
+  get state(): MainState | null {
+    return this.screen.state;
+  }
 
   static override styles = css`
     :host {
@@ -58,84 +59,11 @@ export class MainComponent extends LitElement {
     }
   `;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.take();
-    const s = this.services;
-    const lifecycle = s?.platform.lifecycle;
-    if (!s || !lifecycle) return;
-    const release = this.prepareClosing(s);
-    // a line tapped just before has its copy kept and sent first: the release leaves it open
-    const closing = () => {
-      s.mPozicije.closing();
-      release();
-    };
-    this.unlisten = [lifecycle.onBeforeUnload(closing), lifecycle.onUnload(closing)];
-  }
-
-  /**
-   * What a closing page sends: a release made ready ahead when the services can make one
-   * (kept fresh as the empty positions change), else the ordinary request.
-   */
-  private prepareClosing(s: SalesServices): () => void {
-    const unloadApi = s.unload_api;
-    if (!unloadApi) return () => this.releaseEmpty();
-    const release = new UnloadRelease({
-      api: unloadApi,
-      body: () => releaseBody(s.mMaticni, s.mPozicije.getEmptyPozicije()),
-      sendNow: () => this.releaseEmpty(),
-    });
-    this.unloadRelease = release;
-    void release.renew();
-    const sub = s.comms.data$.subscribe((m) => {
-      if (
-        m.action === 'pozicije_initiated' ||
-        m.action === 'items_update' ||
-        m.action === 'pozicija_switched'
-      )
-        void release.renew();
-    });
-    const timer = setInterval(() => void release.renew(), RENEW_PREPARED_MS);
-    this.unlisten.push(
-      () => sub.unsubscribe(),
-      () => clearInterval(timer),
-    );
-    return () => release.send();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    for (const off of this.unlisten) off();
-    this.unlisten = [];
-    this.unloadRelease?.drop();
-    this.unloadRelease = null;
-    this.releaseEmpty();
-  }
-
-  protected override willUpdate(): void {
-    this.take();
-  }
-
-  private take(): void {
-    const s = this.services;
-    if (!s || this.taken === s) return;
-    this.taken = s;
-    this.columns = columnsFor(s.environment.catsize);
-  }
-
-  /** Releases the positions without lines; each call its own request, the answer unread. */
-  releaseEmpty(): void {
-    const s = this.services;
-    if (!s) return;
-    s.api
-      .oslobodiTekucePozicije(releaseBody(s.mMaticni, s.mPozicije.getEmptyPozicije()))
-      .catch((err: unknown) => console.error('[oslobodiTekucePozicije] error: ', failureOf(err)));
-  }
-
   override render() {
     const s = this.services;
-    if (!s) return null;
-    const { categories, bill } = this.columns;
+    const state = this.state;
+    if (!s || !state) return null;
+    const { categories, bill } = state.columns;
     const stacked = categories === 12;
     return html`<div class="row ${stacked ? 'stacked' : ''}">
         <app-categories style="grid-column: span ${categories}" .services=${s}></app-categories>

@@ -1,19 +1,16 @@
 // What the sales screens need, handed down from the root screen through `app-main`.
 import type { Ask } from '../foundation/ask';
-import type { CommsService } from '../foundation/comms.service';
 import type { Environment } from '../foundation/environment';
 import type { InfoModel } from '../models/info.model';
 import type { ItemsModel } from '../models/items.model';
 import type { MaticniModel } from '../models/maticni.model';
 import type { PozicijeModel } from '../models/pozicije.model';
-import type { RacunModel } from '../models/racun.model';
 import type { BillIssuer } from '../models/bill-issuer';
 import type { ServerApi, UnloadApi } from '../net/api/catalogue';
 import type { ReleaseBody } from '../net/api/positions';
 import type { AppLifecycle, Toast } from '../platform/device';
 import type { SystemDialogs } from '../platform/dialogs';
-
-export type Bus = Pick<CommsService, 'data$' | 'sendData'>;
+import type { Bus } from '../ui/screen-controller';
 
 export type PositionsModel = Pick<
   PozicijeModel,
@@ -37,9 +34,8 @@ export interface SalesServices {
   /** the release made ready ahead for a closing page; without it the ordinary request is tried */
   unload_api?: UnloadApi;
   mPozicije: PositionsModel;
-  mRacun: Pick<RacunModel, 'sqlInsertData'>;
-  /** the bill request, kept on the device until it is answered */
-  bills: Pick<BillIssuer, 'issue'>;
+  /** the bill's whole outcome, its request kept on the device until it is answered */
+  bills: Pick<BillIssuer, 'issue' | 'state' | 'canIssue' | 'watch'>;
   mInfo: Pick<InfoModel, 'getCards' | 'getNamjena'>;
   mItems: Pick<ItemsModel, 'getCategories' | 'getCategoryItems' | 'getCategory'>;
   mMaticni: Pick<MaticniModel, 'getBlagajna' | 'getPJ' | 'getRO'>;

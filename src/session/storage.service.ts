@@ -1,5 +1,6 @@
 // Persistent key-value store of structured records (IndexedDB, with a fallback).
 // Records are kept as JSON text; the two secrets inside them are kept sealed.
+import { SECRET_SETTINGS } from '../foundation/settings-schema';
 import type { SecretBox } from '../platform/secret-box';
 import { isRecord } from '../util/records';
 
@@ -34,7 +35,7 @@ export interface KeyValueBackend {
 /** Fields that are never at rest in the clear, per record. */
 export const SECRET_FIELDS: Readonly<Record<string, readonly string[]>> = {
   [STORE_KEYS.user]: ['token'],
-  [STORE_KEYS.appSettings]: ['cert_pass'],
+  [STORE_KEYS.appSettings]: SECRET_SETTINGS,
 };
 
 // keys whose value must be a record; anything else stored there is damage

@@ -1,33 +1,32 @@
-// The settings screen's state and operations, free of the DOM so they run under Node: the
-// tabs' rules, the loading and saving of the settings record, the printer blocks, the reset
-// and the release of positions. The screen draws this state and calls these operations.
-import type { Ask } from '../foundation/ask';
+// The settings screen's state, free of the DOM so it runs under Node: the tab bar's rules, the
+// record being edited (loaded when the screen opens, saved by "Spremi"), "Odustani", "RESET" and
+// the bus. Each tab's own state and rules sit in its state class under tabs/.
 import type { BusMessage } from '../foundation/actions';
-import type { CommsService } from '../foundation/comms.service';
-import type { Environment, EnvironmentService, PrinterChoice } from '../foundation/environment';
-import type { AppNavigator, RestartFn } from '../foundation/navigator';
+import type { RouteKey } from '../foundation/navigator';
 import { nextTurn as defaultNextTurn } from '../foundation/next-turn';
-import type { Category } from '../foundation/records';
-import type { ServerApi } from '../net/api/catalogue';
+import type { SettingsTab } from '../foundation/settings-schema';
 import { failedLine, failureOf } from '../net/api/endpoint';
-import type { ReleaseChoice } from '../net/api/register-day';
-import type { SimpleStore, Toast } from '../platform/device';
-import type { SystemDialogs } from '../platform/dialogs';
-import type { StorageApi } from '../session/storage.service';
 import { STORE_KEYS } from '../session/storage.service';
-import type { MaticniModel } from '../models/maticni.model';
 import { errorText } from '../util/records';
 import {
   baseFilters,
   defaultAppSettings,
   loadedSettings,
   needsBaseFilters,
-  noPrintingSettings,
   normaliseNotifications,
   type AppSettings,
 } from './app-settings';
+import type { SettingsServices } from './settings-services';
+import type { TabContext } from './tab-state';
+import { ApplicationTabState } from './tabs/application-tab.state';
+import { DevicesTabState } from './tabs/devices-tab.state';
+import { DisplayTabState } from './tabs/display-tab.state';
+import { FiscalTabState } from './tabs/fiscal-tab.state';
+import { PositionsTabState } from './tabs/positions-tab.state';
+import { ProfileTabState } from './tabs/profile-tab.state';
 
-export type SettingsTab = 'profile' | 'application' | 'display' | 'uredaji' | 'pos' | 'fis';
+export type { SettingsTab } from '../foundation/settings-schema';
+export type { SettingsPrinter, SettingsServices } from './settings-services';
 
 export interface TabDef {
   id: SettingsTab;
@@ -43,53 +42,12 @@ export const TABS: readonly TabDef[] = [
   { id: 'fis', caption: 'Fiskalizacija' },
 ];
 
-export const RELEASE_CHOICES: ReadonlyArray<{ label: string; value: ReleaseChoice }> = [
-  { label: 'Sve tekuće pozicije', value: 'sve_tekuće' },
-  { label: 'Sve prazne pozicije', value: 'sve' },
-  { label: 'Sve stare pozicije', value: 'stare' },
-];
-
 export const SAVE_FAILED =
   'Postavke nisu spremljene: uređaj ih nije mogao zapisati. Pokušajte ponovno pritiskom na "Spremi".';
 export const RESET_FAILED = 'Postavke nisu obrisane: uređaj ih nije mogao obrisati. Pokušajte ponovno.';
 export const RESET_QUESTION = 'Želite li obrisati postavke?';
-/** toasts for failures the screen would otherwise pass over in silence */
-export const RELEASE_FAILED = 'Pozicije nisu oslobođene';
+/** a toast for a failure the operator would otherwise not learn of */
 export const SERVER_SAVE_FAILED = 'Postavke nisu spremljene na server';
-
-export function statusLine(logged_in: boolean): string {
-  return 'Status: ' + (logged_in ? 'prijavljen' : 'nije prijavljen');
-}
-
-/** The printer link as the screen drives it. */
-export interface SettingsPrinter {
-  /** the link's own chosen printer, which the screen shares once a scan has found one */
-  readonly selectedBluetoothPrinter: PrinterChoice;
-  ScanBluetoothDevices(): Promise<void>;
-  SetDevice(connect: boolean): void;
-  ConnectToDevice(): Promise<void>;
-  disconnectDevice(): Promise<void>;
-  TestPrint(): Promise<void>;
-  keepInnerPrinter(): void;
-}
-
-/** What the settings screen needs, handed in by the root screen. */
-export interface SettingsServices {
-  environment: Readonly<Environment>;
-  env_service: Pick<EnvironmentService, 'ImportEnvironment' | 'SetEnvironmentIndex'>;
-  comms: Pick<CommsService, 'data$' | 'sendData'>;
-  storage_service: Pick<StorageApi, 'getKey' | 'setKey' | 'clear'>;
-  api: Pick<ServerApi, 'saveAppSettings' | 'oslobodiPozicije'>;
-  ask: Ask;
-  navigator: Pick<AppNavigator, 'navigate'>;
-  platform: { dialogs: SystemDialogs; simpleStore: Pick<SimpleStore, 'clear'>; toast?: Pick<Toast, 'show'> };
-  printer_service: SettingsPrinter;
-  mItems: { getCategories(): Category[] };
-  mInfo: { getCertifikati(): string[] };
-  mOrders: { get_order_status(): unknown[] };
-  mMaticni: Pick<MaticniModel, 'getRO' | 'getPJ' | 'getBlagajna'>;
-  restart: RestartFn;
-}
 
 export interface SettingsStateOptions {
   redraw?: () => void;
@@ -104,20 +62,18 @@ export class SettingsState {
   username = '';
   save_to_server = false;
   paramSettings: AppSettings = defaultAppSettings();
-  InnerPrinter = false;
-  options_klasifikatori: Category[] = [];
-  certifikati: string[] = [];
-  bluetooth_devices: PrinterChoice[] = [];
-  selectedBluetoothPrinter: PrinterChoice = { name: '', id: '' };
-  scanning_bluetooth = false;
-  oslobodi_pozicije: ReleaseChoice = 'sve';
-  init_darkmode = false;
 
   /** a press is being handled: further presses of the same button do nothing */
   saving = false;
   resetting = false;
-  releasing = false;
   leaving = false;
+
+  readonly profile: ProfileTabState;
+  readonly application: ApplicationTabState;
+  readonly display: DisplayTabState;
+  readonly devices: DevicesTabState;
+  readonly positions: PositionsTabState;
+  readonly fiscal: FiscalTabState;
 
   private readonly redraw: () => void;
   private readonly nextTurn: (fn: () => void) => void;
@@ -132,6 +88,13 @@ export class SettingsState {
     this.redraw = options.redraw ?? (() => {});
     this.nextTurn = options.nextTurn ?? defaultNextTurn;
     this.log = options.log ?? console;
+    const ctx: TabContext = { s, screen: this, redraw: this.redraw, nextTurn: this.nextTurn, log: this.log };
+    this.profile = new ProfileTabState(ctx);
+    this.application = new ApplicationTabState(ctx);
+    this.display = new DisplayTabState(ctx);
+    this.devices = new DevicesTabState(ctx);
+    this.positions = new PositionsTabState(ctx);
+    this.fiscal = new FiscalTabState(ctx);
   }
 
   // ---- opening and the bus
@@ -141,7 +104,7 @@ export class SettingsState {
     const env = this.s.environment;
     this.logged_in = env.logged_in;
     if (this.logged_in) {
-      this.InnerPrinter = env.InnerPrinter;
+      this.devices.InnerPrinter = env.InnerPrinter;
       this.allow_print = env.permissions.allow_print;
       this.username = env.username;
     }
@@ -159,7 +122,7 @@ export class SettingsState {
     this.allow_print = env.permissions.allow_print;
     this.username = env.username;
     // the built-in printer may have been found by the login that loaded this data
-    this.InnerPrinter = env.InnerPrinter;
+    this.devices.InnerPrinter = env.InnerPrinter;
     if (this.logged_in) {
       this._helperElementsOptions();
       this.initStart();
@@ -167,59 +130,27 @@ export class SettingsState {
   }
 
   onMessage(m: BusMessage): void {
-    const env = this.s.environment;
     switch (m.action) {
       case 'stop_loading':
       case 'login_settings_choice':
         // a start whose register list failed or lost its register stays here without master
         // data; the screen may have opened before the stored account was restored
-        if (!this.logged_in && env.logged_in) this.takeAccount();
+        if (!this.logged_in && this.s.environment.logged_in) this.takeAccount();
         break;
       case 'main_data_loaded':
         this.takeAccount();
         break;
-      case 'printer_found':
-        this.bluetooth_devices = m.bluetooth_devices;
-        if (this.selectedBluetoothPrinter.name === '')
-          this.selectedBluetoothPrinter = m.selectedBluetoothPrinter;
-        break;
-      case 'start_bt_scanning':
-        this.scanning_bluetooth = true;
-        break;
-      case 'stop_bt_scanning':
-        this.scanning_bluetooth = false;
-        break;
-      case 'printer_connect_success':
-        this.paramSettings.bluetoothPrinter = env.bluetoothPrinter;
-        break;
-      case 'printer_connect_failed':
-        this.paramSettings.bluetoothPrinter = { name: '', id: '' };
-        break;
-      case 'inner_printer':
-        this.nextTurn(() => {
-          this.takeInnerPrinter();
-          this.redraw();
-        });
-        return;
       case 'no_printing_device':
         this.nextTurn(() => {
           this.allow_print = false;
-          this.paramSettings.bluetoothPrinterSettings = noPrintingSettings(
-            this.paramSettings.bluetoothPrinterSettings,
-          );
+          this.devices.noPrinting();
           this.redraw();
         });
         return;
       default:
-        return;
+        if (!this.devices.onMessage(m)) return;
     }
     this.redraw();
-  }
-
-  private takeInnerPrinter(): void {
-    this.paramSettings.bluetoothPrinter = this.s.environment.bluetoothPrinter;
-    this.paramSettings.bluetoothScan = false;
-    this.InnerPrinter = true;
   }
 
   // ---- tabs
@@ -248,7 +179,7 @@ export class SettingsState {
 
   _helperElementsOptions(): void {
     this.SetBaseFilters();
-    this.options_klasifikatori = this.s.mItems.getCategories();
+    this.display.takeCategories();
   }
 
   SetBaseFilters(): void {
@@ -273,116 +204,21 @@ export class SettingsState {
       return;
     }
     if (!stored || load !== this.loads) return;
-    this.certifikati = this.s.mInfo.getCertifikati();
-    this.init_darkmode = stored.darkmode === true;
+    this.fiscal.takeCertificates();
+    this.display.init_darkmode = stored.darkmode === true;
     this.paramSettings = loadedSettings(stored);
     if (needsBaseFilters(stored.filters)) this.SetBaseFilters();
-    const categories = this.options_klasifikatori;
-    if (!this.paramSettings.inic_klasifikator && categories.length > 0) {
-      this.paramSettings.inic_klasifikator = String(categories[0]!.Oznaka);
-    }
-    // the built-in printer found at this start is the printer, whatever was stored
-    if (this.InnerPrinter) this.takeInnerPrinter();
-    if (this.paramSettings.bluetoothScan && !this.paramSettings.bluetoothPrinter.id) {
-      void this.s.printer_service.ScanBluetoothDevices();
-    }
-    this.SwapLightDarkMode(false);
+    this.display.firstCategoryIfNone();
+    this.devices.loaded();
+    this.display.SwapLightDarkMode(false);
     this.redraw();
   }
 
-  // ---- edits
+  // ---- the bottom bar and the profile's actions
 
-  /** An edit of a field of the record by its control. */
-  edit<K extends keyof AppSettings>(field: K, value: AppSettings[K]): void {
-    this.paramSettings[field] = value;
+  setSaveToServer(on: boolean): void {
+    this.save_to_server = on;
     this.redraw();
-  }
-
-  setDarkmode(on: boolean): void {
-    this.paramSettings.darkmode = on;
-    this.SwapLightDarkMode(false);
-    this.redraw();
-  }
-
-  setZakljucivanje(on: boolean): void {
-    this.paramSettings.bluetoothPrinterSettings.zakljucivanje_racuna = on;
-    this.DisableNagrade();
-    this.redraw();
-  }
-
-  setBluetoothScan(on: boolean): void {
-    this.paramSettings.bluetoothScan = on;
-    this.updateBluetoothPrinterSettings();
-  }
-
-  setPrinterSetting<K extends keyof AppSettings['bluetoothPrinterSettings']>(
-    field: K,
-    value: AppSettings['bluetoothPrinterSettings'][K],
-  ): void {
-    this.paramSettings.bluetoothPrinterSettings[field] = value;
-    this.updateBluetoothPrinterSettings();
-  }
-
-  /** The printer settings as they stand take effect at once: the environment holds this record. */
-  updateBluetoothPrinterSettings(): void {
-    this.s.env_service.SetEnvironmentIndex(
-      'bluetoothPrinterSettings',
-      this.paramSettings.bluetoothPrinterSettings,
-    );
-    this.redraw();
-  }
-
-  // ---- the printer blocks
-
-  ScanBluetoothDevices(): Promise<void> {
-    return this.s.printer_service.ScanBluetoothDevices();
-  }
-
-  /** A printer chosen in the list becomes the printer in use, without connecting. */
-  choosePrinter(name: string): void {
-    // After a disconnect the screen's chosen printer is its own again; the list edits the
-    // link's record, so that the printer chosen here is the one the link takes.
-    this.selectedBluetoothPrinter = this.s.printer_service.selectedBluetoothPrinter;
-    this.selectedBluetoothPrinter.name = name;
-    this.s.printer_service.SetDevice(false);
-    this.redraw();
-  }
-
-  ConnectToDevice(): Promise<void> {
-    return this.s.printer_service.ConnectToDevice();
-  }
-
-  TestPrint(): Promise<void> {
-    return this.s.printer_service.TestPrint();
-  }
-
-  async DisconnectDevice(): Promise<void> {
-    this.selectedBluetoothPrinter = { name: '', id: '' };
-    this.redraw();
-    await this.s.printer_service.disconnectDevice();
-  }
-
-  OpenLogin(): void {
-    this.s.comms.sendData({ action: 'open_login_modal' });
-  }
-
-  // ---- persistence
-
-  SwapLightDarkMode(restore: boolean): void {
-    this.nextTurn(() => {
-      this.s.env_service.SetEnvironmentIndex(
-        'darkmode',
-        restore ? this.init_darkmode : this.paramSettings.darkmode,
-      );
-      this.s.comms.sendData({ action: 'set_light_dark_mode' });
-    });
-  }
-
-  DisableNagrade(): void {
-    this.nextTurn(() => {
-      if (!this.paramSettings.bluetoothPrinterSettings.zakljucivanje_racuna)
-        this.paramSettings.nagrade = false;
-    });
   }
 
   /** "Spremi": once per press; the loading overlay goes off however it ends. */
@@ -413,7 +249,7 @@ export class SettingsState {
       if (toServer) {
         this.s.api.saveAppSettings({ app_settings: stored }).catch((err: unknown) => {
           this.log.error('[saveAppSettings] error: ', failureOf(err));
-          this.tell(failedLine(SERVER_SAVE_FAILED, err));
+          this.s.platform.toast?.show(failedLine(SERVER_SAVE_FAILED, err)).catch(() => {});
         });
       }
       this.s.navigator
@@ -424,10 +260,10 @@ export class SettingsState {
   }
 
   /** "Odustani": the theme as loaded, then the given route; nothing is written. */
-  onCancelSettings(route: string): void {
+  onCancelSettings(route: RouteKey): void {
     if (!this.logged_in || this.leaving) return;
     this.leaving = true;
-    this.SwapLightDarkMode(true);
+    this.display.SwapLightDarkMode(true);
     this.nextTurn(() => {
       this.s.navigator
         .navigate(route)
@@ -444,7 +280,7 @@ export class SettingsState {
     this.resetting = true;
     try {
       if (!(await this.s.platform.dialogs.confirm('', RESET_QUESTION, 'Da', 'Ne'))) return;
-      await this.DisconnectDevice();
+      await this.devices.DisconnectDevice();
       try {
         await this.s.storage_service.clear();
       } catch (err) {
@@ -467,42 +303,6 @@ export class SettingsState {
     } finally {
       this.resetting = false;
     }
-  }
-
-  // ---- release of positions
-
-  /** "Potvrdi": the authorisation password, then the release; once per press. */
-  async OslobodiPozicije(): Promise<void> {
-    if (!this.logged_in || this.releasing) return;
-    this.releasing = true;
-    this.redraw();
-    try {
-      const accepted = await this.s.ask.password({
-        questionText: 'Upišite lozinku.',
-        trueButtonText: 'Autoriziraj',
-        falseButtonText: 'Odustani',
-      });
-      if (!accepted) return;
-      const m = this.s.mMaticni;
-      await this.s.api
-        .oslobodiPozicije({
-          RadnaOrganizacijaID: m.getRO()._RadnaOrganizacijaID,
-          POSBlagajnaPoslovnaJedinicaID: m.getPJ()._PoslovnaJedinicaID,
-          POSBlagajnaBlagajnaID: m.getBlagajna()._BlagajnaID,
-          oslobodi: this.oslobodi_pozicije,
-        })
-        .catch((err: unknown) => {
-          this.log.error('[oslobodiPozicije] error: ', failureOf(err));
-          this.tell(failedLine(RELEASE_FAILED, err));
-        });
-    } finally {
-      this.releasing = false;
-      this.redraw();
-    }
-  }
-
-  private tell(line: string): void {
-    this.s.platform.toast?.show(line).catch(() => {});
   }
 
   private async alert(message: string): Promise<void> {

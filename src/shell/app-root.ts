@@ -1,48 +1,28 @@
-import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import type { PropertyValues } from 'lit';
-import { Router } from '@lit-labs/router';
 import type { BusMessage } from '../foundation/actions';
 import type { Subscription } from '../foundation/comms.service';
 import { nextTurn } from '../foundation/next-turn';
 import type { AppServices } from './composition';
-import type { AppNavigator } from '../foundation/navigator';
+import type { AppNavigator, RouteKey } from '../foundation/navigator';
 import type { RootHost } from './root-host';
 import { focusedElement } from '../ui/focus';
 import './loading';
 import './force-message';
-import '../auth/login/login.component';
+import '../login/login.component';
+// the first screen comes with the app; the route table loads the others when first opened
 import '../settings/settings.component';
 import { loadConfirmDialog } from './confirm-dialog/ask';
 import { loadWhenIdle } from './idle-load';
 import { keepTheme, keptTheme } from './theme-flag';
 import { SHOWN_ATTRIBUTE } from './shown';
-
-// The first screen ("settings") comes with the app; the others load when first opened,
-// together with the models only they use.
-const loadOperatorLogin = () => import('../sales/operator-login.component');
-const loadSales = () => import('../sales/main.component');
-const SCREEN_MODULES: Record<string, ((services: AppServices) => Promise<unknown>) | undefined> = {
-  '/login': (s) => Promise.all([loadOperatorLogin(), s.salesModels()]),
-  '/pozicije': (s) => Promise.all([loadSales(), s.salesModels()]),
-};
+import { ROUTE_KEYS, ROUTES, START_ROUTE, matchPath } from './routes';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export const APP_TITLE = 'Veltrano - POS Blagajna';
-
-const KNOWN_ROUTES = ['/settings', '/login', '/pozicije'];
-
-/** Maps any path to a route the app has; everything unknown lands on "settings". */
-export function resolveRoute(path: string): string {
-  const clean =
-    '/' +
-    path
-      .replace(/^\/+/, '')
-      .replace(/[?#].*$/, '')
-      .replace(/\/+$/, '');
-  return KNOWN_ROUTES.includes(clean) ? clean : '/settings';
-}
 
 /**
  * The root screen: routed screen, header, login modal and the two overlays. It gets the
@@ -62,15 +42,15 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   mode = '';
   private subscription: Subscription | null = null;
   private started = false;
-  private route = '/settings';
+  private route: RouteKey = START_ROUTE;
   /** the latest navigation; one that finds a later one begun when its screen has loaded gives way */
   private navigation = 0;
   /**
-   * The route whose screen this root's own navigation put up. The router also moves by itself
-   * (to the address bar's path when attached, on the browser's back button), past the guard
-   * and before the screen's module and models have loaded: those moves show nothing.
+   * The route whose screen shows: set only once this root's own navigation has passed the
+   * guard and loaded the screen's module and models. The address bar at attach and the
+   * browser's back button move the app through `navigate` too, so neither shows a screen early.
    */
-  private shown = '';
+  @state() private shown: RouteKey | null = null;
   /** the overlays (login modal, force message) are drawn from the root's second step on */
   @state() private overlays = false;
   /**
@@ -83,30 +63,6 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   /** where the focus was when an overlay came over the screen, to go back there when it goes */
   private focusBeforeOverlay: HTMLElement | null = null;
   private wasBlocked = false;
-
-  private readonly router = new Router(
-    this,
-    [
-      {
-        path: '/settings',
-        render: () =>
-          this.screen('/settings', html`<app-settings .services=${this.services}></app-settings>`),
-      },
-      {
-        path: '/login',
-        render: () =>
-          this.screen(
-            '/login',
-            html`<app-djelatnici-login .services=${this.services}></app-djelatnici-login>`,
-          ),
-      },
-      {
-        path: '/pozicije',
-        render: () => this.screen('/pozicije', html`<app-main .services=${this.services}></app-main>`),
-      },
-    ],
-    { fallback: { render: () => html`` } },
-  );
 
   static override styles = css`
     :host {
@@ -140,9 +96,9 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     this.services.navigator.attach(this);
     this.subscription = this.services.comms.data$.subscribe((m) => this.onMessage(m));
     window.addEventListener('popstate', this.onPopState);
-    // whatever the address bar holds, the app starts on "settings" and the start-up moves on
-    // from there: a screen opened before the register's data is in would work on nothing
-    void this.navigate('settings');
+    // whatever the address bar holds, the app starts on its first route and the start-up moves
+    // on from there: a screen opened before the register's data is in would work on nothing
+    void this.navigate(START_ROUTE);
   }
 
   override disconnectedCallback(): void {
@@ -165,23 +121,26 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     void this.overlaysDrawn.then(() => this.services.startup.run(this));
   }
 
+  /** The browser's back and forward buttons: the address bar has moved, the app follows it. */
   private readonly onPopState = () => {
-    void this.navigate(location.pathname, { replace: true });
+    void this.navigate(matchPath(location.pathname) ?? START_ROUTE, { replace: true });
   };
 
   // ---- AppNavigator
 
-  async navigate(path: string, opts: { replace?: boolean } = {}): Promise<void> {
-    const target = resolveRoute(path);
-    if (target === '/pozicije' && !(await this.services.guard.canActivate())) return;
-    if (location.pathname !== target) {
-      if (opts.replace || location.pathname !== this.route) history.replaceState({}, '', target);
-      else history.pushState({}, '', target);
+  async navigate(key: RouteKey, opts: { replace?: boolean } = {}): Promise<void> {
+    const route = ROUTES[key];
+    if (route.guard && !(await route.guard(this.services))) return;
+    if (location.pathname !== route.path) {
+      // the first move, and one over a path the app does not show, take the address bar's entry
+      if (opts.replace || location.pathname !== ROUTES[this.route].path) {
+        history.replaceState({}, '', route.path);
+      } else history.pushState({}, '', route.path);
     }
-    this.route = target;
+    this.route = key;
     const turn = ++this.navigation;
     try {
-      await SCREEN_MODULES[target]?.(this.services);
+      await route.load?.(this.services);
     } catch (err) {
       // the screen's module could not be fetched (no network before it was ever loaded)
       console.error('[navigate] error: ', err);
@@ -195,16 +154,18 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
       await nextTask();
       if (turn !== this.navigation) return;
     }
-    this.shown = target;
-    await this.router.goto(target);
+    this.shown = key;
   }
 
-  private screen(path: string, content: TemplateResult): TemplateResult | typeof nothing {
-    return this.shown === path ? content : nothing;
-  }
-
-  currentPath(): string {
+  currentRoute(): RouteKey {
     return this.route;
+  }
+
+  /** The screen of the shown route, with the app's services handed in. */
+  private renderScreen() {
+    if (this.shown === null) return nothing;
+    const tag = unsafeStatic(ROUTES[this.shown].element);
+    return staticHtml`<${tag} .services=${this.services}></${tag}>`;
   }
 
   // ---- RootHost
@@ -286,8 +247,10 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
       // what the first screen did without, fetched once the device is idle, so that a register
       // that loses its network later still has every screen, dialog and printout
       loadWhenIdle([
-        loadOperatorLogin,
-        loadSales,
+        ...ROUTE_KEYS.flatMap((key) => {
+          const load = ROUTES[key].load;
+          return load ? [() => load(this.services)] : [];
+        }),
         loadConfirmDialog,
         ...this.services.idleLoads,
         () => this.services.socket.ready(),
@@ -308,7 +271,7 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     return html`<div class="content" ?hidden=${!this.show_content}>
       <app-loading .show=${this.loading}></app-loading>
       <app-header .route=${this.route} .services=${this.services} ?inert=${blocked}></app-header>
-      <main ?inert=${blocked}>${this.router.outlet()}</main>
+      <main ?inert=${blocked}>${this.renderScreen()}</main>
       ${
         this.overlays
           ? html`<app-login .services=${this.services} .show=${this.show_login} ?inert=${blocked}></app-login>

@@ -1,20 +1,23 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import type { AppNavigator } from '../foundation/navigator';
+import type { AppNavigator, RouteKey } from '../foundation/navigator';
 import { busyStyles } from '../ui/styles';
 import { cogIcon } from '../ui/icons';
+import { ROUTES, START_ROUTE, type HeaderIcon } from './routes';
 
 /** What the header needs, handed in by the root screen. */
 export interface HeaderServices {
   navigator: Pick<AppNavigator, 'navigate'>;
   /** the X/Z command; it keeps its own rules (printing/saldo-zakljucak.ts) */
-  saldo_zakljucak: { OpenSaldoZakljucak(route: string): Promise<void> };
+  saldo_zakljucak: { OpenSaldoZakljucak(route: RouteKey): Promise<void> };
 }
 
-/** The bar above every route. */
+const ICONS: Record<HeaderIcon, typeof cogIcon> = { cog: cogIcon };
+
+/** The bar above every route; what it offers on each comes from the route table. */
 @customElement('app-header')
 export class HeaderComponent extends LitElement {
-  @property() route = '/settings';
+  @property({ attribute: false }) route: RouteKey = START_ROUTE;
   @property({ attribute: false }) services?: HeaderServices;
   /** the X/Z command is under way */
   @state() xzRunning = false;
@@ -84,7 +87,7 @@ export class HeaderComponent extends LitElement {
     `,
   ];
 
-  Navigate(route: string): void {
+  Navigate(route: RouteKey): void {
     void this.services?.navigator.navigate(route);
   }
 
@@ -100,35 +103,32 @@ export class HeaderComponent extends LitElement {
     }
   }
 
-  /** Left part: by route, the way to the settings or back to the operator login. */
+  /** Left part: the route's way elsewhere (to the settings, back to the operator login), if any. */
   private renderLeft() {
-    if (this.route === '/login') {
-      return html`<button type="button" class="entry" @click=${() => this.Navigate('settings')}>
-        ${cogIcon}Postavke
-      </button>`;
-    }
-    if (this.route === '/pozicije') {
-      return html`<button type="button" class="entry" @click=${() => this.Navigate('login')}>
-        ${' Odjava '}
-      </button>`;
-    }
-    return null;
+    const link = ROUTES[this.route].header.link;
+    if (!link) return null;
+    return html`<button type="button" class="entry" @click=${() => this.Navigate(link.to)}>
+      ${link.icon ? ICONS[link.icon] : nothing}${link.label}
+    </button>`;
+  }
+
+  private renderXz() {
+    if (!ROUTES[this.route].header.xz) return nothing;
+    return html`<button
+      type="button"
+      aria-busy=${this.xzRunning ? 'true' : 'false'}
+      ?data-busy=${this.xzRunning}
+      @click=${() => void this.OpenSaldoZakljucak()}
+    >
+      X/Z
+    </button>`;
   }
 
   override render() {
     return html`<header class="bar">
       <div class="left">${this.renderLeft()}</div>
       <h1 class="brand">Veltrano</h1>
-      <span class="right">
-        <button
-          type="button"
-          aria-busy=${this.xzRunning ? 'true' : 'false'}
-          ?data-busy=${this.xzRunning}
-          @click=${() => void this.OpenSaldoZakljucak()}
-        >
-          X/Z
-        </button>
-      </span>
+      <span class="right">${this.renderXz()}</span>
     </header>`;
   }
 }

@@ -1,19 +1,19 @@
-import type { AppNavigator } from '../foundation/navigator';
+import type { AppNavigator, RouteKey } from '../foundation/navigator';
 
 /**
- * Services are built before the root screen and its router exist; they get this proxy,
- * and the root screen plugs its router in when it connects.
+ * Services are built before the root screen exists; they get this proxy, and the root screen
+ * plugs itself in when it connects.
  */
 export class NavigatorProxy implements AppNavigator {
   private target: AppNavigator | null = null;
-  private pending: string | null = null;
+  private pending: RouteKey | null = null;
 
   attach(target: AppNavigator): void {
     this.target = target;
     if (this.pending !== null) {
-      const path = this.pending;
+      const route = this.pending;
       this.pending = null;
-      void target.navigate(path);
+      void target.navigate(route);
     }
   }
 
@@ -21,14 +21,14 @@ export class NavigatorProxy implements AppNavigator {
     this.target = null;
   }
 
-  navigate(path: string): Promise<void> {
-    if (this.target) return this.target.navigate(path);
-    // remembered until a router is there; the last request wins
-    this.pending = path;
+  navigate(route: RouteKey): Promise<void> {
+    if (this.target) return this.target.navigate(route);
+    // remembered until a root screen is there; the last request wins
+    this.pending = route;
     return Promise.resolve();
   }
 
-  currentPath(): string {
-    return this.target ? this.target.currentPath() : '/';
+  currentRoute(): RouteKey | null {
+    return this.target ? this.target.currentRoute() : null;
   }
 }

@@ -5,6 +5,7 @@ import { StartupSequence, type StartupDeps } from './startup';
 import { CommsService } from '../foundation/comms.service';
 import { createEnvironment, EnvironmentService } from '../foundation/environment';
 import type { RootHost } from './root-host';
+import type { RouteKey } from '../foundation/navigator';
 import type { BusMessage } from '../foundation/actions';
 import { MemoryTextStore, SessionService } from '../session/session.service';
 import { MemoryStorage, fakeApi, type Canned } from '../../test/fakes';
@@ -29,8 +30,9 @@ function setup(
   const session = new SessionService(new MemoryTextStore());
   const storage = new MemoryStorage(structuredClone(opts.stored ?? {}));
   const { http, api } = fakeApi(opts.answers ?? {}, { ok: {} });
-  let route = '/';
-  const navigations: string[] = [];
+  let route: RouteKey | null = null;
+  const navigations: RouteKey[] = [];
+  const reloads: RouteKey[] = [];
   const alerts: unknown[] = [];
   const toasts: string[] = [];
   const order: string[] = [];
@@ -46,10 +48,10 @@ function setup(
     storage_service: storage,
     navigator: {
       navigate: async (p) => {
-        route = '/' + p.replace(/^\//, '');
-        navigations.push(route);
+        route = p;
+        navigations.push(p);
       },
-      currentPath: () => route,
+      currentRoute: () => route,
     },
     dialogs: { alert: async (a) => void alerts.push(a), confirm: async () => true },
     toast: { show: async (text) => void toasts.push(text) },
@@ -70,6 +72,7 @@ function setup(
       initialize: async () => void order.push('ble.initialize'),
       enable: async () => void order.push('ble.enable'),
     },
+    reloadPositions: () => void reloads.push(route!),
     nextTurn: (fn) => void turns.push(fn),
   };
   const host: RootHost & { state: Record<string, boolean>; themes: number } = {
@@ -102,6 +105,9 @@ function setup(
     session,
     requests: http.requests,
     navigations,
+    reloads,
+    /** puts the app on a route, as a navigation of the root screen would */
+    goTo: (to: RouteKey) => void (route = to),
     alerts,
     toasts,
     order,
@@ -121,7 +127,7 @@ describe('start-up with a stored account', () => {
     expect(t.session.getToken()).toBe(storedUser.token);
     expect(t.order).toContain('getPOSBlagajna:7');
     expect(t.order).toContain('set_order_status');
-    expect(t.navigations).toEqual(['/login']);
+    expect(t.navigations).toEqual(['login']);
     t.runTurns();
     expect(t.host.themes).toBe(1);
     // nothing shows until the register's data is in
@@ -139,7 +145,7 @@ describe('start-up with a stored account', () => {
     await t.startup.run(t.host);
     expect(reads.filter((k) => k === 'user')).toEqual(['user']);
     expect(t.session.getToken()).toBe(storedUser.token);
-    expect(t.navigations).toEqual(['/login']);
+    expect(t.navigations).toEqual(['login']);
   });
 
   it('on a device that is not web, checks the built-in printer before the token is restored', async () => {
@@ -193,7 +199,7 @@ describe('start-up with a stored account', () => {
     t.deps.login_service = { getPOSBlagajna: async () => 'none' };
     await t.startup.run(t.host);
     await vi.waitFor(() => expect(t.host.state).toEqual({ loading: false, show_content: true }));
-    expect(t.navigations.at(-1)).toBe('/settings');
+    expect(t.navigations.at(-1)).toBe('settings');
   });
 });
 
@@ -227,6 +233,20 @@ describe('loading the register', () => {
     expect(t.mInfo.getStatusBlagajne()?.poruka).toBe('today_open');
     expect(t.sent.map((m) => m.action)).toContain('main_data_loaded');
     expect(t.host.state).toEqual({ loading: false, show_content: true });
+  });
+
+  // the load also runs after a login from the modal; it may end after the operator has moved on
+  it.each([
+    ['the settings screen', 'settings', []],
+    ['the operator login', 'login', []],
+    ['the sales screen', 'pozicije', ['pozicije']],
+  ] as const)('ending on %s, reloads the open positions only there', async (_n, on, reloaded) => {
+    const t = setup({ answers: { '/sql/init': { ok: initAnswer() } } });
+    t.goTo(on);
+    t.deps.comms.sendData({ action: 'blagajna_set' });
+    t.runTurns();
+    await vi.waitFor(() => expect(t.host.state.show_content).toBe(true));
+    expect(t.reloads).toEqual(reloaded);
   });
 
   it('in test mode loads nothing', async () => {

@@ -9,6 +9,7 @@ import { nextTurn as defaultNextTurn } from '../foundation/next-turn';
 import type { Environment, EnvironmentService } from '../foundation/environment';
 import type { AppNavigator } from '../foundation/navigator';
 import type { RootHost } from './root-host';
+import { ROUTE_ROLES } from './routes';
 import type { SessionService } from '../session/session.service';
 import type { StorageApi } from '../session/storage.service';
 import type { SystemDialogs } from '../platform/dialogs';
@@ -142,7 +143,7 @@ export class StartupSequence {
     this.account = null;
     const user = await read;
     if (!user) {
-      await this.d.navigator.navigate('settings');
+      await this.d.navigator.navigate(ROUTE_ROLES.settings);
       host.setLoading(false);
       this.reveal(host, false);
       return;
@@ -209,7 +210,7 @@ export class StartupSequence {
     }
     this.nextTurn(() => this.host?.setLightDarkMode());
     // a register that has to be chosen keeps the settings screen (see onMessage)
-    if (!this.registerChoicePending) await this.d.navigator.navigate('login');
+    if (!this.registerChoicePending) await this.d.navigator.navigate(ROUTE_ROLES.operatorLogin);
   }
 
   /** E. Loads the register's master data and day status. */
@@ -225,7 +226,7 @@ export class StartupSequence {
     const failed = async (err: unknown) => {
       console.error('[init] error: ', failureOf(err));
       this.d.toast?.show(failedLine(INIT_FAILED, err)).catch(() => {});
-      await this.d.navigator.navigate('settings');
+      await this.d.navigator.navigate(ROUTE_ROLES.settings);
       host.setLoading(false);
       this.reveal(host, false);
     };
@@ -233,8 +234,7 @@ export class StartupSequence {
       (answer) => {
         applyInitAnswer({ mItems: this.d.mItems, mInfo: this.d.mInfo }, answer);
         this.d.comms.sendData({ action: 'main_data_loaded' });
-        const route = this.d.navigator.currentPath();
-        if (route !== '/settings' && route !== '/login') this.d.reloadPositions?.();
+        if (this.d.navigator.currentRoute() === ROUTE_ROLES.sales) this.d.reloadPositions?.();
         this.reveal(host, true);
       },
       // a malformed answer leaves the models as they were
@@ -246,7 +246,7 @@ export class StartupSequence {
   private revealUnbound(host: RootHost): void {
     if (this.revealed || this.registerLoading || this.registerChoicePending) return;
     this.registerChoicePending = true;
-    void this.d.navigator.navigate('settings').then(() => {
+    void this.d.navigator.navigate(ROUTE_ROLES.settings).then(() => {
       host.setLoading(false);
       this.reveal(host, false);
     });
@@ -285,7 +285,7 @@ export class StartupSequence {
         // choice open when the stored register is gone from the list.
         if (!this.revealed) {
           this.registerChoicePending = true;
-          void this.d.navigator.navigate('settings').then(() => {
+          void this.d.navigator.navigate(ROUTE_ROLES.settings).then(() => {
             if (m.action === 'login_settings_choice') this.d.comms.sendData({ action: 'open_login_modal' });
             host.setLoading(false);
             this.reveal(host, false);

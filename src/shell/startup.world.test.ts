@@ -44,7 +44,7 @@ describe('a start without a stored account', () => {
   it('shows the settings screen and asks the server only for the version', async () => {
     const w = world();
     await w.s.startup.run(w.host);
-    expect(w.router.visits).toEqual(['/settings']);
+    expect(w.router.visits).toEqual(['settings']);
     expect(w.host).toMatchObject({ loading: false, show_content: true });
     expect(w.paths()).toEqual(['POST /posblagajna_api/app_version']);
     expect(w.requests[0]).toMatchObject({ body: { version: '1.0' }, sealed: false });
@@ -84,7 +84,7 @@ describe('a start with a stored account', () => {
     expect(w.s.mItems.getAllItems()).toHaveLength(1);
     expect(w.s.mInfo.getStatusBlagajne()?.poruka).toBe('today_open');
     expect(w.actions()).toContain('main_data_loaded');
-    expect(w.router.visits).toEqual(['/login']);
+    expect(w.router.visits).toEqual(['login']);
     expect(w.host).toMatchObject({ loading: false, show_content: true, themes: 1 });
   });
 
@@ -92,7 +92,7 @@ describe('a start with a stored account', () => {
     const w = world(bound({ 'GET /sql/getPOSBlagajne': { ok: { data: registerRows().slice(0, 1) } } }));
     await w.s.startup.run(w.host);
     await vi.waitFor(() => expect(w.host.show_content).toBe(true));
-    expect(w.router.visits.at(-1)).toBe('/settings');
+    expect(w.router.visits.at(-1)).toBe('settings');
     expect(w.actions()).toContain('open_login_modal');
     expect(w.host).toMatchObject({ loading: false, show_content: true, login_modal: true });
     expect(w.paths()).not.toContain('POST /sql/init');
@@ -105,7 +105,7 @@ describe('a start with a stored account', () => {
     );
     await w.s.startup.run(w.host);
     await vi.waitFor(() => expect(w.host.show_content).toBe(true));
-    expect(w.router.visits.at(-1)).toBe('/settings');
+    expect(w.router.visits.at(-1)).toBe('settings');
     expect(w.actions()).not.toContain('open_login_modal');
     expect(w.host).toMatchObject({ loading: false, show_content: true });
   });
@@ -128,7 +128,7 @@ describe('loading the register at start', () => {
     const w = world(bound({ 'POST /sql/init': { ok: bad } }));
     w.s.mItems.setInitItems([{ ID: 5, CategoryID: 1, Naziv: 'Staro', JedinicaMjere: 'kom', CijenaPDV: 1 }]);
     await w.s.startup.run(w.host);
-    await vi.waitFor(() => expect(w.router.visits.at(-1)).toBe('/settings'));
+    await vi.waitFor(() => expect(w.router.visits.at(-1)).toBe('settings'));
     expect(log.mock.calls.some((c) => c[0] === '[init] error: ')).toBe(true);
     expect(w.host).toMatchObject({ loading: false, show_content: true });
     expect(w.s.mItems.getAllItems().map((i) => i.Naziv)).toEqual(['Staro']);
@@ -140,7 +140,7 @@ describe('loading the register at start', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const w = world(bound({ 'POST /sql/init': { fail: { status: 500, error: { error: 'DB down' } } } }));
     await w.s.startup.run(w.host);
-    await vi.waitFor(() => expect(w.router.visits.at(-1)).toBe('/settings'));
+    await vi.waitFor(() => expect(w.router.visits.at(-1)).toBe('settings'));
     expect(log).toHaveBeenCalledWith('[init] error: ', { error: 'DB down' });
     expect(w.host).toMatchObject({ loading: false, show_content: true });
     // the settings screen would otherwise say nothing of it
@@ -173,7 +173,7 @@ describe('a start on a terminal with the built-in printer', () => {
     };
     await w.s.startup.run(w.host);
     await vi.waitFor(() =>
-      expect(w.router.visits.includes('/login') && w.actions().includes('inner_printer')).toBe(true),
+      expect(w.router.visits.includes('login') && w.actions().includes('inner_printer')).toBe(true),
     );
 
     expect(w.s.environment.InnerPrinter).toBe(true);

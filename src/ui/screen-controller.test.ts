@@ -105,6 +105,28 @@ describe('the screen controller', () => {
     expect(ctl.state!.seen).toEqual(['pozicija_switched']);
   });
 
+  it('a state closed when the host was detached is not closed again when new services come at the next attach', () => {
+    const { host, ctl } = setup();
+    host.services = { comms: new CommsService() };
+    host.attach();
+    const first = ctl.state!;
+    host.detach();
+    host.services = { comms: new CommsService() };
+    host.attach();
+    expect([first.opened, first.closed]).toEqual([1, 1]);
+    expect(ctl.state).not.toBe(first);
+  });
+
+  it('a state with none of the parts is built and kept all the same', () => {
+    const host = new FakeHost();
+    const ctl = new ScreenController(host, () => ({ drawn: true }));
+    host.services = { comms: new CommsService() };
+    host.attach();
+    host.detach();
+    host.attach();
+    expect(ctl.state).toEqual({ drawn: true });
+  });
+
   it("the state's redraw asks the host to draw", () => {
     const { host, ctl } = setup();
     host.services = { comms: new CommsService() };

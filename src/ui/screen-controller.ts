@@ -2,7 +2,10 @@
 // class with the services the root handed over, and hands it every bus message while attached.
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { BusMessage } from '../foundation/actions';
-import type { BusStream, Subscription } from '../foundation/comms.service';
+import type { BusStream, CommsService, Subscription } from '../foundation/comms.service';
+
+/** The bus as the screens see it: what they hear and what they send. */
+export type Bus = Pick<CommsService, 'data$' | 'sendData'>;
 
 /** What a screen's state may offer the controller; each part is optional. */
 export interface ScreenState {
@@ -34,12 +37,15 @@ export interface ScreenControllerOptions {
  */
 export class ScreenController<
   S extends { comms: { data$: BusStream } },
-  T extends ScreenState,
+  // "object &": a state with none of the three parts (it only draws and sends) is one too
+  T extends object & ScreenState,
 > implements ReactiveController {
   /** the screen's state; null until the host is attached with its services */
   state: T | null = null;
   private subscription: Subscription | null = null;
   private builtFor: S | null = null;
+  /** the state was opened and not closed since: a state is closed once per opening */
+  private opened = false;
   private readonly fresh: 'attach' | 'services';
 
   constructor(
@@ -62,7 +68,7 @@ export class ScreenController<
 
   hostDisconnected(): void {
     this.stop();
-    this.state?.close?.();
+    this.closeState();
     if (this.fresh === 'attach') {
       this.state = null;
       this.builtFor = null;
@@ -75,14 +81,21 @@ export class ScreenController<
     this.stop();
     const rebuild = this.state === null || this.builtFor !== services;
     if (rebuild) {
-      this.state?.close?.();
+      this.closeState();
       this.state = this.build(services, () => this.host.requestUpdate());
       this.builtFor = services;
     }
     const state = this.state!;
     this.subscription = services.comms.data$.subscribe((m) => state.onMessage?.(m));
+    this.opened = true;
     state.open?.();
     this.host.requestUpdate();
+  }
+
+  private closeState(): void {
+    if (!this.opened) return;
+    this.opened = false;
+    this.state?.close?.();
   }
 
   private stop(): void {

@@ -5,7 +5,6 @@ import { errorText, isRecord } from '../../util/records';
 import { checkToken } from '../authentication.service';
 import {
   mustPass,
-  any,
   id,
   list,
   optAmount,
@@ -17,6 +16,7 @@ import {
   text,
   type Check,
 } from './check';
+import { appSettingsRecord } from './settings-check';
 
 export type { RegisterChoice } from '../../session/session.service';
 
@@ -41,56 +41,6 @@ export interface LoginAnswer {
   user: LoginUser;
   [field: string]: unknown;
 }
-
-/** The settings record ("app_settings") as the device stores it and reads it back. */
-export const appSettingsRecord: Check = record({
-  user_type: optText,
-  username: optText,
-  darkmode: optFlag,
-  grupiraj_dodaneartikle: optFlag,
-  voicedetection: optFlag,
-  filter_kuhinji: optText,
-  filter_printer: optText,
-  filters: optional(list(record({ name: text, value: optFlag }))),
-  groupByStatus: optFlag,
-  inic_klasifikator: optText,
-  rowitem_number: optAmount,
-  catsize: optAmount,
-  bluetoothScan: optFlag,
-  bluetoothPrinter: optional(record({ name: optText, id: optText })),
-  bluetoothPrinterSettings: optional(
-    record({
-      broj_znakova: optText,
-      hr_slova: optFlag,
-      codepage: optText,
-      ispis_racuna: optFlag,
-      zakljucivanje_racuna: optFlag,
-    }),
-  ),
-  notification_sounds: optFlag,
-  notifications: optional(
-    record({
-      message: optFlag,
-      order: optFlag,
-      order_status: optFlag,
-      order_message: optFlag,
-      beep: optional(list(record({ type: optText, frequency: optAmount, length: optAmount }))),
-    }),
-  ),
-  kekspay: optFlag,
-  uvijek_kekspay: optFlag,
-  tableschema: optAmount,
-  tableschemas: optional(list(any)),
-  tv_mode: optFlag,
-  nagrade: optFlag,
-  save_to_server: optFlag,
-  cert_prod: optFlag,
-  cert_name: optText,
-  cert_pass: optText,
-  odmah_ispisi: optFlag,
-  bigger_buttons: optFlag,
-  login: optional(record({ save: optFlag, code: optText })),
-});
 
 /** A session token that can key the payloads: at least 24 characters, all ASCII. */
 const sessionToken: Check = (v) => {

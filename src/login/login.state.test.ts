@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginModalState } from '../src/auth/login/login.state';
-import { pickRegister, registerRecord } from '../src/auth/register-choice';
-import { MaticniModel } from '../src/models/maticni.model';
-import { TOKEN, captureConsole, loginAnswer, rows, setup } from './auth-fakes';
+import { LoginModalState } from './login.state';
+import { TOKEN, captureConsole, loginAnswer, rows, setup } from '../../test/auth-fakes';
 
 // the login flow logs; keep the test output quiet
 beforeEach(() => {
@@ -102,29 +100,6 @@ describe('the login modal', () => {
     });
     expect(t.actions().slice(-2)).toEqual(['blagajna_set', 'close_login_modal']);
     expect(t.http.urls()).toEqual(['POST /login', 'GET /sql/getPOSBlagajne']);
-  });
-});
-
-describe('the register choice steps', () => {
-  it.each([
-    ['Terasa', '3'],
-    ['Šank', '7'],
-    ['Nema', null],
-    ['', null],
-  ])('picks by the name %j the register %j', (name, id) => {
-    expect(pickRegister(rows(), name)?.IDBlagajne ?? null).toBe(id);
-  });
-
-  it('builds the register record from the model as it stands', () => {
-    const m = new MaticniModel();
-    m.initData(rows()[2]);
-    expect(registerRecord(m)).toEqual({
-      radnaorganizacijaID: 1,
-      radnaorganizacijaNaziv: 'Demo d.o.o.',
-      posblagajnaID: 9,
-      posblagajnaNaziv: 'Šank',
-      posblagajnaOznaka: 'S2',
-    });
   });
 });
 

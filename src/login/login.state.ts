@@ -1,18 +1,15 @@
 // The login modal's state and operations, kept free of the DOM so they run under Node.
-import type { BusMessage } from '../../foundation/actions';
-import type { RegisterRow } from '../../foundation/records';
-import { registerName } from '../register-choice';
+import type { BusMessage } from '../foundation/actions';
+import type { RegisterRow } from '../foundation/records';
+import { registerName } from '../auth/register-choice';
+import type { Bus, ScreenState } from '../ui/screen-controller';
 
 export interface LoginActions {
   login(username: string, password: string): Promise<void>;
   saveRegisterChoice(rows: readonly RegisterRow[], selected: string, save_to_server: boolean): Promise<void>;
 }
 
-export interface Bus {
-  sendData(message: BusMessage): void;
-}
-
-export class LoginModalState {
+export class LoginModalState implements ScreenState {
   /** once the register choice was offered it stays for the rest of the run */
   settings_choice = false;
   username = '';
@@ -27,7 +24,7 @@ export class LoginModalState {
 
   constructor(
     private readonly login_service: LoginActions,
-    private readonly comms: Bus,
+    private readonly comms: Pick<Bus, 'sendData'>,
     private readonly redraw: () => void = () => {},
   ) {}
 

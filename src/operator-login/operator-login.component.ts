@@ -1,7 +1,6 @@
 import { LitElement, css, html, svg } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import type { Bus } from './sales-services';
-import { BusListener } from './bus-listener';
+import { ScreenController, type Bus } from '../ui/screen-controller';
 import {
   KEYPAD_ROWS,
   OperatorLoginState,
@@ -10,7 +9,7 @@ import {
 } from './operator-login.state';
 import { busyStyles, buttonStyles } from '../ui/styles';
 
-export type DjelatniciLoginServices = OperatorLoginServices & { comms: Bus };
+export type DjelatniciLoginServices = OperatorLoginServices & { comms: Pick<Bus, 'data$'> };
 
 const deleteIcon = svg`<svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true"><path fill="currentColor" d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z"/></svg>`;
 const clearIcon = svg`<svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true"><circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2"/><path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="currentColor" stroke-width="2"/></svg>`;
@@ -31,7 +30,16 @@ const takesOwnKeys = (el: EventTarget): boolean =>
 @customElement('app-djelatnici-login')
 export class DjelatniciLoginComponent extends LitElement {
   @property({ attribute: false }) services?: DjelatniciLoginServices;
-  state: OperatorLoginState | null = null;
+  // a new state on every visit, as the route puts the screen up anew
+  private readonly screen = new ScreenController<DjelatniciLoginServices, OperatorLoginState>(
+    this,
+    (s, redraw) => new OperatorLoginState(s, redraw),
+    { fresh: 'attach' },
+  );
+
+  get state(): OperatorLoginState | null {
+    return this.screen.state;
+  }
 
   static override styles = [
     buttonStyles,
@@ -101,20 +109,6 @@ export class DjelatniciLoginComponent extends LitElement {
       }
     `,
   ];
-
-  constructor() {
-    super();
-    new BusListener(
-      this,
-      (s) => {
-        this.state = new OperatorLoginState(s, () => this.requestUpdate());
-        void this.state.ngOnInit();
-      },
-      (m) => {
-        if (m.action === 'main_data_loaded') this.state?.onMasterData();
-      },
-    );
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

@@ -1,5 +1,6 @@
 // The operator login: the code, the shift, the state of the register's day, the float of a
 // new day, and the hand-over to the positions model, which moves on to the sales screen.
+import type { BusMessage } from '../foundation/actions';
 import type { Ask } from '../foundation/ask';
 import type { Djelatnik, Smjena } from '../foundation/records';
 import type { InfoModel } from '../models/info.model';
@@ -11,6 +12,7 @@ import { failureOf } from '../net/api/endpoint';
 import type { PozicijaOpeningBody } from '../net/api/positions';
 import type { StorageApi } from '../session/storage.service';
 import { localDateText, parseServerDate } from '../util/dates';
+import type { ScreenState } from '../ui/screen-controller';
 
 export const KEYPAD_ROWS: readonly (readonly string[])[] = [
   ['1', '2', '3'],
@@ -63,7 +65,7 @@ export function pologNote(text: string): string {
   return `Neispravan polog blagajne: "${text}".\nUpišite iznos u eurima, npr. 50 ili 12,50.`;
 }
 
-export class OperatorLoginState {
+export class OperatorLoginState implements ScreenState {
   code_login = '';
   save_login = false;
   max_identifikator: number;
@@ -81,6 +83,15 @@ export class OperatorLoginState {
   ) {
     this.max_identifikator = s.mInfo.getMaxIdentifikator();
     this.polog = Number(s.mMaticni.getBlagajna()._PologBlagajne ?? 0);
+  }
+
+  /** The screen is shown: the remembered operator fills the field. */
+  open(): void {
+    void this.ngOnInit();
+  }
+
+  onMessage(m: BusMessage): void {
+    if (m.action === 'main_data_loaded') this.onMasterData();
   }
 
   /** Takes the remembered operator. */

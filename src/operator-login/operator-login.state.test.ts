@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { askThrough, type AskArgs } from '../src/foundation/ask';
-import type { DayState } from '../src/models/day-status';
-import type { PozicijaOpeningBody } from '../src/net/api/positions';
-import { MaticniModel } from '../src/models/maticni.model';
-import { OperatorLoginState, keypadKeyOf, pologNote, readPolog } from '../src/sales/operator-login.state';
-import { MemoryStorage } from './fakes';
-import { registerModels } from './fixtures/models/register';
+import { askThrough, type AskArgs } from '../foundation/ask';
+import type { DayState } from '../models/day-status';
+import type { PozicijaOpeningBody } from '../net/api/positions';
+import { MaticniModel } from '../models/maticni.model';
+import { OperatorLoginState, keypadKeyOf, pologNote, readPolog } from './operator-login.state';
+import { MemoryStorage } from '../../test/fakes';
+import { registerModels } from '../../test/fixtures/models/register';
 
 type Answer = unknown | ((a: AskArgs) => unknown);
 
@@ -19,6 +19,7 @@ function setup(
     stored?: unknown;
     /** the register is found only after the screen was made (registerFound) */
     registerLate?: boolean;
+    redraw?: () => void;
   } = {},
 ) {
   const now = opts.now ?? new Date(2025, 2, 1, 9, 30);
@@ -65,7 +66,7 @@ function setup(
         return typeof next === 'function' ? next(a) : next;
       }),
     },
-    () => {},
+    opts.redraw,
     () => now,
     vi.fn(),
   );
@@ -150,6 +151,14 @@ describe('the code', () => {
     const on = setup({ stored: { save: true, code: '123' } });
     await on.state.ngOnInit();
     expect([on.state.code_login, on.state.save_login]).toEqual(['123', true]);
+  });
+
+  it('shown, the screen fills in the remembered operator and draws it', async () => {
+    const redraw = vi.fn();
+    const t = setup({ stored: { save: true, code: '4567' }, redraw });
+    t.state.open();
+    await vi.waitFor(() => expect(t.state.code_login).toBe('4567'));
+    expect(redraw).toHaveBeenCalled();
   });
 
   it('a second submit while one is under way starts nothing', async () => {
@@ -293,7 +302,10 @@ describe('the state of the day', () => {
     const t = setup({ poruka: 'old_closed', today: [{}], answers: ['50'], registerLate: true });
     expect(t.state.polog).toBe(0);
     t.registerFound();
-    t.state.onMasterData();
+    // another message on the bus changes nothing; the master data's does
+    t.state.onMessage({ action: 'pozicije_initiated' });
+    expect(t.state.polog).toBe(0);
+    t.state.onMessage({ action: 'main_data_loaded' });
     t.state.code_login = '123';
     await t.state.SubmitLogin();
     expect(t.asked[0].inputFieldData).toBe('50');

@@ -1,17 +1,17 @@
-import { LitElement, html, type PropertyValues } from 'lit';
+import { LitElement, html } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
-import type { CommsService, Subscription } from '../../foundation/comms.service';
-import { keepTabInside } from '../../ui/focus';
-import { registerName } from '../register-choice';
-import { backArrowIcon, userIcon } from '../../ui/icons';
+import { keepTabInside } from '../ui/focus';
+import { ScreenController, type Bus } from '../ui/screen-controller';
+import { registerName } from '../auth/register-choice';
+import { backArrowIcon, userIcon } from '../ui/icons';
 import { LoginModalState, type LoginActions } from './login.state';
 import { loginStyles } from './login.styles';
-import { busyStyles } from '../../ui/styles';
+import { busyStyles } from '../ui/styles';
 
 /** What the modal needs, handed in by the root screen. */
 export interface LoginServices {
   login_service: LoginActions;
-  comms: Pick<CommsService, 'data$' | 'sendData'>;
+  comms: Bus;
 }
 
 /**
@@ -26,41 +26,16 @@ export class LoginComponent extends LitElement {
 
   static override styles = [loginStyles, busyStyles];
 
-  state: LoginModalState | null = null;
   @query('dialog') private dialog?: HTMLDialogElement;
-  private stateFor: LoginServices | null = null;
-  private subscription: Subscription | null = null;
+  // one state per services, subscribed from the moment it is attached: the start-up may offer
+  // the register choice early
+  private readonly screen = new ScreenController<LoginServices, LoginModalState>(
+    this,
+    (s, redraw) => new LoginModalState(s.login_service, s.comms, redraw),
+  );
 
-  // subscribed from the moment it is attached: the start-up may offer the register choice early
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.listen();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stopListening();
-  }
-
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('services') && this.stateFor !== this.services) this.listen();
-  }
-
-  private listen(): void {
-    this.stopListening();
-    const services = this.services;
-    if (!services || !this.isConnected) return;
-    if (this.stateFor !== services) {
-      this.state = new LoginModalState(services.login_service, services.comms, () => this.requestUpdate());
-      this.stateFor = services;
-    }
-    const state = this.state!;
-    this.subscription = services.comms.data$.subscribe((m) => state.onMessage(m));
-  }
-
-  private stopListening(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+  get state(): LoginModalState | null {
+    return this.screen.state;
   }
 
   protected override updated(): void {

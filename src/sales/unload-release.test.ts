@@ -1,8 +1,8 @@
 // The release made ready ahead for a closing page: two requests per round, the newest round
 // wins, one fired per closing event, the ordinary request when nothing is ready.
 import { describe, expect, it, vi } from 'vitest';
-import type { ReleaseBody } from '../src/net/api/positions';
-import { UnloadRelease } from '../src/sales/unload-release';
+import type { ReleaseBody } from '../net/api/positions';
+import { UnloadRelease } from './unload-release';
 
 function setup(empty: () => unknown[]) {
   const fired: unknown[] = [];
