@@ -62,7 +62,10 @@ describe('screens with their services handed in', () => {
         storage_service: { getKey: async () => null, setKey: none, clear: none },
         api: { saveAppSettings: none, oslobodiPozicije: async () => ({}) },
         ask: { password: async () => false } as never,
-        navigator: { navigate: none },
+        navigator: {
+          navigate: none,
+          routes: { settings: 'settings', operatorLogin: 'login', sales: 'pozicije' } as const,
+        },
         platform: { dialogs: { alert: none, confirm: async () => false }, simpleStore: { clear: none } },
         printer_service: {
           selectedBluetoothPrinter: { name: '', id: '' },

@@ -7,6 +7,7 @@ import { TOKEN } from './auth-fakes';
 import { MemoryStorage } from './fakes';
 
 class FakeNavigator implements AppNavigator {
+  readonly routes = { settings: 'settings', operatorLogin: 'login', sales: 'pozicije' } as const;
   visited: RouteKey[] = [];
   async navigate(route: RouteKey) {
     this.visited.push(route);

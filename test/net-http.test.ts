@@ -70,7 +70,10 @@ describe('one-answer calls', () => {
       { intercept: async (r) => r },
       s.auth,
       s.storage,
-      { navigate: async () => {} },
+      {
+        navigate: async () => {},
+        routes: { settings: 'settings', operatorLogin: 'login', sales: 'pozicije' } as const,
+      },
       () => {},
       s.fetchFn,
     );

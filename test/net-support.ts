@@ -59,6 +59,7 @@ export function deviceStack(
   const events: string[] = [];
   const wire: SentOnWire[] = [];
   const navigator = {
+    routes: { settings: 'settings', operatorLogin: 'login', sales: 'pozicije' } as const,
     navigate: async (p: string) => {
       events.push(`navigate ${p}`);
       await new Promise((r) => setTimeout(r, 5));

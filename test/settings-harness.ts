@@ -75,7 +75,10 @@ export function harness(opts: Options = {}) {
       asked.push(a);
       return askAnswer;
     }),
-    navigator: { navigate: async (p) => void order.push(`navigate:${p}`) },
+    navigator: {
+      navigate: async (p: string) => void order.push(`navigate:${p}`),
+      routes: { settings: 'settings', operatorLogin: 'login', sales: 'pozicije' } as const,
+    },
     platform,
     printer_service,
     mItems: { getCategories: () => opts.categories ?? CATEGORIES },

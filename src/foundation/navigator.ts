@@ -25,5 +25,10 @@ export interface AppNavigator {
   currentRoute(): RouteKey | null;
 }
 
+/** The navigator as the services hold it: the move, and the routes by what they are for. */
+export interface RouteNavigator extends AppNavigator {
+  readonly routes: Readonly<RouteRoles>;
+}
+
 /** Builds the whole app anew; the per-tab session store is kept. */
 export type RestartFn = () => void;

@@ -2,7 +2,7 @@
 // an encrypted answer by its record, logs failures, and unbinds the device on a GET refused
 // with 401 "Unauthorized".
 import type { Environment } from '../foundation/environment';
-import type { AppNavigator, RestartFn } from '../foundation/navigator';
+import type { RestartFn, RouteNavigator } from '../foundation/navigator';
 import type { StorageApi } from '../session/storage.service';
 import { Call } from './http-call';
 import type { HttpMethod, OutgoingRequest, RequestInterceptor } from './secure-request.interceptor';
@@ -84,7 +84,7 @@ export class HttpService {
     private readonly interceptor: RequestInterceptor,
     private readonly auth: AnswerCipher,
     private readonly storage: Pick<StorageApi, 'clear'>,
-    private readonly navigator: Pick<AppNavigator, 'navigate'>,
+    private readonly navigator: Pick<RouteNavigator, 'navigate' | 'routes'>,
     private readonly restart: RestartFn,
     private readonly fetchFn: FetchFn = globalThis.fetch.bind(globalThis),
     private readonly timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
@@ -299,7 +299,7 @@ export class HttpService {
         return;
       }
       try {
-        await this.navigator.navigate('settings');
+        await this.navigator.navigate(this.navigator.routes.settings);
       } catch (err) {
         console.error('[getHttp] error: ', `the settings screen did not open: ${errorText(err)}`);
       }

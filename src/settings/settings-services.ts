@@ -2,7 +2,7 @@
 import type { Ask } from '../foundation/ask';
 import type { CommsService } from '../foundation/comms.service';
 import type { Environment, EnvironmentService, PrinterChoice } from '../foundation/environment';
-import type { AppNavigator, RestartFn } from '../foundation/navigator';
+import type { RestartFn, RouteNavigator } from '../foundation/navigator';
 import type { Category } from '../foundation/records';
 import type { ServerApi } from '../net/api/catalogue';
 import type { MaticniModel } from '../models/maticni.model';
@@ -29,7 +29,7 @@ export interface SettingsServices {
   storage_service: Pick<StorageApi, 'getKey' | 'setKey' | 'clear'>;
   api: Pick<ServerApi, 'saveAppSettings' | 'oslobodiPozicije'>;
   ask: Ask;
-  navigator: Pick<AppNavigator, 'navigate'>;
+  navigator: Pick<RouteNavigator, 'navigate' | 'routes'>;
   platform: { dialogs: SystemDialogs; simpleStore: Pick<SimpleStore, 'clear'>; toast?: Pick<Toast, 'show'> };
   printer_service: SettingsPrinter;
   mItems: { getCategories(): Category[] };

@@ -58,7 +58,7 @@ export class SettingsComponent extends LitElement {
           type="button"
           class="secondary"
           ?disabled=${!s.logged_in || s.leaving}
-          @click=${() => s.onCancelSettings('login')}
+          @click=${() => s.onCancelSettings()}
         >
           Odustani
         </button>

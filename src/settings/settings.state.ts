@@ -253,14 +253,14 @@ export class SettingsState {
         });
       }
       this.s.navigator
-        .navigate('login')
+        .navigate(this.s.navigator.routes.operatorLogin)
         .catch((err: unknown) => this.log.error('[onSaveSettings] error: ', errorText(err)))
         .finally(() => this.s.comms.sendData({ action: 'stop_loading' }));
     });
   }
 
-  /** "Odustani": the theme as loaded, then the given route; nothing is written. */
-  onCancelSettings(route: RouteKey): void {
+  /** "Odustani": the theme as loaded, then the operator login; nothing is written. */
+  onCancelSettings(route: RouteKey = this.s.navigator.routes.operatorLogin): void {
     if (!this.logged_in || this.leaving) return;
     this.leaving = true;
     this.display.SwapLightDarkMode(true);
@@ -295,7 +295,7 @@ export class SettingsState {
         this.log.error('[ResetData] error: ', errorText(err));
       }
       try {
-        await this.s.navigator.navigate('login');
+        await this.s.navigator.navigate(this.s.navigator.routes.operatorLogin);
       } catch (err) {
         this.log.error('[ResetData] error: ', errorText(err));
       }

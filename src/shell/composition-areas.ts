@@ -81,7 +81,7 @@ export function coreServices(deps: CompositionDeps): Core {
   const storage_service = deps.storage;
   // opened before the root screen exists; the start-up's first read finds it open
   void storage_service.open?.();
-  const navigator = new NavigatorProxy();
+  const navigator = new NavigatorProxy(ROUTE_ROLES);
   return { build, platform, environment, env_service, comms, session_service, storage_service, navigator };
 }
 

@@ -1,10 +1,12 @@
-import type { AppNavigator, RouteKey } from '../foundation/navigator';
+import type { AppNavigator, RouteKey, RouteNavigator, RouteRoles } from '../foundation/navigator';
 
 /**
  * Services are built before the root screen exists; they get this proxy, and the root screen
  * plugs itself in when it connects.
  */
-export class NavigatorProxy implements AppNavigator {
+export class NavigatorProxy implements RouteNavigator {
+  constructor(readonly routes: Readonly<RouteRoles>) {}
+
   private target: AppNavigator | null = null;
   private pending: RouteKey | null = null;
 

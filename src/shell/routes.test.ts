@@ -103,8 +103,8 @@ describe('no route is written outside the table', () => {
     expect(found).toEqual([]);
   });
 
-  it('a route named by the models and printing: they take the keys they are given', () => {
-    const below = files.filter((file) => /[\\/]src[\\/](models|printing)[\\/]/.test(file));
+  it('a route named by its key in a move or a comparison: every part takes the keys it is given', () => {
+    const below = files.filter((file) => !file.endsWith('.test.ts'));
     expect(below.length).toBeGreaterThan(0);
     const named = /\b(navigate\(\s*['"`]|currentRoute\(\)\s*[!=]==?\s*['"`])/;
     expect(findings(below, named)).toEqual([]);
