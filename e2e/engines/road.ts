@@ -104,6 +104,15 @@ export async function openDay(page: EnginePage): Promise<void> {
   );
 }
 
+/** The virtual printer's folded tab stands upright on the left edge, its text running up it. */
+export async function tabUpright(page: EnginePage): Promise<void> {
+  const box = await page.run<{ width: number; height: number; left: number }>(`
+    var r = find({ host: 'vt-virtual-printer', css: 'button.tab .long' }).getBoundingClientRect();
+    return { width: r.width, height: r.height, left: r.left };`);
+  expect(box.left).toBeLessThan(box.width);
+  expect(box.height).toBeGreaterThan(3 * box.width);
+}
+
 /** Two items on the bill, paid in cash; resolves with the receipt's lines on the virtual paper. */
 export async function billOfTwo(page: EnginePage, sim: TestSimulator): Promise<string[]> {
   await page.click(button('app-categories', 'Kave i čajevi'));

@@ -61,6 +61,7 @@ export function roadSuite(title: string, launch: () => Promise<Engine>, options:
         await bindDevice(page!, sim.url);
         await saveSettings(page!);
         await openDay(page!);
+        await tabUpright(page!);
         const receipt = await billOfTwo(page!, sim);
         expect(receipt.join('\n')).toMatch(/Espresso[\s\S]*Cappuccino|Cappuccino[\s\S]*Espresso/);
       });
