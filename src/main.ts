@@ -13,6 +13,10 @@ import { registerServiceWorker } from './shell/service-worker';
 
 const build = readBuildSettings(import.meta.env, location.origin);
 
+// public/browser-check.js, run before this module, found the browser or the page unfit and
+// shows why in place of the loading indicator: the app, which would only fail on, never starts
+if (document.documentElement.hasAttribute('data-unsupported')) await new Promise<never>(() => {});
+
 // the modules' own set-up and the first screen's work run as separate tasks, each short
 await new Promise((resolve) => setTimeout(resolve, 0));
 
