@@ -14,6 +14,7 @@ import {
   everyTab,
   openDay,
   saveSettings,
+  tabUpright,
   testPrint,
   toSettings,
 } from './road';
@@ -21,6 +22,8 @@ import {
 export interface RoadOptions {
   /** what the page may not say on the console (engines that give the console to the tests) */
   quietConsole?: RegExp;
+  /** checks the page once the device is bound */
+  afterBinding?: (page: EnginePage) => Promise<void>;
 }
 
 export function roadSuite(title: string, launch: () => Promise<Engine>, options: RoadOptions = {}): void {
@@ -59,6 +62,7 @@ export function roadSuite(title: string, launch: () => Promise<Engine>, options:
       page = await engine.newPage();
       await walk('bill', async () => {
         await bindDevice(page!, sim.url);
+        await options.afterBinding?.(page!);
         await saveSettings(page!);
         await openDay(page!);
         await tabUpright(page!);
