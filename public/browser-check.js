@@ -7,7 +7,7 @@
 
   // what the app uses without a fallback of its own, beyond the syntax (browser-syntax.js)
   function old() {
-    if (w.__veltranoSyntax !== true) return true;
+    if (w.__floorSyntaxParsed !== true) return true;
     var needed = [
       w.structuredClone,
       w.customElements,
