@@ -12,8 +12,6 @@
       w.structuredClone,
       w.customElements,
       w.ResizeObserver,
-      w.indexedDB,
-      w.Worker,
       w.fetch,
       w.AbortController,
       w.TextDecoder,
