@@ -102,12 +102,12 @@ interface ClassicEngine {
   display: boolean;
 }
 
-async function classicEngine(spec: ClassicEngine): Promise<Engine> {
-  const server = program(spec.server, spec.debianPackage);
+async function classicEngine(options: ClassicEngine): Promise<Engine> {
+  const server = program(options.server, options.debianPackage);
   const running: Started[] = [];
   const env: NodeJS.ProcessEnv = { ...process.env };
   try {
-    if (spec.display) {
+    if (options.display) {
       const x = await virtualDisplay();
       running.push(x);
       env.DISPLAY = x.display;
@@ -115,15 +115,15 @@ async function classicEngine(spec: ClassicEngine): Promise<Engine> {
     const driver = await webDriverServer(server, env);
     running.push(driver);
     return {
-      name: spec.name,
+      name: options.name,
       async newPage(viewport = { width: 1280, height: 800 }) {
         const session = await new Builder()
           .usingServer(driver.url)
-          .withCapabilities(spec.capabilities)
+          .withCapabilities(options.capabilities)
           .build();
         const caps = await session.getCapabilities();
         const version = `${String(caps.get('browserName'))} ${String(caps.get('browserVersion'))}`;
-        if (spec.display)
+        if (options.display)
           await session
             .manage()
             .window()
