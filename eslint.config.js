@@ -123,6 +123,34 @@ const layerConfigs = LAYERS.flatMap(([layer]) =>
   ]),
 );
 
+// What some browser of the support floor lacks (README, "Browsers"): used only behind a check of
+// its own, in the file named for it; everywhere else the lint refuses it
+const ABOVE_FLOOR = 'lies above the support floor (README, "Browsers"): use it behind a check, as';
+const aboveFloorGlobals = [
+  {
+    name: 'URLPattern',
+    message: `URLPattern ${ABOVE_FLOOR} nowhere yet: the route table matches paths itself.`,
+  },
+  { name: 'requestIdleCallback', message: `requestIdleCallback ${ABOVE_FLOOR} src/shell/idle-load.ts does.` },
+  { name: 'cancelIdleCallback', message: `cancelIdleCallback ${ABOVE_FLOOR} src/shell/idle-load.ts does.` },
+  { name: 'scheduler', message: `scheduler ${ABOVE_FLOOR} nowhere yet: yield with setTimeout.` },
+];
+const aboveFloorProperties = [
+  ['window', 'requestIdleCallback', 'src/shell/idle-load.ts does'],
+  ['globalThis', 'requestIdleCallback', 'src/shell/idle-load.ts does'],
+  ['window', 'scheduler', 'nowhere yet'],
+  ['globalThis', 'scheduler', 'nowhere yet'],
+  ['Uint8Array', 'fromBase64', 'src/net/secure-payload.ts does'],
+  ['Uint8Array', 'fromHex', 'src/net/secure-payload.ts does with Base64'],
+  ['navigator', 'bluetooth', 'the device services in src/platform do'],
+  ['navigator', 'serial', 'the device services in src/platform do'],
+  ['navigator', 'userActivation', 'src/platform/notifications.browser.ts does'],
+].map(([object, property, where]) => ({
+  object,
+  property,
+  message: `${object}.${property} ${ABOVE_FLOOR} ${where}.`,
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -148,6 +176,25 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...aboveFloorGlobals],
+      'no-restricted-properties': ['error', ...aboveFloorProperties],
+    },
+  },
+  // the files that check for them
+  {
+    files: ['src/shell/idle-load.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...aboveFloorGlobals.filter((g) => !g.name.endsWith('IdleCallback')),
+      ],
+    },
+  },
+  { files: ['src/platform/**/*.ts'], rules: { 'no-restricted-properties': 'off' } },
   ...layerConfigs,
   // the entry point sits on top, beside the shell
   { files: ['src/main.ts'], rules: importRules('shell') },

@@ -105,7 +105,7 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    target: 'es2022',
+    target: ['chrome100', 'safari16.4', 'firefox115'],
     sourcemap: true,
     rolldownOptions: {
       output: {

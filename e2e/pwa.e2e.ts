@@ -39,7 +39,7 @@ function cachedPaths(page: Page): Promise<string[]> {
 
 /** The shell: the page, the build's scripts and styles, the manifest, its icons and the logo. */
 const SHELL =
-  /^\/(index\.html|assets\/[\w.-]+\.(js|css)|icons\/[\w.-]+\.png|logo\.svg|manifest\.webmanifest)(\?.*)?$/;
+  /^\/(index\.html|assets\/[\w.-]+\.(js|css)|browser-(check|syntax)\.js|icons\/[\w.-]+\.png|logo\.svg|manifest\.webmanifest)(\?.*)?$/;
 
 describe('installable', () => {
   it('has a valid manifest with the logo at the usual sizes, an active worker and the shell precached, nothing of the server', async () => {
@@ -126,7 +126,16 @@ describe('installable', () => {
     expect(loaded.length).toBeGreaterThan(0);
     const cached = await cachedPaths(page);
     const cachedFiles = cached.map((p) => p.replace(/\?.*$/, ''));
-    expect(cachedFiles).toEqual(expect.arrayContaining([...loaded, '/index.html', '/manifest.webmanifest']));
+    // the checks before the app too: a start without the server runs them
+    expect(cachedFiles).toEqual(
+      expect.arrayContaining([
+        ...loaded,
+        '/index.html',
+        '/manifest.webmanifest',
+        '/browser-check.js',
+        '/browser-syntax.js',
+      ]),
+    );
     expect(cachedFiles).toEqual(
       expect.arrayContaining(manifest.icons.map((i: { src: string }) => '/' + i.src)),
     );

@@ -1,5 +1,6 @@
 // Builds the app for the simulated terminal and for a plain browser, both with the debug
-// handle the tests look through, and runs the end-to-end tests in Chromium.
+// handle the tests look through, and runs the end-to-end tests: Chromium, and the road of one
+// bill in WebKitGTK, Firefox ESR and WPE WebKit as well (e2e/engines/).
 import { spawnSync } from 'node:child_process';
 
 const run = (cmd, args, env = {}) => {

@@ -10,8 +10,15 @@ import { createStorageService } from './session/storage.factory';
 // virtual printer (vite.config.ts)
 import { createPlatform } from './platform/chosen-platform';
 import { registerServiceWorker } from './shell/service-worker';
+import { keepInert } from './shell/inert-fallback';
 
 const build = readBuildSettings(import.meta.env, location.origin);
+
+// public/browser-check.js, run before this module, found the browser or the page unfit and
+// shows why in place of the loading indicator: the app, which would only fail on, never starts
+if (document.documentElement.hasAttribute('data-unsupported')) await new Promise<never>(() => {});
+// what lies beneath the overlays stays out of reach where the browser ignores `inert`
+keepInert();
 
 // the modules' own set-up and the first screen's work run as separate tasks, each short
 await new Promise((resolve) => setTimeout(resolve, 0));

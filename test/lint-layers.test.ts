@@ -241,3 +241,30 @@ describe('types and throws', () => {
     expect(await firing('src/models/fixture.ts', text)).toEqual([]);
   });
 });
+
+describe('what lies above the support floor', () => {
+  const GLOBALS = 'no-restricted-globals';
+  const PROPERTIES = 'no-restricted-properties';
+  it.each([
+    ['the idle callback in a screen', 'src/sales/fixture.ts', 'requestIdleCallback(() => {});\n', GLOBALS],
+    ['URLPattern in the shell', 'src/shell/fixture.ts', "new URLPattern({ pathname: '/x' });\n", GLOBALS],
+    ['scheduler.yield in a model', 'src/models/fixture.ts', 'void scheduler.yield();\n', GLOBALS],
+    ["the engine's Base64 in net", 'src/net/fixture.ts', "Uint8Array.fromBase64('');\n", PROPERTIES],
+    ['Web Serial in printing', 'src/printing/fixture.ts', 'void navigator.serial;\n', PROPERTIES],
+    ['Web Bluetooth in a screen', 'src/settings/fixture.ts', 'void navigator.bluetooth;\n', PROPERTIES],
+  ])('%s fails', async (_case, file, text, rule) => {
+    expect(await firing(file, text)).toContain(rule);
+  });
+
+  it.each([
+    [
+      'the idle check',
+      'src/shell/idle-load.ts',
+      "if (typeof requestIdleCallback === 'function') requestIdleCallback(() => {});\n",
+    ],
+    ['a device service', 'src/platform/fixture.ts', 'void navigator.serial;\nvoid navigator.bluetooth;\n'],
+    ['a test', 'src/shell/fixture.test.ts', 'requestIdleCallback(() => {});\n'],
+  ])('%s passes', async (_case, file, text) => {
+    expect(await firing(file, text)).toEqual([]);
+  });
+});

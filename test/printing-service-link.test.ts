@@ -3,6 +3,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PRINTER_SERVICE_UUID, type BleScanResult } from '../src/platform/bluetooth-le';
 import { SimulatedEcho } from '../src/platform/echo.simulated';
+import { BrowserBluetoothLe } from '../src/platform/bluetooth-le.browser';
+import { WebBluetoothDevices } from '../src/platform/bluetooth-web';
 import type { PairedDevice } from '../src/platform/echo';
 import type { TestPlatform } from '../src/platform/test-platform';
 import type { PrinterServiceDeps } from '../src/printing/printer.service';
@@ -157,13 +159,29 @@ describe('the scan', () => {
   });
 
   it('a scan that cannot start ends silently with empty lists', async () => {
+    // Bluetooth refused: nothing to tell beyond the browser's own question
     const h = harness({}, (p) =>
       Object.assign(p.bluetoothLe, { initialize: () => Promise.reject(new Error('no')) }),
     );
     await h.svc.ScanBluetoothDevices();
     expect(h.svc.bluetooth_devices).toEqual([]);
     expect(h.sent).toEqual([]);
+    expect(h.platform.toast.shown).toEqual([]);
     expect(h.log.error).not.toHaveBeenCalled();
+  });
+
+  it('in a browser without Web Bluetooth, the scan says so in Croatian and the lists stay empty', async () => {
+    const h = harness({}, (p) =>
+      Object.assign(p.bluetoothLe, {
+        initialize: () => new BrowserBluetoothLe(new WebBluetoothDevices(), () => undefined).initialize(),
+      }),
+    );
+    await h.svc.ScanBluetoothDevices();
+    expect(h.platform.toast.shown).toEqual([
+      'Ovaj preglednik ne može tražiti Bluetooth printere. Otvorite blagajnu u Chromeu ili Edgeu na računalu ili Androidu.',
+    ]);
+    expect(h.svc.bluetooth_devices).toEqual([]);
+    expect(h.sent).toEqual([]);
   });
 
   it('two printers of one name: choosing the name takes the id of the first found; connect stops the scan', async () => {

@@ -8,6 +8,7 @@ export const loginStyles = css`
     box-sizing: border-box;
     width: min(420px, calc(100% - 24px));
     max-width: none;
+    max-height: calc(100vh - 64px);
     max-height: calc(100dvh - 64px);
     margin: 32px auto auto;
     padding: 0;
@@ -17,7 +18,7 @@ export const loginStyles = css`
     overflow-y: auto;
   }
   dialog::backdrop {
-    background: color-mix(in srgb, #000 45%, transparent);
+    background: rgba(0, 0, 0, 0.45);
   }
   .card {
     position: relative;

@@ -1,5 +1,6 @@
 import { PRINTER_SERVICE_UUID, type BleScanResult, type BluetoothLe } from './bluetooth-le';
 import { webBluetooth, type WebBluetooth, type WebBluetoothDevices } from './bluetooth-web';
+import { noWebBluetooth } from './missing-feature';
 
 /** Services other common receipt printers write through; asked for so the port may use them. */
 export const OTHER_PRINTER_SERVICES = [
@@ -21,7 +22,7 @@ export class BrowserBluetoothLe implements BluetoothLe {
   ) {}
 
   async initialize(): Promise<void> {
-    if (!this.bluetooth()) throw new Error('Web Bluetooth is not available in this browser');
+    if (!this.bluetooth()) throw noWebBluetooth();
   }
 
   async enable(): Promise<void> {
@@ -34,7 +35,7 @@ export class BrowserBluetoothLe implements BluetoothLe {
     onResult: (r: BleScanResult) => void,
   ): Promise<void> {
     const bluetooth = this.bluetooth();
-    if (!bluetooth) throw new Error('Web Bluetooth is not available in this browser');
+    if (!bluetooth) throw noWebBluetooth();
     const device = await bluetooth.requestDevice({
       filters: [{ services: [PRINTER_SERVICE_UUID] }],
       optionalServices: OTHER_PRINTER_SERVICES,

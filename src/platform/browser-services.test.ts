@@ -1,7 +1,7 @@
 // The page services that need no rendering, driven through stand-ins for the page's objects.
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserLifecycle, type LifecycleWindow } from './lifecycle.browser';
-import { BrowserNotifications, type NotificationApi } from './notifications.browser';
+import { BrowserNotifications, type NotificationApi, type UserGesture } from './notifications.browser';
 import { BrowserSimpleStore, SIMPLE_STORE_PREFIX } from './simple-store.browser';
 
 class TextStorage {
@@ -58,6 +58,17 @@ describe('BrowserSimpleStore', () => {
   });
 });
 
+/** Gestures a test gives by hand; `active` as the page's transient activation. */
+function gestures(active = false) {
+  const handlers: Array<() => void> = [];
+  const source: UserGesture & { tap(): void } = {
+    active: () => active,
+    whenNext: (fn) => void handlers.push(fn),
+    tap: () => handlers.splice(0).forEach((fn) => fn()),
+  };
+  return source;
+}
+
 describe('BrowserNotifications', () => {
   it.each<[string, NotificationApi | undefined, boolean]>([
     ['no Notification API', undefined, false],
@@ -93,7 +104,41 @@ describe('BrowserNotifications', () => {
     ],
     ['the callback form', { permission: 'default', requestPermission: (cb) => void cb!('granted') }, true],
   ])('%s gives %s', async (_case, api, granted) => {
-    await expect(new BrowserNotifications(api).requestPermission()).resolves.toBe(granted);
+    // during a gesture, as the browsers that refuse any other time ask
+    await expect(new BrowserNotifications(api, gestures(true)).requestPermission()).resolves.toBe(granted);
+  });
+
+  it('with nothing decided, asks inside the next gesture, once for every request before it', async () => {
+    const asked: string[] = [];
+    const api: NotificationApi = {
+      permission: 'default',
+      requestPermission: () => {
+        asked.push(inHandler ? 'in the gesture' : 'outside');
+        return Promise.resolve('granted');
+      },
+    };
+    let inHandler = false;
+    const g = gestures();
+    const tap = () => {
+      inHandler = true;
+      g.tap();
+      inHandler = false;
+    };
+    // a restart builds another instance over the same page
+    const first = new BrowserNotifications(api, g).requestPermission();
+    const second = new BrowserNotifications(api, g).requestPermission();
+    await Promise.resolve();
+    expect(asked).toEqual([]);
+    tap();
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(asked).toEqual(['in the gesture']);
+  });
+
+  it.each<[string, NotificationApi | undefined]>([
+    ['no Notification API', undefined],
+    ['decided before', { permission: 'denied', requestPermission: () => Promise.resolve('granted') }],
+  ])('%s: answers at once, no gesture awaited', async (_case, api) => {
+    await expect(new BrowserNotifications(api, gestures()).requestPermission()).resolves.toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import type { BluetoothSerial, LinkSubscription } from '../platform/bluetooth-se
 import type { SimpleStore, Toast } from '../platform/device';
 import type { SystemDialogs } from '../platform/dialogs';
 import type { EchoPlugin, PairedDevice } from '../platform/echo';
+import { MissingFeature } from '../platform/missing-feature';
 
 /**
  * The longest a printout's write may take before it counts as failed: a long receipt over a
@@ -138,8 +139,10 @@ export class PrinterLink {
     try {
       await this.readyBluetooth();
       await this.d.ble.requestLEScan({}, (result) => this.onScanResult(result));
-    } catch {
-      // no scanner, Bluetooth refused or the scan refused: the lists stay empty
+    } catch (err) {
+      // Bluetooth refused or the scan refused: the lists stay empty; a browser without a
+      // scanner at all says so, or the button would seem to do nothing
+      if (err instanceof MissingFeature) void this.d.toast.show(err.message);
     }
   }
 

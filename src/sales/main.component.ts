@@ -27,6 +27,7 @@ export class MainComponent extends LitElement {
     :host {
       display: flex;
       flex-direction: column;
+      height: calc(100vh - 56px);
       height: calc(100dvh - 56px);
       min-height: 0;
     }
@@ -41,6 +42,7 @@ export class MainComponent extends LitElement {
       grid-template-rows: auto minmax(0, 1fr);
     }
     .row.stacked app-categories {
+      max-height: 30vh;
       max-height: 30dvh;
     }
     .right {

@@ -128,6 +128,7 @@ export const controlStyles = css`
   button:focus-visible,
   select:focus-visible,
   input:focus-visible {
+    outline: 3px solid rgba(11, 122, 117, 0.45);
     outline: 3px solid color-mix(in srgb, var(--accent, #0b7a75) 45%, transparent);
     outline-offset: 2px;
   }

@@ -7,6 +7,7 @@ export const settingsStyles = css`
     flex-direction: column;
     /* the bottom bar sits at the bottom of the window below the 56px header */
     min-height: calc(100vh - 56px);
+    min-height: calc(100vh - 56px);
     min-height: calc(100dvh - 56px);
   }
   .tabs {

@@ -70,6 +70,7 @@ export class HeaderComponent extends LitElement {
         min-width: 64px;
         min-height: 44px;
         padding: 0 14px;
+        border: 1px solid rgba(255, 255, 255, 0.45);
         border: 1px solid color-mix(in srgb, currentColor 45%, transparent);
         border-radius: var(--radius, 10px);
         background: transparent;
@@ -81,6 +82,7 @@ export class HeaderComponent extends LitElement {
         cursor: pointer;
       }
       button:focus-visible {
+        outline: 3px solid rgba(255, 255, 255, 0.6);
         outline: 3px solid color-mix(in srgb, currentColor 60%, transparent);
         outline-offset: 2px;
       }

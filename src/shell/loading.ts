@@ -17,6 +17,7 @@ export class LoadingComponent extends LitElement {
       z-index: 900;
       align-items: center;
       justify-content: center;
+      background: var(--bg, #fff);
       background: color-mix(in srgb, var(--bg, #fff) 80%, transparent);
     }
     .logo {

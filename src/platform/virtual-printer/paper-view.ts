@@ -109,17 +109,24 @@ export class VtVirtualPrinter extends LitElement {
       position: fixed;
       left: 0;
       top: 50%;
-      transform: translateY(-50%) rotate(180deg);
+      transform: translateY(-50%);
       z-index: 2147482000;
-      writing-mode: vertical-rl;
+      display: flex;
       min-height: auto;
       padding: 0.9rem 0.3rem;
-      border-radius: 0.4rem 0 0 0.4rem;
+      border-radius: 0 0.4rem 0.4rem 0;
       background: #3a3f44;
       color: #fff;
       font-size: 0.8rem;
       opacity: 0.85;
       box-shadow: 0 0.25rem 0.75rem rgba(0, 0, 0, 0.35);
+    }
+    /* the text turned on its own, read bottom up: WebKit and older Chromium lay a button's own
+       text out horizontally whatever its writing mode, and the turn then stood it on its head */
+    .tab .long {
+      display: inline-block;
+      writing-mode: vertical-rl;
+      transform: rotate(180deg);
     }
     .tab .short {
       display: none;
