@@ -97,14 +97,16 @@ describe('the line a tap makes', () => {
   });
 
   it('the bill list shows the unit price as the receipt prints it, the quantity whole', () => {
-    expect([priceText(2.5), priceText('16.5'), priceText(1.005), quantityText(2), quantityText('3')]).toEqual([
-      '2,50',
-      '16,50',
-      // as the receipt rounds it; toFixed gave 1,00
-      '1,01',
-      '2',
-      '3',
-    ]);
+    expect([priceText(2.5), priceText('16.5'), priceText(1.005), quantityText(2), quantityText('3')]).toEqual(
+      [
+        '2,50',
+        '16,50',
+        // as the receipt rounds it; toFixed gave 1,00
+        '1,01',
+        '2',
+        '3',
+      ],
+    );
   });
 });
 
@@ -112,7 +114,12 @@ describe('a line given another quantity', () => {
   it.each([
     ['without deposit', item(), 1, 3],
     ['with a deposit', item({ AmbalazaIznosPovratneNaknadeEUR: 0.1, CijenaPDV: 3.2 }), 2, 5],
-    ['a deposit as text, a price of 0.10', item({ AmbalazaIznosPovratneNaknadeEUR: '0.10', CijenaPDV: '0.10' }), 3, 1],
+    [
+      'a deposit as text, a price of 0.10',
+      item({ AmbalazaIznosPovratneNaknadeEUR: '0.10', CijenaPDV: '0.10' }),
+      3,
+      1,
+    ],
   ])('%s: the line a tap with the new quantity makes', (_c, it_, from, to) => {
     expect(withQuantity(buildStavka(it_, from, mInfo)!, to)).toEqual(buildStavka(it_, to, mInfo));
   });

@@ -1,15 +1,16 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { BillState } from './bill.state';
 import { priceText, quantityText } from './bill-line';
 import type { SalesServices } from './sales-services';
 import { ScreenController } from '../ui/screen-controller';
 import { buttonStyles } from '../ui/styles';
+import { euroText } from '../util/amounts';
+import './line-panel.component';
 
-type BillServices = Pick<SalesServices, 'comms' | 'mPozicije'>;
+type BillServices = Pick<SalesServices, 'comms' | 'mPozicije' | 'ask'>;
 
-/** The lines of the shown position and the quantity for the next tapped item. */
+/** The lines of the shown position, their total, the quantity for the next tapped item. */
 @customElement('app-bill')
 export class BillComponent extends LitElement {
   @property({ attribute: false }) services?: BillServices;
@@ -17,7 +18,7 @@ export class BillComponent extends LitElement {
   // a new state on every attach, as the sales screen puts it up anew
   private readonly screen = new ScreenController<BillServices, BillState>(
     this,
-    (s, redraw) => new BillState(s.mPozicije, redraw),
+    (s, redraw) => new BillState(s.mPozicije, redraw, s.ask),
     { fresh: 'attach' },
   );
 
@@ -43,15 +44,23 @@ export class BillComponent extends LitElement {
         padding: 0;
         list-style: none;
       }
+      .lines li {
+        border-bottom: 1px solid var(--surface-2);
+      }
       .line {
         display: grid;
         grid-template-columns: 2.5em minmax(0, 1fr) 3em 5.5em;
         gap: 8px;
         align-items: center;
-        min-height: 36px;
+        box-sizing: border-box;
+        width: 100%;
+        min-height: 44px;
         padding: 4px 12px;
-        border-bottom: 1px solid var(--surface-2);
+        border: none;
+        border-radius: 0;
+        background: transparent;
         font-size: 16px;
+        text-align: left;
       }
       @media (max-width: 600px) {
         .line {
@@ -72,6 +81,20 @@ export class BillComponent extends LitElement {
       .kolicina,
       .cijena {
         text-align: right;
+        font-variant-numeric: tabular-nums;
+      }
+      .ukupno {
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+        gap: 12px;
+        padding: 6px 12px;
+        border-top: 1px solid var(--border);
+        font-size: 18px;
+        font-weight: 700;
+      }
+      .ukupno output {
+        font-size: 20px;
         font-variant-numeric: tabular-nums;
       }
       .qty {
@@ -99,6 +122,17 @@ export class BillComponent extends LitElement {
         font-size: 20px;
         font-weight: 700;
       }
+      /* the next item goes more than once: plain to see */
+      .qty.marked {
+        background: var(--accent);
+        color: var(--accent-fg);
+      }
+      .qty.marked .counter {
+        font-size: 24px;
+      }
+      .qty.marked button {
+        border-color: var(--accent-fg);
+      }
     `,
   ];
 
@@ -113,25 +147,35 @@ export class BillComponent extends LitElement {
   override render() {
     const s = this.state;
     const lines = s?.pozicija?.Stavke ?? [];
-    // a keyboard scrolls a long bill too
+    const marked = s?.marked ?? false;
+    // a keyboard scrolls a long bill too; a tap on a line opens its panel
     return html`<ul class="lines" aria-label="Stavke" tabindex="0">
-        ${repeat(
-          lines,
-          (l) => l,
+        ${lines.map(
           (l) =>
-            html`<li class="line">
-              <b class="slijed">${l.Slijed}</b><span class="naziv">${l.Naziv}</span
-              ><span class="kolicina">${quantityText(l.IzlaznaKolicina)}</span
-              ><span class="cijena">${priceText(l.IzlaznaCijena)}</span>
+            html`<li>
+              <button type="button" class="line" aria-haspopup="dialog" @click=${() => s?.openLine(l)}>
+                <b class="slijed">${l.Slijed}</b><span class="naziv">${l.Naziv}</span
+                ><span class="kolicina">${quantityText(l.IzlaznaKolicina)}</span
+                ><span class="cijena">${priceText(l.IzlaznaCijena)}</span>
+              </button>
             </li>`,
         )}
       </ul>
-      <div class="qty">
+      <div class="ukupno" role="status">
+        <span id="ukupno">Ukupno</span><output aria-labelledby="ukupno">${euroText(s?.ukupno ?? 0)}</output>
+      </div>
+      <div class="qty ${marked ? 'marked' : ''}">
         <span class="label">Količina</span>
         <button type="button" aria-label="-" @click=${() => s?.lowerSlijed()}>-</button>
-        <output class="counter" aria-label="Količina za sljedeći artikl">${s?.slijed ?? 1}</output>
+        <output
+          class="counter"
+          aria-label="Količina za sljedeći artikl"
+          aria-description=${marked ? 'Svaki sljedeći artikl ide više puta' : nothing}
+          >${s?.slijed ?? 1}</output
+        >
         <button type="button" aria-label="+" @click=${() => s?.higherSlijed()}>+</button>
-      </div>`;
+      </div>
+      ${s?.editing ? html`<app-line-panel .state=${s.editing}></app-line-panel>` : null}`;
   }
 }
 
