@@ -4,9 +4,11 @@ import { BillState } from './bill.state';
 import { priceText, quantityText } from './bill-line';
 import type { SalesServices } from './sales-services';
 import { ScreenController } from '../ui/screen-controller';
+import { splitIcon } from '../ui/icons';
 import { buttonStyles } from '../ui/styles';
 import { euroText } from '../util/amounts';
 import './line-panel.component';
+import './split-panel.component';
 
 type BillServices = Pick<SalesServices, 'comms' | 'mPozicije' | 'ask'>;
 
@@ -18,7 +20,7 @@ export class BillComponent extends LitElement {
   // a new state on every attach, as the sales screen puts it up anew
   private readonly screen = new ScreenController<BillServices, BillState>(
     this,
-    (s, redraw) => new BillState(s.mPozicije, redraw, s.ask),
+    (s, redraw) => new BillState(s.mPozicije, redraw, s),
     { fresh: 'attach' },
   );
 
@@ -87,15 +89,43 @@ export class BillComponent extends LitElement {
         display: flex;
         align-items: center;
         justify-content: space-between;
-        gap: 12px;
-        padding: 6px 12px;
+        gap: 4px 12px;
+        padding: 4px 12px;
         border-top: 1px solid var(--border);
+      }
+      .ukupno .total {
+        margin-left: auto;
         font-size: 18px;
         font-weight: 700;
+        white-space: nowrap;
       }
       .ukupno output {
         font-size: 20px;
         font-variant-numeric: tabular-nums;
+      }
+      .podijeli {
+        display: inline-flex;
+        align-items: center;
+        gap: 6px;
+        min-width: var(--touch);
+        min-height: var(--touch);
+        padding: 0 12px;
+        font-size: 15px;
+        font-weight: 600;
+      }
+      /* on a phone the icon alone, its name kept for screen readers */
+      @media (max-width: 600px) {
+        .podijeli {
+          justify-content: center;
+          padding: 0;
+        }
+        .podijeli .caption {
+          display: none;
+        }
+      }
+      .podijeli:disabled {
+        opacity: 0.45;
+        cursor: default;
       }
       .qty {
         display: flex;
@@ -130,7 +160,17 @@ export class BillComponent extends LitElement {
       .qty.marked .counter {
         font-size: 24px;
       }
+      @media (max-width: 600px) {
+        .qty {
+          gap: 6px;
+          padding: 6px 8px;
+        }
+        .qty .counter {
+          min-width: 1.8em;
+        }
+      }
       .qty.marked button {
+        color: var(--fg);
         border-color: var(--accent-fg);
       }
     `,
@@ -161,8 +201,21 @@ export class BillComponent extends LitElement {
             </li>`,
         )}
       </ul>
-      <div class="ukupno" role="status">
-        <span id="ukupno">Ukupno</span><output aria-labelledby="ukupno">${euroText(s?.ukupno ?? 0)}</output>
+      <div class="ukupno">
+        <button
+          type="button"
+          class="podijeli"
+          aria-label="Podijeli račun"
+          aria-haspopup="dialog"
+          ?disabled=${!s?.canSplit}
+          @click=${() => s?.openSplit()}
+        >
+          ${splitIcon}<span class="caption">Podijeli račun</span>
+        </button>
+        <span role="status" class="total"
+          ><span id="ukupno">Ukupno</span>
+          <output aria-labelledby="ukupno">${euroText(s?.ukupno ?? 0)}</output></span
+        >
       </div>
       <div class="qty ${marked ? 'marked' : ''}">
         <span class="label">Količina</span>
@@ -175,7 +228,8 @@ export class BillComponent extends LitElement {
         >
         <button type="button" aria-label="+" @click=${() => s?.higherSlijed()}>+</button>
       </div>
-      ${s?.editing ? html`<app-line-panel .state=${s.editing}></app-line-panel>` : null}`;
+      ${s?.editing ? html`<app-line-panel .state=${s.editing}></app-line-panel>` : null}
+      ${s?.splitting ? html`<app-split-panel .state=${s.splitting}></app-split-panel>` : null}`;
   }
 }
 

@@ -17,13 +17,18 @@ const line = (IzlaznaKolicina: number, IzlaznaCijena: number) =>
 
 /** A bill over positions a (Espresso 1 and 3) and b (none), its questions answered in turn. */
 function billWithLines(answers: boolean[] = []) {
-  const p = positions([pos('a', 1, [line(1, 1.6), line(3, 1.6)]), pos('b', 1)]);
+  // the bill hears of each change as the model announces it
+  let bill: BillState | null = null;
+  const p = positions([pos('a', 1, [line(1, 1.6), line(3, 1.6)]), pos('b', 1)], (id) =>
+    bill?.onMessage({ action: 'items_update', id }),
+  );
   const asked: string[] = [];
   const ask = askThrough(async (a) => {
     asked.push(a.questionText ?? '');
     return answers.shift();
   });
-  return { p, asked, bill: new BillState(p.model, () => {}, ask), a: p.model.find('a')! };
+  bill = new BillState(p.model, () => {}, { ask, comms: { sendData: () => {} } });
+  return { p, asked, bill, a: p.model.find('a')! };
 }
 
 describe('the bill list counter', () => {
@@ -99,6 +104,8 @@ describe('the panel of a tapped line', () => {
     panel.lower();
     panel.lower();
     expect([panel.kolicina, panel.canLower]).toEqual([1, false]);
+    // the panel stays open over its line's changes
+    expect(bill.editing).toBe(panel);
     expect(p.changes).toEqual([
       ['a', 2],
       ['a', 3],

@@ -1,12 +1,20 @@
 // The bill list: which position it shows, its total, the quantity counter between − and +,
-// and the panel of the line tapped.
+// the panel of the line tapped, and "Podijeli račun".
 import type { BusMessage } from '../foundation/actions';
 import type { Ask } from '../foundation/ask';
+import type { CommsService } from '../foundation/comms.service';
 import type { Pozicija, Stavka } from '../foundation/records';
 import type { ScreenState } from '../ui/screen-controller';
 import { billTotal } from './bill-line';
 import { LinePanelState } from './line-panel.state';
 import type { PositionsModel } from './sales-services';
+import { SplitState } from './split.state';
+
+/** What the line panel and the split ask and announce with; without them neither opens. */
+export interface BillPanels {
+  ask: Ask;
+  comms: Pick<CommsService, 'sendData'>;
+}
 
 export class BillState implements ScreenState {
   pozicija: Pozicija | undefined;
@@ -15,13 +23,19 @@ export class BillState implements ScreenState {
   scrollToEnd = false;
   /** the panel of the line tapped, while it is open */
   editing: LinePanelState | null = null;
+  /** "Podijeli račun", while its panel is open */
+  splitting: SplitState | null = null;
   /** lines of the shown position when it was last shown */
   private shownLines = 0;
 
   constructor(
-    private readonly mPozicije: Pick<PositionsModel, 'getPozicije' | 'find' | 'setKolicina' | 'changeStavka'>,
+    private readonly mPozicije: Pick<
+      PositionsModel,
+      'getPozicije' | 'find' | 'setKolicina' | 'changeStavka' | 'moveStavke' | 'resendCopy'
+    >,
     private readonly redraw: () => void = () => {},
-    private readonly ask?: Ask,
+    private readonly panels?: BillPanels,
+    private readonly log: (...parts: unknown[]) => void = console.error,
   ) {
     this.show(mPozicije.getPozicije()[0]);
   }
@@ -38,7 +52,11 @@ export class BillState implements ScreenState {
 
   private show(p: Pozicija | undefined): void {
     if (!p) return;
-    if (p !== this.pozicija) this.editing = null;
+    if (p !== this.pozicija) {
+      this.editing = null;
+      // a move under way ends with its report; a position shown then closes it
+      if (!this.splitting?.running) this.splitting = null;
+    }
     this.pozicija = p;
     this.shownLines = p.Stavke.length;
     this.slijed = Number(p.Slijed) || 1;
@@ -69,9 +87,9 @@ export class BillState implements ScreenState {
   /** A tap on a line: its panel. */
   openLine(line: Stavka): void {
     const p = this.pozicija;
-    if (!p || !this.ask || !p.Stavke.includes(line)) return;
+    if (!p || !this.panels || this.splitting || !p.Stavke.includes(line)) return;
     this.editing = new LinePanelState(
-      { mPozicije: this.mPozicije, ask: this.ask },
+      { mPozicije: this.mPozicije, ask: this.panels.ask },
       p._id,
       line,
       () => this.closeLine(),
@@ -82,6 +100,25 @@ export class BillState implements ScreenState {
 
   closeLine(): void {
     this.editing = null;
+    this.redraw();
+  }
+
+  /** "Podijeli račun" moves lines of a position that has some. */
+  get canSplit(): boolean {
+    return (this.pozicija?.Stavke.length ?? 0) > 0;
+  }
+
+  openSplit(): void {
+    const p = this.pozicija;
+    if (!p || !this.panels || !this.canSplit || this.editing) return;
+    const services = { comms: this.panels.comms, mPozicije: this.mPozicije };
+    this.splitting = new SplitState(services, p, () => this.closeSplit(), this.redraw, this.log);
+    this.redraw();
+  }
+
+  closeSplit(): void {
+    if (this.splitting?.running) return;
+    this.splitting = null;
     this.redraw();
   }
 

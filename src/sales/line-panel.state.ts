@@ -41,11 +41,16 @@ export class LinePanelState {
 
   private set(kolicina: number): void {
     if (this.asking) return;
-    const next = withQuantity(this.line, kolicina);
+    const line = this.line;
+    const next = withQuantity(line, kolicina);
     if (!next) return;
-    // a line the position no longer holds (reloaded meanwhile) closes its panel
-    if (!this.s.mPozicije.changeStavka(this.positionId, this.line, next)) return this.close();
+    // the panel follows its line before the change is announced
     this.line = next;
+    // a line the position no longer holds (reloaded meanwhile) closes its panel
+    if (!this.s.mPozicije.changeStavka(this.positionId, line, next)) {
+      this.line = line;
+      return this.close();
+    }
     this.redraw();
   }
 

@@ -57,6 +57,14 @@ export class MainComponent extends LitElement {
       flex: 0 1 var(--grid-need, 60%);
       max-height: 60%;
     }
+    @media (max-width: 600px) {
+      app-bill {
+        min-height: 50%;
+      }
+      app-items {
+        max-height: 50%;
+      }
+    }
     app-footer {
       flex: none;
     }

@@ -4,9 +4,8 @@ import { buttonStyles } from '../ui/styles';
 import { euroText } from '../util/amounts';
 import type { PaymentState } from './payment.state';
 import './cash-panel.component';
-import './split-panel.component';
 
-/** The payment panel above the footer's bar: the total, cash, cash received, the cards, the split. */
+/** The payment panel above the footer's bar: the total, cash, cash received, the cards. */
 @customElement('app-payment')
 export class PaymentComponent extends LitElement {
   // the footer's state changes in place: every drawing of the footer draws the panel too
@@ -72,13 +71,6 @@ export class PaymentComponent extends LitElement {
         grid-template-columns: repeat(auto-fill, minmax(8em, 1fr));
         gap: 8px;
       }
-      .podijeli {
-        grid-column: 1 / -1;
-      }
-      .panel button:disabled {
-        opacity: 0.45;
-        cursor: default;
-      }
     `,
   ];
 
@@ -99,18 +91,8 @@ export class PaymentComponent extends LitElement {
             (c) => html`<button type="button" @click=${() => void s.SetKartica(c.ID)}>${c.Naziv}</button>`,
           )}
         </div>
-        <button
-          type="button"
-          class="podijeli"
-          aria-haspopup="dialog"
-          ?disabled=${!s.canSplit}
-          @click=${() => s.OpenSplit()}
-        >
-          Podijeli račun
-        </button>
       </div>
-      ${s.cash ? html`<app-cash-panel .state=${s.cash}></app-cash-panel>` : nothing}
-      ${s.split ? html`<app-split-panel .state=${s.split}></app-split-panel>` : nothing}`;
+      ${s.cash ? html`<app-cash-panel .state=${s.cash}></app-cash-panel>` : nothing}`;
   }
 }
 

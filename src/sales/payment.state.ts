@@ -1,5 +1,5 @@
 // The payment panel: the bill's total, "Gotovina" (the exact amount), "Primljeno" (cash
-// received, with the change), the cards and "Podijeli račun". It stores the payment on the
+// received, with the change) and the cards. It stores the payment on the
 // position and asks the bill issuer for the bill. One payment runs at a time: until its bill
 // is answered (or refused) no tap starts another payment update or bill request.
 import type { BusMessage } from '../foundation/actions';
@@ -12,12 +12,15 @@ import type { Id } from '../util/ids';
 import { billTotal } from './bill-line';
 import { CashState } from './cash.state';
 import type { SalesServices } from './sales-services';
-import { SplitState, type SplitServices } from './split.state';
 
 export const PAYMENT_FAILED = 'Neuspješna obrada računa. Pokušajte ponovno.';
 
-export type PaymentServices = Pick<SalesServices, 'environment' | 'comms' | 'mPozicije' | 'mInfo' | 'bills'> &
-  SplitServices & { platform: Pick<SalesServices['platform'], 'dialogs'> };
+export type PaymentServices = Pick<
+  SalesServices,
+  'environment' | 'comms' | 'mPozicije' | 'mInfo' | 'bills'
+> & {
+  platform: Pick<SalesServices['platform'], 'dialogs'>;
+};
 
 export class PaymentState implements ScreenState {
   /** the panel is open */
@@ -27,8 +30,6 @@ export class PaymentState implements ScreenState {
   paying = false;
   /** "Primljeno": the cash received, while its panel is open */
   cash: CashState | null = null;
-  /** "Podijeli račun", while its panel is open */
-  split: SplitState | null = null;
   /**
    * The payment stored for a position whose bill request failed. A retry with the same
    * payment of the same lines asks for the bill again without storing it anew: after a lost
@@ -74,12 +75,8 @@ export class PaymentState implements ScreenState {
   }
 
   onMessage(m: BusMessage): void {
-    // the panels are of one position: another one shown, or the list loaded anew, closes them
-    if (m.action === 'pozicije_initiated' || m.action === 'pozicija_switched') {
-      if (this.split?.running) return;
-      this.cash = null;
-      this.split = null;
-    }
+    // the cash received is of one position: another one shown, or the list loaded anew, closes it
+    if (m.action === 'pozicije_initiated' || m.action === 'pozicija_switched') this.cash = null;
     if (m.action === 'items_update' || m.action === 'pozicije_initiated' || m.action === 'pozicija_switched')
       this.redraw();
   }
@@ -116,23 +113,8 @@ export class PaymentState implements ScreenState {
     this.redraw();
   }
 
-  /** Lines of the shown position can move: it has some, and no payment is under way. */
-  get canSplit(): boolean {
-    return !this.paying && (this.current()?.Stavke.length ?? 0) > 0;
-  }
-
-  /** "Podijeli račun": the panel that moves lines of the shown position. */
-  OpenSplit(): void {
-    const p = this.current();
-    if (!this.odabir_sredstva || !this.canSplit || !p) return;
-    this.split = new SplitState(this.s, p, () => this.closePanels(), this.redraw, this.log);
-    this.redraw();
-  }
-
   closePanels(): void {
-    if (this.split?.running) return;
     this.cash = null;
-    this.split = null;
     this.redraw();
   }
 

@@ -43,7 +43,7 @@ function split(results: MoveResult[] = [{ kind: 'moved', target: 'p2' }], resent
   };
   let closed = 0;
   const state = new SplitState(
-    { comms: { sendData: (m) => sent.push(m), data$: null as never }, mPozicije: model as never },
+    { comms: { sendData: (m) => sent.push(m) }, mPozicije: model as never },
     source,
     () => void closed++,
   );

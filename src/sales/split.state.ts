@@ -9,7 +9,10 @@ import { centsOf } from '../util/amounts';
 import { quantityText, withQuantity } from './bill-line';
 import type { SalesServices } from './sales-services';
 
-export type SplitServices = Pick<SalesServices, 'comms' | 'mPozicije'>;
+export interface SplitServices {
+  comms: Pick<SalesServices['comms'], 'sendData'>;
+  mPozicije: Pick<SalesServices['mPozicije'], 'getPozicije' | 'find' | 'moveStavke' | 'resendCopy'>;
+}
 
 export const SPLIT_CHANGED = 'Stavke pozicije su se u međuvremenu promijenile. Odaberite ih ponovno.';
 export const SPLIT_UNFINISHED = 'Podjela računa nije dovršena.';
