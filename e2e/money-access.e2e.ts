@@ -7,6 +7,7 @@ import { E2E_DIST, testRig } from './harness';
 import { TestSimulator } from '../backoffice/testing/sim-harness';
 import { billList, footer, lineTexts, openDay, sellingTerminal, tapItem, writes } from './app-steps';
 import { auditBothThemes, findingLines, isBlocking, type Finding } from './axe';
+import { focus, tabTo } from './focus-steps';
 import { SIZES, cashPanel, lineButton, linePanel, openPayment, splitPanel, type Size } from './money-steps';
 
 const rig = testRig();
@@ -21,36 +22,6 @@ async function salesScreen(size: Pick<Size, 'width' | 'height'>): Promise<Page> 
   await tapItem(d.page, 'Deserti', 'Čokoladna torta s malinama i vaniljom');
   await expect.poll(() => lineTexts(d.page)).toHaveLength(3);
   return d.page;
-}
-
-/** The focused control's name (its label or its text) and the elements it sits in. */
-function focus(page: Page): Promise<{ name: string; hosts: string[] }> {
-  return page.evaluate(() => {
-    const hosts: string[] = [];
-    let el: Element | null = document.activeElement;
-    while (el?.shadowRoot) {
-      hosts.push(el.localName);
-      if (!el.shadowRoot.activeElement) break;
-      el = el.shadowRoot.activeElement;
-    }
-    if (!el || el === document.body) return { name: '', hosts };
-    const root = el.getRootNode() as Document | ShadowRoot;
-    const label = el.id
-      ? root.querySelector(`label[for="${el.id}"]`)?.textContent
-      : el.closest('label')?.textContent;
-    const name = el.getAttribute('aria-label') ?? label ?? el.textContent ?? '';
-    return { name: name.replace(/\s+/g, ' ').trim(), hosts };
-  });
-}
-
-/** Tab until the control named `name` has the focus. */
-async function tabTo(page: Page, name: string | RegExp, limit = 60): Promise<void> {
-  const hit = (n: string) => (typeof name === 'string' ? n === name : name.test(n));
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
-    if (hit((await focus(page)).name)) return;
-  }
-  throw new Error(`Tab did not reach "${String(name)}" in ${limit} presses`);
 }
 
 describe('axe', () => {

@@ -1,7 +1,7 @@
-import { LitElement, css, html } from 'lit';
-import { customElement, property, query } from 'lit/decorators.js';
+import { css, html } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { clearIcon, deleteIcon, keypadStyles } from '../ui/keypad';
-import { openSheet, sheetStyles } from '../ui/sheet';
+import { SheetElement, sheetStyles } from '../ui/sheet';
 import { buttonStyles } from '../ui/styles';
 import { centsText } from '../util/amounts';
 import { CASH_KEYS, quickText, type CashState } from './cash.state';
@@ -18,11 +18,7 @@ function cashKeyOf(key: string): string | null {
 
 /** "Primljeno": the cash received, the quick amounts, the keypad, the change and "Naplati". */
 @customElement('app-cash-panel')
-export class CashPanelComponent extends LitElement {
-  @property({ attribute: false, hasChanged: () => true }) state?: CashState;
-  @query('dialog') private dialog?: HTMLDialogElement;
-  private done: (() => void) | null = null;
-
+export class CashPanelComponent extends SheetElement<CashState> {
   static override styles = [
     buttonStyles,
     keypadStyles,
@@ -73,16 +69,6 @@ export class CashPanelComponent extends LitElement {
       }
     `,
   ];
-
-  protected override firstUpdated(): void {
-    if (this.dialog) this.done = openSheet(this.dialog, () => this.state?.close());
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.done?.();
-    this.done = null;
-  }
 
   /** Keys typed while a key of the panel (not the field) has the focus go to the amount too. */
   private onKey(e: KeyboardEvent): void {

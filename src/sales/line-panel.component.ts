@@ -1,6 +1,6 @@
-import { LitElement, css, html } from 'lit';
-import { customElement, property, query } from 'lit/decorators.js';
-import { openSheet, sheetStyles } from '../ui/sheet';
+import { css, html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { SheetElement, sheetStyles } from '../ui/sheet';
 import { buttonStyles } from '../ui/styles';
 import { euroText } from '../util/amounts';
 import { quantityText } from './bill-line';
@@ -8,12 +8,7 @@ import type { LinePanelState } from './line-panel.state';
 
 /** The panel of one bill line: its quantity with − and +, and "Ukloni stavku". */
 @customElement('app-line-panel')
-export class LinePanelComponent extends LitElement {
-  // the state changes in place: every drawing of the bill draws the panel too
-  @property({ attribute: false, hasChanged: () => true }) state?: LinePanelState;
-  @query('dialog') private dialog?: HTMLDialogElement;
-  private done: (() => void) | null = null;
-
+export class LinePanelComponent extends SheetElement<LinePanelState> {
   static override styles = [
     buttonStyles,
     sheetStyles,
@@ -40,16 +35,6 @@ export class LinePanelComponent extends LitElement {
       }
     `,
   ];
-
-  protected override firstUpdated(): void {
-    if (this.dialog) this.done = openSheet(this.dialog, () => this.state?.close());
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.done?.();
-    this.done = null;
-  }
 
   override render() {
     const s = this.state;

@@ -1,7 +1,7 @@
-import { LitElement, css, html, nothing } from 'lit';
-import { customElement, property, query } from 'lit/decorators.js';
+import { css, html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import type { Pozicija } from '../foundation/records';
-import { openSheet, sheetStyles } from '../ui/sheet';
+import { SheetElement, sheetStyles } from '../ui/sheet';
 import { busyStyles, buttonStyles } from '../ui/styles';
 import { centsText, euroText } from '../util/amounts';
 import { quantityText } from './bill-line';
@@ -9,11 +9,7 @@ import { lineLabel, positionLabel, type SplitState } from './split.state';
 
 /** "Podijeli račun": which lines (or how much of each) move, and to which position. */
 @customElement('app-split-panel')
-export class SplitPanelComponent extends LitElement {
-  @property({ attribute: false, hasChanged: () => true }) state?: SplitState;
-  @query('dialog') private dialog?: HTMLDialogElement;
-  private done: (() => void) | null = null;
-
+export class SplitPanelComponent extends SheetElement<SplitState> {
   static override styles = [
     buttonStyles,
     busyStyles,
@@ -81,16 +77,6 @@ export class SplitPanelComponent extends LitElement {
       }
     `,
   ];
-
-  protected override firstUpdated(): void {
-    if (this.dialog) this.done = openSheet(this.dialog, () => this.state?.close());
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.done?.();
-    this.done = null;
-  }
 
   private renderPicks(s: SplitState) {
     return html`<ul aria-label="Stavke">

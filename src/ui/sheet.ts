@@ -1,7 +1,8 @@
 // A small panel over the sales screen: a native modal dialog (the screen beneath takes no input
 // and no focus), Tab kept inside it, Escape as its "close", and the focus back on the control
 // that opened it. At the bottom of a phone's screen, in the middle of a larger one.
-import { css } from 'lit';
+import { LitElement, css } from 'lit';
+import { property } from 'lit/decorators.js';
 import { keepTabInside } from '../platform/focus-trap';
 import { focusedElement } from './focus';
 
@@ -96,4 +97,25 @@ export function openSheet(dialog: HTMLDialogElement, close: () => void): () => v
     if (dialog.open) dialog.close();
     if (opener?.isConnected) opener.focus();
   };
+}
+
+/**
+ * A panel element drawing the `<dialog class="sheet">` of its state, which the screen's state
+ * builds and changes in place (so every drawing of the screen draws the panel too). The dialog
+ * opens as the element is first drawn; Escape calls the state's `close`.
+ */
+export abstract class SheetElement<S extends { close(): void }> extends LitElement {
+  @property({ attribute: false, hasChanged: () => true }) state?: S;
+  private done: (() => void) | null = null;
+
+  protected override firstUpdated(): void {
+    const dialog = this.renderRoot.querySelector('dialog');
+    if (dialog) this.done = openSheet(dialog, () => this.state?.close());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.done?.();
+    this.done = null;
+  }
 }
