@@ -10,7 +10,7 @@ import { euroText } from '../util/amounts';
 import './line-panel.component';
 import './split-panel.component';
 
-type BillServices = Pick<SalesServices, 'comms' | 'mPozicije' | 'ask'>;
+type BillServices = Pick<SalesServices, 'comms' | 'mPozicije' | 'ask' | 'bills'>;
 
 /** The lines of the shown position, their total, the quantity for the next tapped item. */
 @customElement('app-bill')
@@ -63,6 +63,9 @@ export class BillComponent extends LitElement {
         background: transparent;
         font-size: 16px;
         text-align: left;
+      }
+      .line:disabled {
+        cursor: default;
       }
       @media (max-width: 600px) {
         .line {
@@ -193,7 +196,13 @@ export class BillComponent extends LitElement {
         ${lines.map(
           (l) =>
             html`<li>
-              <button type="button" class="line" aria-haspopup="dialog" @click=${() => s?.openLine(l)}>
+              <button
+                type="button"
+                class="line"
+                aria-haspopup="dialog"
+                ?disabled=${s?.locked}
+                @click=${() => s?.openLine(l)}
+              >
                 <b class="slijed">${l.Slijed}</b><span class="naziv">${l.Naziv}</span
                 ><span class="kolicina">${quantityText(l.IzlaznaKolicina)}</span
                 ><span class="cijena">${priceText(l.IzlaznaCijena)}</span>

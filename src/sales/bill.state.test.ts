@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BillState } from './bill.state';
 import type { Stavka } from '../foundation/records';
+import type { BillState as BillIssuerState } from '../models/bill-issuer';
 import { askThrough } from '../foundation/ask';
 import { removeQuestion } from './line-panel.state';
 import { pos, positions } from '../../test/fixtures/sales/positions';
@@ -16,7 +17,10 @@ const line = (IzlaznaKolicina: number, IzlaznaCijena: number) =>
   }) as unknown as Stavka;
 
 /** A bill over positions a (Espresso 1 and 3) and b (none), its questions answered in turn. */
-function billWithLines(answers: boolean[] = []) {
+function billWithLines(
+  answers: boolean[] = [],
+  bill$: { state: BillIssuerState } = { state: { kind: 'idle' } },
+) {
   // the bill hears of each change as the model announces it
   let bill: BillState | null = null;
   const p = positions([pos('a', 1, [line(1, 1.6), line(3, 1.6)]), pos('b', 1)], (id) =>
@@ -27,7 +31,16 @@ function billWithLines(answers: boolean[] = []) {
     asked.push(a.questionText ?? '');
     return answers.shift();
   });
-  bill = new BillState(p.model, () => {}, { ask, comms: { sendData: () => {} } });
+  bill = new BillState(p.model, () => {}, {
+    ask,
+    comms: { sendData: () => {} },
+    bills: {
+      get state() {
+        return bill$.state;
+      },
+      watch: () => () => {},
+    },
+  });
   return { p, asked, bill, a: p.model.find('a')! };
 }
 
@@ -144,5 +157,16 @@ describe('the panel of a tapped line', () => {
     bill.onMessage({ action: 'pozicija_switched', id: 'b' });
     expect(bill.editing).toBeNull();
     expect(p.changes).toEqual([]);
+  });
+
+  it.each([
+    ['kept without an answer', { kind: 'kept', id: 'a', pozicija: 1, reason: 'x' }, true],
+    ['under way', { kind: 'issuing', id: 'a', pozicija: 1, kept: false }, true],
+    ['of another position', { kind: 'kept', id: 'b', pozicija: 2, reason: 'x' }, false],
+    ['refused', { kind: 'failed', id: 'a', pozicija: 1, reason: 'x', recorded: false }, false],
+  ] as const)('a bill %s: its lines open no panel and do not split (%s)', (_c, state, locked) => {
+    const { bill, a } = billWithLines([], { state });
+    bill.openLine(a.Stavke[0]);
+    expect([bill.locked, bill.editing === null, bill.canSplit]).toEqual([locked, locked, !locked]);
   });
 });

@@ -3,6 +3,7 @@
 import type { BusMessage } from '../foundation/actions';
 import type { Ask } from '../foundation/ask';
 import type { CommsService } from '../foundation/comms.service';
+import type { BillIssuer } from '../models/bill-issuer';
 import type { Pozicija, Stavka } from '../foundation/records';
 import type { ScreenState } from '../ui/screen-controller';
 import { billTotal } from './bill-line';
@@ -14,6 +15,8 @@ import { SplitState } from './split.state';
 export interface BillPanels {
   ask: Ask;
   comms: Pick<CommsService, 'sendData'>;
+  /** the bill under way or kept: its position's lines stay as they are */
+  bills?: Pick<BillIssuer, 'state' | 'watch'>;
 }
 
 export class BillState implements ScreenState {
@@ -27,6 +30,7 @@ export class BillState implements ScreenState {
   splitting: SplitState | null = null;
   /** lines of the shown position when it was last shown */
   private shownLines = 0;
+  private unwatch: (() => void) | null = null;
 
   constructor(
     private readonly mPozicije: Pick<
@@ -38,6 +42,26 @@ export class BillState implements ScreenState {
     private readonly log: (...parts: unknown[]) => void = console.error,
   ) {
     this.show(mPozicije.getPozicije()[0]);
+  }
+
+  /** The bill's state shows on the lines while the list is attached. */
+  open(): void {
+    this.unwatch?.();
+    this.unwatch = this.panels?.bills?.watch(() => this.redraw()) ?? null;
+  }
+
+  close(): void {
+    this.unwatch?.();
+    this.unwatch = null;
+  }
+
+  /**
+   * The shown position's bill is under way, or was sent without an answer and is kept: the
+   * server may hold it issued already, so no line of it changes or moves until that is settled.
+   */
+  get locked(): boolean {
+    const bill = this.panels?.bills?.state;
+    return (bill?.kind === 'issuing' || bill?.kind === 'kept') && bill.id === this.pozicija?._id;
   }
 
   /** "Ukupno": the lines' amounts added as the bill adds them. */
@@ -87,7 +111,7 @@ export class BillState implements ScreenState {
   /** A tap on a line: its panel. */
   openLine(line: Stavka): void {
     const p = this.pozicija;
-    if (!p || !this.panels || this.splitting || !p.Stavke.includes(line)) return;
+    if (!p || !this.panels || this.splitting || this.locked || !p.Stavke.includes(line)) return;
     this.editing = new LinePanelState(
       { mPozicije: this.mPozicije, ask: this.panels.ask },
       p._id,
@@ -105,7 +129,7 @@ export class BillState implements ScreenState {
 
   /** "Podijeli račun" moves lines of a position that has some. */
   get canSplit(): boolean {
-    return (this.pozicija?.Stavke.length ?? 0) > 0;
+    return !this.locked && (this.pozicija?.Stavke.length ?? 0) > 0;
   }
 
   openSplit(): void {
