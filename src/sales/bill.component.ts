@@ -215,6 +215,7 @@ export class BillComponent extends LitElement {
           type="button"
           class="podijeli"
           aria-label="Podijeli račun"
+          title="Podijeli račun"
           aria-haspopup="dialog"
           ?disabled=${!s?.canSplit}
           @click=${() => s?.openSplit()}
