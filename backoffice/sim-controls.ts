@@ -1,5 +1,6 @@
-// Switches that tests flip through the "/__sim" routes: a fault for the next bill requests,
-// an artificial delay per route, and a count of requests per route. A simulator without the
+// Switches that tests flip through the "/__sim" routes: a fault for the next bill requests, a
+// fault for the next updates of a position, an artificial delay per route, and a count of
+// requests per route. A simulator without the
 // test-control routes keeps them all off.
 import { API_PREFIX } from './secure-api';
 
@@ -28,6 +29,24 @@ export interface BillFault {
   once: boolean;
 }
 
+/**
+ * What the next updates of a position ("/mdb/updatePozicija") meet:
+ * - "drop": the connection is cut before the copy is stored;
+ * - "lost": the copy is stored, then the connection is cut without an answer;
+ * - "error": a failure answer (500) and nothing stored.
+ */
+export type UpdateFaultKind = 'drop' | 'lost' | 'error';
+
+export const UPDATE_FAULT_KINDS: readonly UpdateFaultKind[] = ['drop', 'lost', 'error'];
+
+export interface UpdateFault {
+  kind: UpdateFaultKind;
+  /** only the updates of the position with this number; null: of every position */
+  pozicija: number | null;
+  /** true: for the next such update only; false: until cleared */
+  once: boolean;
+}
+
 export type DelayPhase = 'before' | 'after';
 
 export interface RouteDelay {
@@ -44,6 +63,7 @@ export function routeKey(url: string): string {
 
 export class SimControls {
   private billFault: BillFault | null = null;
+  private updateFault: UpdateFault | null = null;
   private readonly delays = new Map<string, RouteDelay>();
   private readonly counts = new Map<string, number>();
   private readonly timers = new Set<NodeJS.Timeout>();
@@ -65,6 +85,22 @@ export class SimControls {
     const fault = this.billFault;
     if (fault?.once) this.billFault = null;
     return fault && { ...fault };
+  }
+
+  setUpdateFault(fault: UpdateFault | null): void {
+    this.updateFault = fault && { ...fault };
+  }
+
+  currentUpdateFault(): UpdateFault | null {
+    return this.updateFault && { ...this.updateFault };
+  }
+
+  /** The fault the update of position `pozicija` now being handled meets; a one-shot switch is used up by it. */
+  takeUpdateFault(pozicija: number): UpdateFault | null {
+    const fault = this.updateFault;
+    if (!fault || (fault.pozicija !== null && fault.pozicija !== pozicija)) return null;
+    if (fault.once) this.updateFault = null;
+    return { ...fault };
   }
 
   setDelay(key: string, delay: RouteDelay | null): void {

@@ -22,6 +22,7 @@ import {
   writes,
 } from './app-steps';
 import { auditBothThemes, findingLines, isBlocking, type Finding } from './axe';
+import { hidePaper } from './money-steps';
 
 const rig = testRig();
 
@@ -194,8 +195,10 @@ describe('axe', () => {
     await page.locator('vt-virtual-printer .paper').first().waitFor();
     await a.check('receipt on the virtual printer');
 
-    // the phone's layout of the sales screen and the operator login
+    // the phone's layout of the sales screen and the operator login; the receipt's paper put
+    // away first, where it lies over the item grid
     await page.setViewportSize({ width: 390, height: 844 });
+    await hidePaper(page);
     await tapItem(page, 'Kave i čajevi', 'Espresso');
     await a.check('sales screen on a phone');
     await header(page).getByRole('button', { name: 'Odjava' }).click();

@@ -1,28 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { PrintLayoutError, fixed } from '../src/printing/layout';
+import { PrintLayoutError, amountHr, fixed } from '../src/printing/layout';
+import { amountText } from '../src/util/amounts';
 
-describe('amounts to a fixed number of decimals', () => {
-  it.each<[number, number, string]>([
-    [12.5, 2, '12.50'],
-    // halfway as written rounds away from zero, although the binary value lies just below
-    [5.025, 2, '5.03'],
-    [-5.025, 2, '-5.03'],
-    [1.005, 2, '1.01'],
-    [2.675, 2, '2.68'],
-    [9.995, 2, '10.00'],
-    [0.004999, 2, '0.00'],
-    [2, 3, '2.000'],
-    [1.0005, 3, '1.001'],
-    // float noise around zero prints no sign
-    [-0.001, 2, '0.00'],
-    [-1e-15, 2, '0.00'],
-    [1e-7, 2, '0.00'],
-    [1e21, 2, '1000000000000000000000.00'],
-  ])('%d to %d decimals is %s', (value, decimals, expected) => {
-    expect(fixed(value, decimals)).toBe(expected);
-  });
-
+describe('amounts on the paper', () => {
   it.each([NaN, Infinity, -Infinity])('%d is no amount and fails the printout', (value) => {
     expect(() => fixed(value, 2)).toThrow(PrintLayoutError);
   });
+
+  it.each([1.005, 5.025, -5.025, 2.675, 9.995, 0.1 + 0.2, -1e-15, 1e21])(
+    '%d prints as the screen shows it',
+    (value) => expect(amountHr(value)).toBe(amountText(value)),
+  );
 });

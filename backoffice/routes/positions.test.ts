@@ -261,3 +261,50 @@ describe('bodies that name the wrong register', () => {
     expect((await anonymous.post('/mdb/getOpenPozicije', openingBody(RESTORAN))).status).toBe(401);
   });
 });
+
+describe('the fault switch of the updates', () => {
+  const stored = async (id: unknown) =>
+    ((await openList(RESTORAN)).find((x) => x._id === id)?.Stavke as unknown[]).length;
+
+  it.each([
+    ['drop', 'cut', 0],
+    ['lost', 'cut', 1],
+    ['error', 500, 0],
+  ] as const)('"%s": the answer is %s and the copy stored %i times', async (kind, outcome, lines) => {
+    const { body: p } = await open(RESTORAN);
+    await t.control.setUpdateFault(kind);
+    const answer = await d.post('/mdb/updatePozicija', { ...p, Stavke: [lineOf(1)] }).then(
+      (a) => a.status,
+      () => 'cut',
+    );
+    expect([answer, await stored(p._id)]).toEqual([outcome, lines]);
+    // one-shot: the next update is stored
+    expect((await d.post('/mdb/updatePozicija', { ...p, Stavke: [lineOf(1), lineOf(2)] })).status).toBe(200);
+    expect(await stored(p._id)).toBe(2);
+  });
+
+  it('one position only, until cleared: the updates of the others are stored', async () => {
+    const { body: a } = await open(RESTORAN);
+    const { body: b } = await open(RESTORAN);
+    await t.control.setUpdateFault('drop', { pozicija: Number(a.Pozicija), once: false });
+    for (let i = 0; i < 2; i++)
+      await expect(d.post('/mdb/updatePozicija', { ...a, Stavke: [lineOf(1)] })).rejects.toThrow();
+    expect((await d.post('/mdb/updatePozicija', { ...b, Stavke: [lineOf(1)] })).status).toBe(200);
+    expect(await t.control.billFault()).toBeNull();
+    await t.control.clearFaults();
+    expect((await d.post('/mdb/updatePozicija', { ...a, Stavke: [lineOf(1)] })).status).toBe(200);
+    expect([await stored(a._id), await stored(b._id)]).toEqual([1, 1]);
+  });
+
+  it.each([[{ kind: 'crash' }], [{ kind: 'drop', pozicija: 'x' }], [{ kind: 'drop', once: 'yes' }]])(
+    'refuses the switch %j',
+    async (body) => {
+      const res = await fetch(`${t.url}/__sim/faults/updatePozicija`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      expect(res.status).toBe(400);
+    },
+  );
+});

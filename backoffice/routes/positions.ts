@@ -159,7 +159,7 @@ export const positionRoutes: RouteModule = (ctx) => {
 
   api.post(
     '/mdb/updatePozicija',
-    checked(({ session, body }) => {
+    checked(({ session, body, req, reply }) => {
       const copy = bodyRecord(body);
       if (typeof copy._id !== 'string' || copy._id === '')
         throw new BadRequest('Polje _id nedostaje ili nije tekst');
@@ -171,7 +171,16 @@ export const positionRoutes: RouteModule = (ctx) => {
         throw new BadRequest(`Polje Pozicija se ne slaže s pozicijom ${stored.pozicija}`);
       }
       checkCopy(copy);
-      storePosition(db, stored.id, { ...copy, _id: stored.id, Pozicija: stored.pozicija });
+      const fault = ctx.controls.takeUpdateFault(stored.pozicija);
+      if (fault?.kind === 'error') throw new BadRequest('Greška kod spremanja pozicije', 500);
+      if (fault?.kind !== 'drop')
+        storePosition(db, stored.id, { ...copy, _id: stored.id, Pozicija: stored.pozicija });
+      if (fault) {
+        // the connection is cut: the copy stored ("lost") or not ("drop"), no answer either way
+        reply.hijack();
+        req.raw.socket.destroy();
+        return reply;
+      }
       return { status: 200 };
     }),
   );

@@ -14,9 +14,12 @@ import {
   FISCAL_FAILURE,
   routeKey,
   XML_FAILURE,
+  UPDATE_FAULT_KINDS,
   type BillFault,
   type BillFaultKind,
   type DelayPhase,
+  type UpdateFault,
+  type UpdateFaultKind,
 } from '../sim-controls';
 
 export const TEST_CONTROL_PREFIX = '/__sim';
@@ -47,6 +50,21 @@ function billFault(body: unknown): BillFault {
   return { kind, status, error, once };
 }
 
+function updateFault(body: unknown): UpdateFault {
+  const b = bodyRecord(body);
+  const kind = b.kind as UpdateFaultKind;
+  if (!UPDATE_FAULT_KINDS.includes(kind)) {
+    throw new BadRequest(`kind must be one of ${UPDATE_FAULT_KINDS.join(', ')}`);
+  }
+  const pozicija = b.pozicija ?? null;
+  if (pozicija !== null && (typeof pozicija !== 'number' || !Number.isInteger(pozicija) || pozicija < 1)) {
+    throw new BadRequest('pozicija must be a position number');
+  }
+  const once = b.once ?? true;
+  if (typeof once !== 'boolean') throw new BadRequest('once must be true or false');
+  return { kind, pozicija, once };
+}
+
 export const testControlRoutes: RouteModule = ({ app, db, controls }) => {
   const ours = (req: FastifyRequest) => req.url.startsWith(TEST_CONTROL_PREFIX + '/');
 
@@ -73,14 +91,23 @@ export const testControlRoutes: RouteModule = ({ app, db, controls }) => {
         send(reply, () => ({ status: 200, body: run(method === 'POST' ? (req.body ?? {}) : {}) })),
     });
 
-  route('GET', '/faults', () => ({ upisPodataka: controls.currentBillFault() }));
+  const faults = () => ({
+    upisPodataka: controls.currentBillFault(),
+    updatePozicija: controls.currentUpdateFault(),
+  });
+  route('GET', '/faults', faults);
   route('POST', '/faults/upisPodataka', (body) => {
     controls.setBillFault(billFault(body));
     return { upisPodataka: controls.currentBillFault() };
   });
+  route('POST', '/faults/updatePozicija', (body) => {
+    controls.setUpdateFault(updateFault(body));
+    return faults();
+  });
   route('POST', '/faults/clear', () => {
     controls.clearBillFault();
-    return { upisPodataka: null };
+    controls.setUpdateFault(null);
+    return faults();
   });
 
   route('POST', '/delay', (body) => {

@@ -6,7 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { StoredBill } from '../bills';
 import { configFromEnv, startSimulator, type RunningSim } from '../server';
-import type { BillFault, BillFaultKind, DelayPhase, RouteDelay } from '../sim-controls';
+import type {
+  BillFault,
+  BillFaultKind,
+  DelayPhase,
+  RouteDelay,
+  UpdateFault,
+  UpdateFaultKind,
+} from '../sim-controls';
 import type { RegisterDay } from '../register-days';
 import type { PositionState } from '../positions';
 
@@ -62,10 +69,24 @@ export class SimControlClient {
       .upisPodataka;
   }
 
+  /**
+   * The next update of a position ("/mdb/updatePozicija") meets this fault: of the position
+   * numbered `pozicija` only (default: of any), `once` (default true) or until cleared.
+   */
+  async setUpdateFault(
+    kind: UpdateFaultKind,
+    opts: { once?: boolean; pozicija?: number } = {},
+  ): Promise<UpdateFault> {
+    return (
+      await this.call<{ updatePozicija: UpdateFault }>('POST', '/faults/updatePozicija', { kind, ...opts })
+    ).updatePozicija;
+  }
+
   async billFault(): Promise<BillFault | null> {
     return (await this.call<{ upisPodataka: BillFault | null }>('GET', '/faults')).upisPodataka;
   }
 
+  /** Clears the fault switches of the bill request and of the updates. */
   async clearFaults(): Promise<void> {
     await this.call('POST', '/faults/clear', {});
   }

@@ -15,6 +15,7 @@ import type { Id } from '../util/ids';
 import { isRecord } from '../util/records';
 import type { Clock, InfoModel } from './info.model';
 import type { MaticniModel } from './maticni.model';
+import { moveLines, type MovePlan, type MoveResult, type MoveSteps } from './line-moves';
 import { PositionUpdates } from './position-updates';
 
 export type NacinPlacanja = 'Gotovina' | 'Kartice';
@@ -290,11 +291,44 @@ export class PozicijeModel {
     const p = this.find(id);
     if (!p) return;
     p.Stavke.push(line);
+    this.storeSoon(id);
+  }
+
+  /** `next` in the place of `line` (the very record), or the line off (null), stored as after a tap. */
+  changeStavka(id: string, line: Stavka, next: Stavka | null): boolean {
+    const p = this.find(id);
+    const i = p?.Stavke.indexOf(line) ?? -1;
+    if (!p || i < 0) return false;
+    p.Stavke.splice(i, 1, ...(next ? [next] : []));
+    this.storeSoon(id);
+    return true;
+  }
+
+  /** The copy goes out later (`later`), with what changes before it; the screens hear at once. */
+  private storeSoon(id: string): void {
     if (!this.unsent.has(id)) {
       this.unsent.add(id);
       this.later(() => this.sendUnsent(id));
     }
     this.d.comms.sendData({ action: 'items_update', id });
+  }
+
+  /** Moves lines to the position `toId`, or to a new one (null): see `moveLines`. */
+  moveStavke(fromId: string, toId: string | null, plan: MovePlan): Promise<MoveResult> {
+    const steps: MoveSteps = {
+      list: this.pozicije,
+      openNew: async () => this.d.api.openNewPozicija(await this.openingBody(localDateText(this.clock()))),
+      store: (p) => this.resendCopy(p._id, p),
+      changed: (id) => this.d.comms.sendData({ action: 'items_update', id }),
+      log: this.log,
+    };
+    return moveLines(steps, fromId, toId, plan);
+  }
+
+  /** The copy of the position (`p`, or the listed one) now, with all it had to send; true once stored. */
+  resendCopy(id: string, p = this.find(id)): Promise<boolean> {
+    this.unsent.delete(id);
+    return p ? this.updates.send(structuredClone(p)) : Promise.resolve(false);
   }
 
   /** The copy of the position as it is now, if one is still to be sent. */

@@ -7,12 +7,11 @@ import {
   keypadKeyOf,
   type OperatorLoginServices,
 } from './operator-login.state';
+import { clearIcon, deleteIcon, keypadStyles } from '../ui/keypad';
 import { busyStyles, buttonStyles } from '../ui/styles';
 
 export type DjelatniciLoginServices = OperatorLoginServices & { comms: Pick<Bus, 'data$'> };
 
-const deleteIcon = svg`<svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true"><path fill="currentColor" d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z"/></svg>`;
-const clearIcon = svg`<svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true"><circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2"/><path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="currentColor" stroke-width="2"/></svg>`;
 const arrowIcon = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z"/></svg>`;
 
 const KEY_LABEL: Record<string, string> = { '-': 'Obriši', C: 'Očisti' };
@@ -44,6 +43,7 @@ export class DjelatniciLoginComponent extends LitElement {
   static override styles = [
     buttonStyles,
     busyStyles,
+    keypadStyles,
     css`
       :host {
         display: flex;
@@ -69,19 +69,6 @@ export class DjelatniciLoginComponent extends LitElement {
         font-size: 28px;
         letter-spacing: 0.3em;
         text-align: center;
-      }
-      .keypad {
-        display: grid;
-        grid-template-columns: repeat(3, 1fr);
-        gap: 10px;
-      }
-      .keypad button {
-        height: 64px;
-        font-size: 26px;
-        font-weight: 600;
-        display: flex;
-        align-items: center;
-        justify-content: center;
       }
       .submit {
         display: flex;

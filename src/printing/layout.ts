@@ -1,5 +1,6 @@
 // Pieces the printouts are laid out with: fields that end at a column, the number and
 // date formats of the paper, and the choice of code page and line width.
+import { decimalText } from '../util/amounts';
 import { parseServerDate } from '../util/dates';
 import type { CodePageName } from './escpos/encoder';
 import { PrintLayoutError } from './layout-error';
@@ -69,49 +70,11 @@ export function fitBefore(value: string, field: string, column: number): string 
     .join('');
 }
 
-function addOne(digits: string): string {
-  const d = digits.split('');
-  let i = d.length - 1;
-  while (i >= 0) {
-    if (d[i] === '9') {
-      d[i] = '0';
-      i--;
-    } else {
-      d[i] = String(Number(d[i]) + 1);
-      return d.join('');
-    }
-  }
-  return '1' + d.join('');
-}
-
-/**
- * `value` with exactly `decimals` decimals and a decimal point. Rounds the number as it is
- * written (its shortest decimal form) to the nearest, halfway away from zero, so that
- * 5.025 gives 5.03 although its binary value lies just below. A zero result has no sign.
- */
+/** `value` with exactly `decimals` decimals and a decimal point (`decimalText`); no number fails the printout. */
 export function fixed(value: number, decimals: number): string {
-  if (!Number.isFinite(value)) throw new PrintLayoutError(`not an amount: ${String(value)}`);
-  const negative = value < 0;
-  const written = String(Math.abs(value));
-  let result: string;
-  if (/e/i.test(written)) {
-    // beyond 1e21 both String and toFixed write an exponent; tiny values round to zero
-    result =
-      Math.abs(value) >= 1e21
-        ? `${BigInt(Math.abs(value))}${decimals ? '.' + '0'.repeat(decimals) : ''}`
-        : Math.abs(value).toFixed(decimals);
-  } else {
-    const [intPart, frac = ''] = written.split('.') as [string, string?];
-    if (frac.length <= decimals) {
-      result = decimals ? `${intPart}.${frac.padEnd(decimals, '0')}` : intPart;
-    } else {
-      let digits = intPart + frac.slice(0, decimals);
-      if (frac.charCodeAt(decimals) - 48 >= 5) digits = addOne(digits);
-      const cut = digits.length - decimals;
-      result = decimals ? `${digits.slice(0, cut)}.${digits.slice(cut)}` : digits;
-    }
-  }
-  return negative && /[1-9]/.test(result) ? `-${result}` : result;
+  const result = decimalText(value, decimals);
+  if (result === null) throw new PrintLayoutError(`not an amount: ${String(value)}`);
+  return result;
 }
 
 /** Amount on the receipt: two decimals, decimal comma. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Item } from '../foundation/records';
-import { billTotal, buildStavka, priceText, quantityText } from './bill-line';
+import { billTotal, buildStavka, priceText, quantityText, withQuantity } from './bill-line';
 
 const mInfo = { getNamjena: (a: unknown, b: unknown, c: unknown) => (a || b || c ? 'N0' : 'N1') };
 
@@ -96,12 +96,47 @@ describe('the line a tap makes', () => {
     expect(billTotal([])).toBe(0);
   });
 
-  it('the bill list shows the unit price with two decimals and a comma, the quantity whole', () => {
-    expect([priceText(2.5), priceText('16.5'), quantityText(2), quantityText('3')]).toEqual([
-      '2,50',
-      '16,50',
-      '2',
-      '3',
-    ]);
+  it('the bill list shows the unit price as the receipt prints it, the quantity whole', () => {
+    expect([priceText(2.5), priceText('16.5'), priceText(1.005), quantityText(2), quantityText('3')]).toEqual(
+      [
+        '2,50',
+        '16,50',
+        // as the receipt rounds it; toFixed gave 1,00
+        '1,01',
+        '2',
+        '3',
+      ],
+    );
+  });
+});
+
+describe('a line given another quantity', () => {
+  it.each([
+    ['without deposit', item(), 1, 3],
+    ['with a deposit', item({ AmbalazaIznosPovratneNaknadeEUR: 0.1, CijenaPDV: 3.2 }), 2, 5],
+    [
+      'a deposit as text, a price of 0.10',
+      item({ AmbalazaIznosPovratneNaknadeEUR: '0.10', CijenaPDV: '0.10' }),
+      3,
+      1,
+    ],
+  ])('%s: the line a tap with the new quantity makes', (_c, it_, from, to) => {
+    expect(withQuantity(buildStavka(it_, from, mInfo)!, to)).toEqual(buildStavka(it_, to, mInfo));
+  });
+
+  it("keeps the line's own price, discount and fields the server added", () => {
+    const line = { ...buildStavka(item(), 2, mInfo)!, IzlaznaCijena: 4, IzlazniRabatPosto: 10, Dodatno: 'x' };
+    expect(withQuantity(line, 3)).toMatchObject({
+      IzlaznaKolicina: 3,
+      Slijed: 3,
+      IzlazniRabatCijena: 0.4,
+      IzlazniRabatIznos: 0.4 * 3,
+      IzlazniIznos: 4 * 0.9 * 3,
+      Dodatno: 'x',
+    });
+  });
+
+  it('a price that is no number gives no line', () => {
+    expect(withQuantity({ ...buildStavka(item(), 1, mInfo)!, IzlaznaCijena: 'x' as never }, 2)).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
 // cents: the printout alone forms cents.
 import type { Item, Stavka } from '../foundation/records';
 import type { InfoModel } from '../models/info.model';
+import { amountText } from '../util/amounts';
 import type { Id } from '../util/ids';
 
 const missing = (v: unknown): boolean => v === undefined || v === null || v === '';
@@ -28,7 +29,6 @@ export function buildStavka(
   const Dn = Number(D);
   const R = 0;
   if (missing(item.CijenaPDV) || !Number.isFinite(P) || !Number.isFinite(Dn)) return null;
-  const rabatCijena = ((P - Dn) * R) / 100;
   return {
     RedniBroj: 1,
     Naziv: item.Naziv,
@@ -48,12 +48,7 @@ export function buildStavka(
     PorezNaPotrosnjuID: (item.pnpID ?? null) as Id | null,
     PorezNaPotrosnjuPosto: rate(item.pnp),
     PovratnaNaknadaCijena: D,
-    // the shortest text that reads back as the same number
-    PovratnaNaknadaIznos: String(Dn * Q),
-    IzlazniRabatPosto: R,
-    IzlazniRabatCijena: rabatCijena,
-    IzlazniRabatIznos: rabatCijena * Q,
-    IzlazniIznos: ((P - Dn) * (1 - R / 100) + Dn) * Q,
+    ...quantityAmounts(P, Dn, R, Q),
     IzlaznaCijenaCjenik: missing(item.CijenaIzProdajnogCjenika) ? '0.00' : item.CijenaIzProdajnogCjenika!,
     IzlaznaOsnovnaCijena: missing(item.Cijena) ? '0.00' : item.Cijena!,
     IzlaznaCijenaCjenikSPDVom: P,
@@ -65,6 +60,37 @@ export function buildStavka(
   };
 }
 
+/** The fields of a line that follow from its quantity Q, as a tap with Q computes them. */
+function quantityAmounts(P: number, D: number, R: number, Q: number) {
+  const rabatCijena = ((P - D) * R) / 100;
+  return {
+    // the shortest text that reads back as the same number
+    PovratnaNaknadaIznos: String(D * Q),
+    IzlazniRabatPosto: R,
+    IzlazniRabatCijena: rabatCijena,
+    IzlazniRabatIznos: rabatCijena * Q,
+    IzlazniIznos: ((P - D) * (1 - R / 100) + D) * Q,
+  };
+}
+
+/**
+ * The line with quantity `kolicina`: what a tap with that quantity would have made of the
+ * same item at the line's own price, deposit and discount. Every other field stays. Null when
+ * its price or deposit reads as no number.
+ */
+export function withQuantity(line: Stavka, kolicina: number): Stavka | null {
+  const P = Number(line.IzlaznaCijena);
+  const D = Number(line.PovratnaNaknadaCijena);
+  const R = Number(line.IzlazniRabatPosto) || 0;
+  if (!Number.isFinite(P) || !Number.isFinite(D)) return null;
+  return {
+    ...line,
+    IzlaznaKolicina: kolicina,
+    ...quantityAmounts(P, D, R, kolicina),
+    Slijed: kolicina,
+  };
+}
+
 /** The bill total: the lines' amounts added in line order from 0, as they are. */
 export function billTotal(lines: readonly Pick<Stavka, 'IzlazniIznos'>[]): number {
   let total = 0;
@@ -72,10 +98,9 @@ export function billTotal(lines: readonly Pick<Stavka, 'IzlazniIznos'>[]): numbe
   return total;
 }
 
-/** A unit price as the bill list shows it: two decimals, a decimal comma. */
+/** A unit price as the bill list shows it: as the receipt prints an amount. */
 export function priceText(v: unknown): string {
-  const n = Number(v);
-  return Number.isFinite(n) ? n.toFixed(2).replace('.', ',') : '';
+  return amountText(v);
 }
 
 /** A quantity as the bill list shows it: a whole number. */

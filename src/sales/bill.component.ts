@@ -1,15 +1,18 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { BillState } from './bill.state';
 import { priceText, quantityText } from './bill-line';
 import type { SalesServices } from './sales-services';
 import { ScreenController } from '../ui/screen-controller';
+import { splitIcon } from '../ui/icons';
 import { buttonStyles } from '../ui/styles';
+import { euroText } from '../util/amounts';
+import './line-panel.component';
+import './split-panel.component';
 
-type BillServices = Pick<SalesServices, 'comms' | 'mPozicije'>;
+type BillServices = Pick<SalesServices, 'comms' | 'mPozicije' | 'ask' | 'bills'>;
 
-/** The lines of the shown position and the quantity for the next tapped item. */
+/** The lines of the shown position, their total, the quantity for the next tapped item. */
 @customElement('app-bill')
 export class BillComponent extends LitElement {
   @property({ attribute: false }) services?: BillServices;
@@ -17,7 +20,7 @@ export class BillComponent extends LitElement {
   // a new state on every attach, as the sales screen puts it up anew
   private readonly screen = new ScreenController<BillServices, BillState>(
     this,
-    (s, redraw) => new BillState(s.mPozicije, redraw),
+    (s, redraw) => new BillState(s.mPozicije, redraw, s),
     { fresh: 'attach' },
   );
 
@@ -43,15 +46,26 @@ export class BillComponent extends LitElement {
         padding: 0;
         list-style: none;
       }
+      .lines li {
+        border-bottom: 1px solid var(--surface-2);
+      }
       .line {
         display: grid;
         grid-template-columns: 2.5em minmax(0, 1fr) 3em 5.5em;
         gap: 8px;
         align-items: center;
-        min-height: 36px;
+        box-sizing: border-box;
+        width: 100%;
+        min-height: 44px;
         padding: 4px 12px;
-        border-bottom: 1px solid var(--surface-2);
+        border: none;
+        border-radius: 0;
+        background: transparent;
         font-size: 16px;
+        text-align: left;
+      }
+      .line:disabled {
+        cursor: default;
       }
       @media (max-width: 600px) {
         .line {
@@ -73,6 +87,48 @@ export class BillComponent extends LitElement {
       .cijena {
         text-align: right;
         font-variant-numeric: tabular-nums;
+      }
+      .ukupno {
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+        gap: 4px 12px;
+        padding: 4px 12px;
+        border-top: 1px solid var(--border);
+      }
+      .ukupno .total {
+        margin-left: auto;
+        font-size: 18px;
+        font-weight: 700;
+        white-space: nowrap;
+      }
+      .ukupno output {
+        font-size: 20px;
+        font-variant-numeric: tabular-nums;
+      }
+      .podijeli {
+        display: inline-flex;
+        align-items: center;
+        gap: 6px;
+        min-width: var(--touch);
+        min-height: var(--touch);
+        padding: 0 12px;
+        font-size: 15px;
+        font-weight: 600;
+      }
+      /* on a phone the icon alone, its name kept for screen readers */
+      @media (max-width: 600px) {
+        .podijeli {
+          justify-content: center;
+          padding: 0;
+        }
+        .podijeli .caption {
+          display: none;
+        }
+      }
+      .podijeli:disabled {
+        opacity: 0.45;
+        cursor: default;
       }
       .qty {
         display: flex;
@@ -99,6 +155,27 @@ export class BillComponent extends LitElement {
         font-size: 20px;
         font-weight: 700;
       }
+      /* the next item goes more than once: plain to see */
+      .qty.marked {
+        background: var(--accent);
+        color: var(--accent-fg);
+      }
+      .qty.marked .counter {
+        font-size: 24px;
+      }
+      @media (max-width: 600px) {
+        .qty {
+          gap: 6px;
+          padding: 6px 8px;
+        }
+        .qty .counter {
+          min-width: 1.8em;
+        }
+      }
+      .qty.marked button {
+        color: var(--fg);
+        border-color: var(--accent-fg);
+      }
     `,
   ];
 
@@ -113,25 +190,56 @@ export class BillComponent extends LitElement {
   override render() {
     const s = this.state;
     const lines = s?.pozicija?.Stavke ?? [];
-    // a keyboard scrolls a long bill too
+    const marked = s?.marked ?? false;
+    // a keyboard scrolls a long bill too; a tap on a line opens its panel
     return html`<ul class="lines" aria-label="Stavke" tabindex="0">
-        ${repeat(
-          lines,
-          (l) => l,
+        ${lines.map(
           (l) =>
-            html`<li class="line">
-              <b class="slijed">${l.Slijed}</b><span class="naziv">${l.Naziv}</span
-              ><span class="kolicina">${quantityText(l.IzlaznaKolicina)}</span
-              ><span class="cijena">${priceText(l.IzlaznaCijena)}</span>
+            html`<li>
+              <button
+                type="button"
+                class="line"
+                aria-haspopup="dialog"
+                ?disabled=${s?.locked}
+                @click=${() => s?.openLine(l)}
+              >
+                <b class="slijed">${l.Slijed}</b><span class="naziv">${l.Naziv}</span
+                ><span class="kolicina">${quantityText(l.IzlaznaKolicina)}</span
+                ><span class="cijena">${priceText(l.IzlaznaCijena)}</span>
+              </button>
             </li>`,
         )}
       </ul>
-      <div class="qty">
+      <div class="ukupno">
+        <button
+          type="button"
+          class="podijeli"
+          aria-label="Podijeli račun"
+          title="Podijeli račun"
+          aria-haspopup="dialog"
+          ?disabled=${!s?.canSplit}
+          @click=${() => s?.openSplit()}
+        >
+          ${splitIcon}<span class="caption">Podijeli račun</span>
+        </button>
+        <span role="status" class="total"
+          ><span id="ukupno">Ukupno</span>
+          <output aria-labelledby="ukupno">${euroText(s?.ukupno ?? 0)}</output></span
+        >
+      </div>
+      <div class="qty ${marked ? 'marked' : ''}">
         <span class="label">Količina</span>
         <button type="button" aria-label="-" @click=${() => s?.lowerSlijed()}>-</button>
-        <output class="counter" aria-label="Količina za sljedeći artikl">${s?.slijed ?? 1}</output>
+        <output
+          class="counter"
+          aria-label="Količina za sljedeći artikl"
+          aria-description=${marked ? 'Svaki sljedeći artikl ide više puta' : nothing}
+          >${s?.slijed ?? 1}</output
+        >
         <button type="button" aria-label="+" @click=${() => s?.higherSlijed()}>+</button>
-      </div>`;
+      </div>
+      ${s?.editing ? html`<app-line-panel .state=${s.editing}></app-line-panel>` : null}
+      ${s?.splitting ? html`<app-split-panel .state=${s.splitting}></app-split-panel>` : null}`;
   }
 }
 

@@ -1,8 +1,9 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { FooterState, type FooterServices } from './footer.state';
 import { ScreenController } from '../ui/screen-controller';
 import { busyStyles, buttonStyles } from '../ui/styles';
+import './payment.component';
 
 /** The bar at the bottom: positions, giving up, the bill and its payment. */
 @customElement('app-footer')
@@ -66,35 +67,6 @@ export class FooterComponent extends LitElement {
         border-color: var(--accent);
         min-width: 7em;
       }
-      .panel {
-        position: absolute;
-        left: 0;
-        right: 0;
-        bottom: 100%;
-        display: grid;
-        grid-template-columns: 1fr 1fr;
-        gap: 8px;
-        padding: 8px;
-        background: var(--surface-2);
-        border-top: 1px solid var(--border);
-        box-shadow: 0 -4px 12px rgba(0, 0, 0, 0.15);
-      }
-      .panel button {
-        min-height: 56px;
-        font-size: 18px;
-        font-weight: 600;
-      }
-      .gotovina {
-        background: var(--accent);
-        color: var(--accent-fg);
-        border-color: var(--accent);
-        font-size: 22px;
-      }
-      .cards {
-        display: grid;
-        grid-template-columns: repeat(auto-fill, minmax(8em, 1fr));
-        gap: 8px;
-      }
     `,
   ];
 
@@ -148,18 +120,7 @@ export class FooterComponent extends LitElement {
           Račun
         </button>
       </div>
-      ${s.odabir_sredstva ? this.renderPanel(s) : nothing}`;
-  }
-
-  private renderPanel(s: FooterState) {
-    return html`<div class="panel" role="group" aria-label="Način plaćanja">
-      <button type="button" class="gotovina" @click=${() => void s.SetGotovina()}>Gotovina</button>
-      <div class="cards">
-        ${s.kartice.map(
-          (c) => html`<button type="button" @click=${() => void s.SetKartica(c.ID)}>${c.Naziv}</button>`,
-        )}
-      </div>
-    </div>`;
+      <app-payment .state=${s.payment}></app-payment>`;
   }
 }
 

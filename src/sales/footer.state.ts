@@ -1,21 +1,17 @@
 // The footer: the current position, switching and opening positions, giving one up, and
-// paying the bill, whose issuing the bill issuer runs (its state shows on "Račun"). One payment
-// runs at a time: until its bill is answered (or refused) no tap starts another payment update
-// or bill request.
+// "Račun", which opens the payment panel (`PaymentState`, its own element) or pays at once.
 import type { BusMessage } from '../foundation/actions';
 import type { Card, Pozicija } from '../foundation/records';
-import type { NacinPlacanja } from '../models/pozicije.model';
 import { BAD_ANSWER_TEXT, failedLine, failureOf } from '../net/api/endpoint';
-import { BILL_FAILED, FISCAL_AGAIN, FISCAL_FAILURES, isSettled, serverRefusal } from '../models/bill-issuer';
+import { BILL_FAILED, FISCAL_AGAIN, FISCAL_FAILURES, serverRefusal } from '../models/bill-issuer';
 import type { ScreenState } from '../ui/screen-controller';
 import { localDateText } from '../util/dates';
 import type { Id } from '../util/ids';
-import { billTotal } from './bill-line';
+import { PAYMENT_FAILED, PaymentState } from './payment.state';
 import { releaseBody, type SalesServices } from './sales-services';
 
 export const GIVE_UP_QUESTION = 'Želite li poništiti poziciju?';
-export const PAYMENT_FAILED = 'Neuspješna obrada računa. Pokušajte ponovno.';
-export { BILL_FAILED, FISCAL_AGAIN, FISCAL_FAILURES, serverRefusal };
+export { BILL_FAILED, FISCAL_AGAIN, FISCAL_FAILURES, PAYMENT_FAILED, serverRefusal };
 export const BAD_ANSWER = BAD_ANSWER_TEXT;
 /** toasts for failures the footer would otherwise pass over in silence */
 export const NEW_POSITION_FAILED = 'Nova pozicija nije otvorena';
@@ -30,21 +26,12 @@ export class FooterState implements ScreenState {
   pozicije: Pozicija[] = [];
   tekuca_pozicija: Pozicija | undefined;
   pick_pozicija = false;
-  odabir_sredstva = false;
-  kartice: Card[];
-  /** a payment (its update and its bill) is under way */
-  paying = false;
   /** a new position is being opened (" + ") */
   opening = false;
   /** the give-up question or its request is under way ("Poništi") */
   givingUp = false;
-  /**
-   * The payment stored for a position whose bill request failed. A retry with the same
-   * payment of the same lines asks for the bill again without storing it anew: after a lost
-   * answer the server may hold the bill already, and then refuses any change of the position.
-   */
-  private readonly storedPayment = new Map<string, string>();
-  private unwatch: (() => void) | null = null;
+  /** the payment panel, drawn by `app-payment` */
+  readonly payment: PaymentState;
 
   constructor(
     private readonly s: FooterServices,
@@ -52,29 +39,36 @@ export class FooterState implements ScreenState {
     private readonly clock: () => Date = () => new Date(),
     private readonly log: (...parts: unknown[]) => void = console.error,
   ) {
-    this.kartice = s.mInfo.getCards();
+    this.payment = new PaymentState(s, () => this.tekuca_pozicija, redraw, log);
     this.takeList();
   }
 
-  /** a bill request of the footer's is under way */
+  // the payment panel's state, as the footer has always offered it
+  get odabir_sredstva(): boolean {
+    return this.payment.odabir_sredstva;
+  }
+  set odabir_sredstva(open: boolean) {
+    this.payment.odabir_sredstva = open;
+  }
+  get kartice(): Card[] {
+    return this.payment.kartice;
+  }
+  get paying(): boolean {
+    return this.payment.paying;
+  }
   get clicked(): boolean {
-    return !this.s.bills.canIssue;
+    return this.payment.clicked;
   }
-
-  /** "Račun" shows its wait: a payment is under way, or a bill request (a kept bill's too) */
   get billing(): boolean {
-    return this.paying || this.s.bills.state.kind === 'issuing';
+    return this.payment.billing;
   }
 
-  /** The bill's state shows on "Račun" while the footer is attached. */
   open(): void {
-    this.unwatch?.();
-    this.unwatch = this.s.bills.watch(() => this.redraw());
+    this.payment.open();
   }
 
   close(): void {
-    this.unwatch?.();
-    this.unwatch = null;
+    this.payment.close();
   }
 
   private takeList(): void {
@@ -83,6 +77,7 @@ export class FooterState implements ScreenState {
   }
 
   onMessage(m: BusMessage): void {
+    this.payment.onMessage(m);
     if (m.action === 'pozicije_initiated') {
       this.takeList();
       this.redraw();
@@ -157,79 +152,22 @@ export class FooterState implements ScreenState {
 
   /** "Račun": cash at once with `odmah_ispisi`, otherwise the payment panel opens or closes. */
   OdabirSredstva(): Promise<void> {
-    if (this.s.environment.odmah_ispisi) return this.pay('Gotovina');
-    if (!this.paying) this.odabir_sredstva = !this.odabir_sredstva;
-    this.redraw();
-    return Promise.resolve();
+    return this.payment.OdabirSredstva();
   }
 
   SetGotovina(): Promise<void> {
-    if (!this.odabir_sredstva) return Promise.resolve();
-    return this.pay('Gotovina');
+    return this.payment.SetGotovina();
   }
 
   SetKartica(id: Id): Promise<void> {
-    if (!this.odabir_sredstva) return Promise.resolve();
-    return this.pay('Kartice', id);
+    return this.payment.SetKartica(id);
   }
 
-  private async pay(kind: NacinPlacanja, cardId?: Id): Promise<void> {
-    const p = this.tekuca_pozicija;
-    if (this.paying || this.clicked || !p) return;
-    this.paying = true;
-    this.redraw();
-    try {
-      this.s.comms.sendData({ action: 'show_force_message', data: 'Obrada računa' });
-      const T = billTotal(p.Stavke);
-      const payment = JSON.stringify([kind, cardId ?? null, T, p.Stavke.length]);
-      if (this.storedPayment.get(p._id) === payment) {
-        await this.OrderBill(p);
-        return;
-      }
-      this.storedPayment.delete(p._id);
-      if (kind === 'Gotovina') {
-        p.Gotovina = T;
-        p.Uplata = T;
-        p.FisIznosUkupno = T;
-      } else {
-        p.Kartice = T;
-        p.FisIznosUkupno = T;
-        p.KarticaID = cardId;
-      }
-      const stored = await this.s.mPozicije.setNacinPlacanja(p._id, kind, structuredClone(p));
-      if (!stored) {
-        this.s.comms.sendData({ action: 'hide_force_message' });
-        this.alert(PAYMENT_FAILED);
-        return;
-      }
-      this.storedPayment.set(p._id, payment);
-      await this.OrderBill(p);
-    } finally {
-      this.paying = false;
-      this.redraw();
-    }
-  }
-
-  /**
-   * Has the issuer issue the bill of `p`, once at a time; it tells the outcome. Once the bill is
-   * over (its receipt printing, or recorded by the server) the stored payment is forgotten;
-   * after a refusal or no answer it stays, so "Račun" with the same payment asks again at once.
-   */
-  async OrderBill(p: Pozicija): Promise<void> {
-    if (this.clicked) return;
-    this.odabir_sredstva = false;
-    this.redraw();
-    const outcome = await this.s.bills.issue(p);
-    if (isSettled(outcome)) this.storedPayment.delete(p._id);
+  OrderBill(p: Pozicija): Promise<void> {
+    return this.payment.OrderBill(p);
   }
 
   private tell(line: string): void {
     this.s.platform.toast?.show(line).catch(() => {});
-  }
-
-  private alert(message: string): void {
-    this.s.platform.dialogs.alert({ title: 'error', message, buttonName: 'Ok' }).catch((err: unknown) => {
-      this.log('[alert] error: ', err);
-    });
   }
 }

@@ -3,7 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import '@lit-labs/virtualizer';
 import type { Item } from '../foundation/records';
 import { ItemsState } from './items.state';
-import { fittingPerRow, itemsPerRow, rowsOf } from './layout';
+import { fittingPerRow, gridHeight, itemsPerRow, rowsOf } from './layout';
 import type { SalesServices } from './sales-services';
 import { ScreenController } from '../ui/screen-controller';
 import { buttonStyles } from '../ui/styles';
@@ -19,6 +19,8 @@ export class ItemsComponent extends LitElement {
   /** what fits the grid's width at a finger's size */
   private perRow = 4;
   private bigger = false;
+  /** items in the largest category: the grid keeps the height they need */
+  private largest = 0;
   private rows: Item[][] = [];
   private rowsFor: Item[] | null = null;
   private readonly resize = new ResizeObserver(() => this.fit());
@@ -30,6 +32,9 @@ export class ItemsComponent extends LitElement {
       this.perRow = this.asked;
       this.rowsFor = null;
       this.bigger = s.environment.bigger_buttons;
+      this.largest = s.mItems
+        .getCategories()
+        .reduce((most, c) => Math.max(most, s.mItems.getCategoryItems(c.ID).length), 0);
       return new ItemsState(s, String(s.environment.inic_klasifikator ?? ''), redraw);
     },
     { fresh: 'attach' },
@@ -45,6 +50,8 @@ export class ItemsComponent extends LitElement {
       :host {
         --row-gap: 6px;
         --row-padding: 6px;
+        /* a row of buttons of one text line: their height and the row's padding */
+        --row-height: 70px;
         display: block;
         min-height: 0;
         overflow: hidden;
@@ -69,10 +76,17 @@ export class ItemsComponent extends LitElement {
         overflow-wrap: break-word;
         hyphens: auto;
       }
+      :host([bigger]) {
+        --row-height: 86px;
+      }
       @media (max-width: 600px) {
         :host {
           --row-gap: 4px;
           --row-padding: 4px;
+          --row-height: 60px;
+        }
+        :host([bigger]) {
+          --row-height: 84px;
         }
         .row {
           padding-top: 2px;
@@ -99,6 +113,18 @@ export class ItemsComponent extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.resize.disconnect();
+  }
+
+  /**
+   * The height the grid needs for its largest category (`--grid-need`, which the sales screen
+   * gives it): rows as tall as the tallest drawn, at least a row of one text line.
+   */
+  protected override updated(): void {
+    this.toggleAttribute('bigger', this.bigger);
+    let row = parseFloat(getComputedStyle(this).getPropertyValue('--row-height')) || 70;
+    for (const el of this.renderRoot.querySelectorAll<HTMLElement>('.row'))
+      row = Math.max(row, el.offsetHeight);
+    this.style.setProperty('--grid-need', `${gridHeight(this.largest, this.perRow, row)}px`);
   }
 
   /** On a narrow grid fewer buttons share a row, none narrower than a finger. */

@@ -44,3 +44,11 @@ export function rowsOf<T>(items: readonly T[], perRow: number): T[][] {
   for (let i = 0; i < items.length; i += perRow) rows.push(items.slice(i, i + perRow));
   return rows;
 }
+
+/**
+ * The height (px) the item grid keeps: the rows its largest category fills. Whichever category
+ * shows, no button moves; the bill list above takes the rest.
+ */
+export function gridHeight(largest: number, perRow: number, rowHeight: number): number {
+  return Math.ceil(largest / Math.max(1, perRow)) * rowHeight;
+}

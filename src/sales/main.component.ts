@@ -50,11 +50,22 @@ export class MainComponent extends LitElement {
       flex-direction: column;
       min-height: 0;
     }
+    /* the bill list takes what the item grid does not need */
     app-bill {
-      flex: 0 1 40%;
+      flex: 1 1 0;
+      min-height: 40%;
     }
     app-items {
-      flex: 1 1 60%;
+      flex: 0 1 var(--grid-need, 60%);
+      max-height: 60%;
+    }
+    @media (max-width: 600px) {
+      app-bill {
+        min-height: 50%;
+      }
+      app-items {
+        max-height: 50%;
+      }
     }
     app-footer {
       flex: none;

@@ -22,6 +22,9 @@ export type PositionsModel = Pick<
   | 'addPozicijaItem'
   | 'setNacinPlacanja'
   | 'setKolicina'
+  | 'changeStavka'
+  | 'moveStavke'
+  | 'resendCopy'
   | 'openingBody'
   | 'closing'
 >;

@@ -44,3 +44,9 @@ export const printIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" focusab
   <path d="M7 9V3h10v6M7 17H4v-7h16v7h-3M7 14h10v7H7z" fill="none" stroke="currentColor"
     stroke-width="1.9" stroke-linejoin="round" />
 </svg>`;
+
+/** one line parting into two: a bill split */
+export const splitIcon = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+  <path d="M12 21v-7M12 14 6.5 7M12 14l5.5-7M4 9.5V5h4.5M20 9.5V5h-4.5" fill="none" stroke="currentColor"
+    stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />
+</svg>`;

@@ -1,0 +1,82 @@
+// "Primljeno" on the payment panel: cash received, the change, and "Naplati", which pays cash
+// with `Uplata` the amount received and the total everywhere else, once per intent.
+import { describe, expect, it } from 'vitest';
+import type { Pozicija } from '../foundation/records';
+import { setup } from '../../test/fixtures/sales/footer';
+import { CASH_TOO_LITTLE } from './cash.state';
+
+/** The footer over a position of 0.1 + 0.2, its payment panel open. */
+async function panel(opts: Parameters<typeof setup>[0] = {}) {
+  const t = setup(opts);
+  await t.footer.OdabirSredstva();
+  return { ...t, payment: t.footer.payment };
+}
+
+const T = 0.30000000000000004;
+
+describe('"Primljeno"', () => {
+  it('opens on the shown total with its quick amounts; "Naplati" with 20 €: Uplata 20, Gotovina and FisIznosUkupno the total', async () => {
+    const t = await panel();
+    t.payment.OpenPrimljeno();
+    const cash = t.payment.cash!;
+    expect([cash.totalCents, cash.quick]).toEqual([30, [30, 500, 1000, 2000, 5000]]);
+    cash.key('2');
+    cash.key('0');
+    expect(cash.change).toBe(1970);
+    cash.Naplati();
+    await expect.poll(() => t.billRecords.length).toBe(1);
+    const [id, kind, values] = t.payments[0] as [string, string, Pozicija];
+    expect([id, kind]).toEqual(['p1', 'Gotovina']);
+    expect(values).toMatchObject({ Gotovina: T, Uplata: 20, FisIznosUkupno: T, Kartice: 0 });
+    expect(t.payment.cash).toBeNull();
+  });
+
+  it('the exact amount received keeps Uplata the total as it is, so the receipt prints one "Gotovina:" line', async () => {
+    const t = await panel();
+    t.payment.OpenPrimljeno();
+    t.payment.cash!.pick(30);
+    t.payment.cash!.Naplati();
+    await expect.poll(() => t.payments.length).toBe(1);
+    expect(t.payments[0][2]).toMatchObject({ Gotovina: T, Uplata: T, FisIznosUkupno: T });
+  });
+
+  it('less than the total pays nothing; many taps on "Naplati" make one payment and one bill', async () => {
+    let release!: (ok: boolean) => void;
+    const t = await panel({ stored: () => new Promise<boolean>((r) => (release = r)) });
+    t.payment.OpenPrimljeno();
+    const cash = t.payment.cash!;
+    cash.key(',');
+    cash.key('2');
+    cash.Naplati();
+    expect([cash.message, t.payments]).toEqual([CASH_TOO_LITTLE, []]);
+    cash.key('-');
+    cash.key('5');
+    for (let i = 0; i < 20; i++) {
+      cash.Naplati();
+      void t.footer.SetGotovina();
+      t.payment.OpenPrimljeno();
+    }
+    release(true);
+    await expect.poll(() => t.billRecords.length).toBe(1);
+    expect(t.payments).toHaveLength(1);
+    expect(t.payments[0][2]).toMatchObject({ Gotovina: T, Uplata: 0.5 });
+  });
+
+  it('opens only from the open panel; "Gotovina" still pays the exact amount with one tap', async () => {
+    const t = setup();
+    t.footer.payment.OpenPrimljeno();
+    expect(t.footer.payment.cash).toBeNull();
+    await t.footer.OdabirSredstva();
+    await t.footer.SetGotovina();
+    expect(t.payments[0][2]).toMatchObject({ Gotovina: T, Uplata: T });
+  });
+
+  it('another position shown or the list loaded anew closes it', async () => {
+    const t = await panel();
+    for (const m of [{ action: 'pozicija_switched', id: 'p2' }, { action: 'pozicije_initiated' }] as const) {
+      t.payment.OpenPrimljeno();
+      t.footer.onMessage(m);
+      expect(t.payment.cash).toBeNull();
+    }
+  });
+});

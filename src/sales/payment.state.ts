@@ -1,0 +1,187 @@
+// The payment panel: the bill's total, "Gotovina" (the exact amount), "Primljeno" (cash
+// received, with the change) and the cards. It stores the payment on the
+// position and asks the bill issuer for the bill. One payment runs at a time: until its bill
+// is answered (or refused) no tap starts another payment update or bill request.
+import type { BusMessage } from '../foundation/actions';
+import type { Card, Pozicija } from '../foundation/records';
+import type { NacinPlacanja } from '../models/pozicije.model';
+import { isSettled } from '../models/bill-issuer';
+import type { ScreenState } from '../ui/screen-controller';
+import { centsOf } from '../util/amounts';
+import type { Id } from '../util/ids';
+import { billTotal } from './bill-line';
+import { CashState } from './cash.state';
+import type { SalesServices } from './sales-services';
+
+export const PAYMENT_FAILED = 'Neuspješna obrada računa. Pokušajte ponovno.';
+
+export type PaymentServices = Pick<
+  SalesServices,
+  'environment' | 'comms' | 'mPozicije' | 'mInfo' | 'bills'
+> & {
+  platform: Pick<SalesServices['platform'], 'dialogs'>;
+};
+
+export class PaymentState implements ScreenState {
+  /** the panel is open */
+  odabir_sredstva = false;
+  kartice: Card[];
+  /** a payment (its update and its bill) is under way */
+  paying = false;
+  /** "Primljeno": the cash received, while its panel is open */
+  cash: CashState | null = null;
+  /**
+   * The payment stored for a position whose bill request failed. A retry with the same
+   * payment of the same lines asks for the bill again without storing it anew: after a lost
+   * answer the server may hold the bill already, and then refuses any change of the position.
+   */
+  private readonly storedPayment = new Map<string, string>();
+  private unwatch: (() => void) | null = null;
+
+  constructor(
+    private readonly s: PaymentServices,
+    /** the position the footer shows */
+    private readonly current: () => Pozicija | undefined,
+    private readonly redraw: () => void = () => {},
+    private readonly log: (...parts: unknown[]) => void = console.error,
+  ) {
+    this.kartice = s.mInfo.getCards();
+  }
+
+  /** a bill request of the footer's is under way */
+  get clicked(): boolean {
+    return !this.s.bills.canIssue;
+  }
+
+  /** "Račun" shows its wait: a payment is under way, or a bill request (a kept bill's too) */
+  get billing(): boolean {
+    return this.paying || this.s.bills.state.kind === 'issuing';
+  }
+
+  /** The sum the bill will carry, as the lines' amounts add up. */
+  get total(): number {
+    return billTotal(this.current()?.Stavke ?? []);
+  }
+
+  /** The bill's state shows on "Račun" while the footer is attached. */
+  open(): void {
+    this.unwatch?.();
+    this.unwatch = this.s.bills.watch(() => this.redraw());
+  }
+
+  close(): void {
+    this.unwatch?.();
+    this.unwatch = null;
+  }
+
+  onMessage(m: BusMessage): void {
+    // the cash received is of one position: another one shown, or the list loaded anew, closes it
+    if (m.action === 'pozicije_initiated' || m.action === 'pozicija_switched') this.cash = null;
+    if (m.action === 'items_update' || m.action === 'pozicije_initiated' || m.action === 'pozicija_switched')
+      this.redraw();
+  }
+
+  /** "Račun": cash at once with `odmah_ispisi`, otherwise the panel opens or closes. */
+  OdabirSredstva(): Promise<void> {
+    if (this.s.environment.odmah_ispisi) return this.pay('Gotovina');
+    if (!this.paying) this.odabir_sredstva = !this.odabir_sredstva;
+    this.redraw();
+    return Promise.resolve();
+  }
+
+  /** "Gotovina": the exact amount, one tap. */
+  SetGotovina(): Promise<void> {
+    if (!this.odabir_sredstva) return Promise.resolve();
+    return this.pay('Gotovina');
+  }
+
+  SetKartica(id: Id): Promise<void> {
+    if (!this.odabir_sredstva) return Promise.resolve();
+    return this.pay('Kartice', id);
+  }
+
+  /** "Primljeno": the panel of the cash received for the shown total. */
+  OpenPrimljeno(): void {
+    if (!this.odabir_sredstva || this.paying || this.clicked) return;
+    const totalCents = centsOf(this.total) ?? 0;
+    this.cash = new CashState(
+      totalCents,
+      (received) => void this.payReceived(received, totalCents),
+      () => this.closePanels(),
+      this.redraw,
+    );
+    this.redraw();
+  }
+
+  closePanels(): void {
+    this.cash = null;
+    this.redraw();
+  }
+
+  /**
+   * "Naplati" with `received` cents: cash, `Uplata` the amount received. `Gotovina` and
+   * `FisIznosUkupno` stay the total; received exactly, `Uplata` is the total as it is, so the
+   * receipt prints the one line "Gotovina:".
+   */
+  private payReceived(received: number, totalCents: number): Promise<void> {
+    if (!this.cash || received < totalCents) return Promise.resolve();
+    this.cash = null;
+    return this.pay('Gotovina', undefined, received === totalCents ? undefined : received / 100);
+  }
+
+  private async pay(kind: NacinPlacanja, cardId?: Id, uplata?: number): Promise<void> {
+    const p = this.current();
+    if (this.paying || this.clicked || !p) return;
+    this.paying = true;
+    this.redraw();
+    try {
+      this.s.comms.sendData({ action: 'show_force_message', data: 'Obrada računa' });
+      const T = billTotal(p.Stavke);
+      const payment = JSON.stringify([kind, cardId ?? null, T, p.Stavke.length, uplata ?? null]);
+      if (this.storedPayment.get(p._id) === payment) {
+        await this.OrderBill(p);
+        return;
+      }
+      this.storedPayment.delete(p._id);
+      if (kind === 'Gotovina') {
+        p.Gotovina = T;
+        p.Uplata = uplata ?? T;
+        p.FisIznosUkupno = T;
+      } else {
+        p.Kartice = T;
+        p.FisIznosUkupno = T;
+        p.KarticaID = cardId;
+      }
+      const stored = await this.s.mPozicije.setNacinPlacanja(p._id, kind, structuredClone(p));
+      if (!stored) {
+        this.s.comms.sendData({ action: 'hide_force_message' });
+        this.alert(PAYMENT_FAILED);
+        return;
+      }
+      this.storedPayment.set(p._id, payment);
+      await this.OrderBill(p);
+    } finally {
+      this.paying = false;
+      this.redraw();
+    }
+  }
+
+  /**
+   * Has the issuer issue the bill of `p`, once at a time; it tells the outcome. Once the bill is
+   * over (its receipt printing, or recorded by the server) the stored payment is forgotten;
+   * after a refusal or no answer it stays, so "Račun" with the same payment asks again at once.
+   */
+  async OrderBill(p: Pozicija): Promise<void> {
+    if (this.clicked) return;
+    this.odabir_sredstva = false;
+    this.redraw();
+    const outcome = await this.s.bills.issue(p);
+    if (isSettled(outcome)) this.storedPayment.delete(p._id);
+  }
+
+  private alert(message: string): void {
+    this.s.platform.dialogs.alert({ title: 'error', message, buttonName: 'Ok' }).catch((err: unknown) => {
+      this.log('[alert] error: ', err);
+    });
+  }
+}
