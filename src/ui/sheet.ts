@@ -10,6 +10,7 @@ export const sheetStyles = css`
   dialog.sheet {
     box-sizing: border-box;
     width: min(94vw, 30rem);
+    max-height: min(92vh, 46rem);
     max-height: min(92dvh, 46rem);
     overflow: auto;
     padding: 14px 16px 16px;
