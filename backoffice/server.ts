@@ -15,6 +15,7 @@ import type { DemoSeed } from './seed/demo-data';
 import { SimControls } from './sim-controls';
 import { MAX_BODY_DEPTH, nestedDeeperThan } from './records';
 import { PagePolicy, securityHeaders } from './security-headers';
+import { guessLimitsFromEnv } from './guess-limit';
 import { socketServer } from './socket';
 
 export interface RunningSim {
@@ -48,6 +49,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SimConfig {
     testControl: env.SIM_TEST_CONTROL === '1',
     sessionIdleMinutes: idleMinutes(env.SESSION_IDLE_MINUTES),
     seedItems: parseSeedItems(env.SEED_ITEMS),
+    guessLimits: guessLimitsFromEnv(env),
   };
 }
 
