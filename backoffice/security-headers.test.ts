@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configFromEnv, startSimulator, type RunningSim } from './server';
 import {
   HEADER_ONLY_DIRECTIVES,
-  NO_PAGE_POLICY,
+  SAME_ORIGIN_POLICY,
   PagePolicy,
   headerPolicy,
   metaPolicyOf,
@@ -36,9 +36,9 @@ describe("the page's policy", () => {
     expect(metaPolicyOf(html)).toBe(expected);
   });
 
-  it('goes out as a header with frame-ancestors, or as the policy that allows nothing', () => {
+  it('goes out as a header with frame-ancestors, or as the policy of the page’s own origin', () => {
     expect(headerPolicy(POLICY)).toBe(`${POLICY}; ${HEADER_ONLY_DIRECTIVES}`);
-    expect(headerPolicy(null)).toBe(NO_PAGE_POLICY);
+    expect(headerPolicy(null)).toBe(SAME_ORIGIN_POLICY);
   });
 
   it('follows a new build of the page, looked at once a second at most', () => {
@@ -57,7 +57,7 @@ describe("the page's policy", () => {
       expect(policy.current()).toBe(`${POLICY}; ${HEADER_ONLY_DIRECTIVES}`);
       fs.rmSync(file);
       now = 3000;
-      expect(policy.current()).toBe(NO_PAGE_POLICY);
+      expect(policy.current()).toBe(SAME_ORIGIN_POLICY);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

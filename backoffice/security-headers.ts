@@ -7,9 +7,13 @@ import path from 'node:path';
 /** What only the header form of the policy can say: no page may frame the app. */
 export const HEADER_ONLY_DIRECTIVES = "frame-ancestors 'none'";
 
-/** The policy when there is no page that names one: nothing is allowed, nothing may frame it. */
-export const NO_PAGE_POLICY =
-  "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+/**
+ * The policy when no page names one (no build, or a build from before the page carried its
+ * policy): everything from the page's own origin only, no plugins, base or form target, and
+ * nothing may frame it.
+ */
+export const SAME_ORIGIN_POLICY =
+  "default-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 const META_POLICY = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]*)"/i;
 
@@ -35,7 +39,7 @@ export function metaPolicyOf(html: string): string | null {
 
 /** The header's policy: the page's, with what only a header can carry. */
 export function headerPolicy(pagePolicy: string | null): string {
-  return pagePolicy === null ? NO_PAGE_POLICY : `${pagePolicy}; ${HEADER_ONLY_DIRECTIVES}`;
+  return pagePolicy === null ? SAME_ORIGIN_POLICY : `${pagePolicy}; ${HEADER_ONLY_DIRECTIVES}`;
 }
 
 /**
@@ -80,7 +84,7 @@ export class PagePolicy {
     private readonly now: () => number = Date.now,
     private readonly warn: (line: string) => void = () => {},
   ) {
-    this.policy = NO_PAGE_POLICY;
+    this.policy = SAME_ORIGIN_POLICY;
     this.refresh();
   }
 
@@ -99,13 +103,15 @@ export class PagePolicy {
       mtimeMs = fs.statSync(page).mtimeMs;
     } catch {
       this.mtimeMs = -1;
-      this.policy = NO_PAGE_POLICY;
+      this.policy = SAME_ORIGIN_POLICY;
       return;
     }
     if (mtimeMs === this.mtimeMs) return;
     this.mtimeMs = mtimeMs;
     const fromPage = metaPolicyOf(fs.readFileSync(page, 'utf8'));
-    if (fromPage === null) this.warn(`${page} names no Content-Security-Policy; nothing it loads may run.`);
+    if (fromPage === null) {
+      this.warn(`${page} names no Content-Security-Policy (built before it did?); its own origin only.`);
+    }
     this.policy = headerPolicy(fromPage);
   }
 }
