@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cssLiterals } from './scripts/css-literals.js';
-import { pagePolicyMeta } from './scripts/page-policy.js';
+import { pagePolicyMeta, themeFlagScript } from './scripts/page-policy.js';
 
 const CHOSEN_PLATFORM = path.resolve(import.meta.dirname, 'src/platform/chosen-platform.ts');
 const SIMULATED_PLATFORM = path.resolve(import.meta.dirname, 'src/platform/simulated-platform.ts');
@@ -45,6 +45,7 @@ export default defineConfig({
     choosePlatform(),
     cssLiterals(),
     pagePolicyMeta(),
+    themeFlagScript(),
     VitePWA({
       // registered by the app itself (src/shell/service-worker.ts)
       injectRegister: false,

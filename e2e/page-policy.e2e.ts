@@ -23,6 +23,12 @@ describe('the built page', () => {
     expect(head.startsWith('<meta http-equiv="Content-Security-Policy"')).toBe(true);
     expect(metaOf(html)).not.toContain('frame-ancestors');
     for (const script of html.match(/<script\b[^>]*>/g) ?? []) expect(script).toMatch(/\bsrc="\//);
+    // the theme's classic script last in the head, after the stylesheet and the modules it
+    // would otherwise hold up
+    const tags =
+      head.slice(0, head.indexOf('</head>')).match(/<script\b[^>]*>|<link rel="stylesheet"[^>]*>/g) ?? [];
+    expect(tags.at(-1)).toBe('<script src="/theme-flag.js">');
+    expect(tags.some((t) => t.includes('stylesheet'))).toBe(true);
     expect(html).not.toMatch(/<style|\sstyle=|\son[a-z]+=/i);
   });
 });

@@ -1,10 +1,14 @@
 // The page's Content-Security-Policy, written into the built index.html as a meta tag (so it
 // holds wherever the build is hosted) from the same build settings the app reads its
 // addresses from. The simulator sends it as a header too, with what only a header can carry.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Plugin } from 'vite';
 import { readBuildSettings } from '../src/foundation/build-settings.js';
 
 type EnvVars = Record<string, string | boolean | undefined>;
+
+const THEME_FLAG_FILE = 'theme-flag.js';
 
 /** The origin of an absolute http(s) address; null for an empty, relative or other address. */
 export function originOf(address: string): string | null {
@@ -61,6 +65,28 @@ export function pagePolicy(vars: EnvVars): string {
     ['form-action', ["'none'"]],
   ];
   return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
+}
+
+/**
+ * The classic script that sets the kept theme before the first paint (public/theme-flag.js),
+ * last in the head: after the page's stylesheet and module scripts, whose fetches then start
+ * before it holds up the parser (first of them, it cost a first start over a slow link some
+ * 170 ms to its first screen). It still runs before anything is painted.
+ */
+export function themeFlagScript(): Plugin {
+  let present = false;
+  return {
+    name: 'veltrano-theme-flag-script',
+    configResolved(config) {
+      // a page built from elsewhere with this configuration (the benchmark's baseline) has none
+      present = config.publicDir !== '' && fs.existsSync(path.join(config.publicDir, THEME_FLAG_FILE));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () =>
+        present ? [{ tag: 'script', attrs: { src: `/${THEME_FLAG_FILE}` }, injectTo: 'head' }] : [],
+    },
+  };
 }
 
 /** Writes the policy into the built page, first in its head, before anything it governs. */
