@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cssLiterals } from './scripts/css-literals.js';
+import { pagePolicyMeta, themeFlagScript } from './scripts/page-policy.js';
 
 const CHOSEN_PLATFORM = path.resolve(import.meta.dirname, 'src/platform/chosen-platform.ts');
 const SIMULATED_PLATFORM = path.resolve(import.meta.dirname, 'src/platform/simulated-platform.ts');
@@ -43,6 +44,8 @@ export default defineConfig({
   plugins: [
     choosePlatform(),
     cssLiterals(),
+    pagePolicyMeta(),
+    themeFlagScript(),
     VitePWA({
       // registered by the app itself (src/shell/service-worker.ts)
       injectRegister: false,

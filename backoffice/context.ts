@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import type { DemoSeed } from './seed/demo-data';
 import type { SimControls } from './sim-controls';
+import type { GuessClock, GuessLimits } from './guess-limit';
 
 /** What every route module of the simulator is given. */
 export interface SimContext {
@@ -30,6 +31,10 @@ export interface SimConfig {
   sessionIdleMinutes?: number;
   /** a generated company of this many items instead of the demo one, fixed at the first start */
   seedItems?: number | null;
+  /** how failed account logins and "/authorize" attempts are slowed and locked */
+  guessLimits?: GuessLimits;
+  /** the time those limits count in (tests move it themselves) */
+  guessClock?: GuessClock;
 }
 
 export type RouteModule = (ctx: SimContext) => void | Promise<void>;

@@ -16,12 +16,15 @@ type Rec = Record<string, unknown>;
 
 export const LOGIN_REFUSED = 'Pogrešno korisničko ime ili lozinka';
 
-/** Checks the credentials of a "/login" body; the caller issues the session. */
-export async function loginAccount(db: Db, body: unknown): Promise<Account> {
+/** The user name and password of a "/login" body, or a 400. */
+export function loginCredentials(body: unknown): { username: string; password: string } {
   const user = bodyRecord(body).user;
   if (!isRecord(user)) throw new BadRequest('Polje user nedostaje');
-  const username = textField(user, 'username');
-  const password = textField(user, 'password');
+  return { username: textField(user, 'username'), password: textField(user, 'password') };
+}
+
+/** The account of the credentials; a 401 for an unknown name or a wrong password. */
+export async function loginAccount(db: Db, username: string, password: string): Promise<Account> {
   const account = await checkLogin(db, username, password);
   if (!account) throw new BadRequest(LOGIN_REFUSED, 401);
   return account;

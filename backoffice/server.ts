@@ -14,6 +14,9 @@ import { companySeed, parseSeedItems } from './seed/company';
 import type { DemoSeed } from './seed/demo-data';
 import { SimControls } from './sim-controls';
 import { MAX_BODY_DEPTH, nestedDeeperThan } from './records';
+import { PagePolicy, securityHeaders } from './security-headers';
+import { guessLimitsFromEnv } from './guess-limit';
+import { socketServer } from './socket';
 
 export interface RunningSim {
   app: FastifyInstance;
@@ -46,6 +49,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SimConfig {
     testControl: env.SIM_TEST_CONTROL === '1',
     sessionIdleMinutes: idleMinutes(env.SESSION_IDLE_MINUTES),
     seedItems: parseSeedItems(env.SEED_ITEMS),
+    guessLimits: guessLimitsFromEnv(env),
   };
 }
 
@@ -94,6 +98,14 @@ export async function startSimulator(config: SimConfig): Promise<RunningSim> {
     forceCloseConnections: config.testControl ? true : 'idle',
   });
 
+  // every answer (pages, files, API, errors, the socket's polling) carries the security headers
+  const pagePolicy = new PagePolicy(config.staticDir, Date.now, (line) => {
+    if (!config.quiet) console.warn(`[backoffice] ${line}`);
+  });
+  app.addHook('onSend', async (req, reply) => {
+    reply.headers(securityHeaders(pagePolicy.current(), req.protocol === 'https'));
+  });
+
   // one line per request, never the body or headers (they carry tokens and passwords)
   if (!config.quiet) {
     app.addHook('onResponse', async (req, reply) => {
@@ -136,6 +148,12 @@ export async function startSimulator(config: SimConfig): Promise<RunningSim> {
   const ctx: SimContext = { app, db, config, seed, controls };
   if (config.testControl) await testControlRoutes(ctx);
   for (const mod of routeModules) await mod(ctx);
+  socketServer(app)?.engine.on(
+    'headers',
+    (headers: Record<string, string>, req: { socket?: { encrypted?: boolean } }) => {
+      Object.assign(headers, securityHeaders(pagePolicy.current(), req.socket?.encrypted === true));
+    },
+  );
 
   if (config.staticDir) {
     await app.register(fastifyStatic, {

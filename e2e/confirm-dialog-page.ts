@@ -95,7 +95,13 @@ async function openPage({ sim, browser, bundle }: Served, fixedTime?: string): P
   await page.goto(`${sim.url}/`, { waitUntil: 'load' });
   // the app's own definition when it has one; otherwise the module built above
   const defined = await page.evaluate(() => Boolean(customElements.get('confirm-dialog')));
-  if (!defined) await page.addScriptTag({ content: bundle });
+  // loaded as a file of the page's origin: the page's policy runs no inline script
+  if (!defined) {
+    await page.route('**/__e2e/confirm-dialog.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: bundle }),
+    );
+    await page.addScriptTag({ url: '/__e2e/confirm-dialog.js' });
+  }
   await page.evaluate(() => {
     const w = window as unknown as TestWindow;
     w.__ConfirmDialog = (customElements.get('confirm-dialog') ??

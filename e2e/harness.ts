@@ -83,7 +83,54 @@ export async function launchBrowser(): Promise<Browser> {
   ];
   // the sandbox cannot start as root; everyone else keeps it
   if (isRoot) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args, chromiumSandbox: !isRoot });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args,
+    chromiumSandbox: !isRoot,
+  });
+  // every context (browser.newPage makes one too) reports what the page's policy refused
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await watchPolicyViolations(context);
+    return context;
+  };
+  return browser;
+}
+
+const VIOLATION_MARK = '[csp-violation]';
+const violations: string[] = [];
+
+/**
+ * What the pages' Content-Security-Policy refused since the last call, in every browser of
+ * this file; e2e/policy-check.ts fails the test that saw any.
+ */
+export function takePolicyViolations(): string[] {
+  return violations.splice(0);
+}
+
+async function watchPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript((mark) => {
+    addEventListener(
+      'securitypolicyviolation',
+      (e) =>
+        console.error(
+          mark,
+          e.effectiveDirective,
+          e.blockedURI || '(inline)',
+          `${e.sourceFile}:${e.lineNumber}`,
+        ),
+      true,
+    );
+  }, VIOLATION_MARK);
+  // the browser's own line ("Refused to ... Content Security Policy"), also for what no event names
+  context.on('console', (m) => {
+    const text = m.text();
+    if (text.startsWith(VIOLATION_MARK) || /Content Security Policy/i.test(text)) {
+      violations.push(`${m.location().url || m.page()?.url() || '?'}: ${text}`);
+    }
+  });
 }
 
 /** What a test file shares: one browser; a simulator and a context a test sets, closed after it. */

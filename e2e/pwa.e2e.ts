@@ -37,9 +37,12 @@ function cachedPaths(page: Page): Promise<string[]> {
   });
 }
 
-/** The shell: the page, the build's scripts and styles, the manifest, its icons and the logo. */
+/**
+ * The shell: the page, its theme script, the build's scripts and styles, the manifest, its icons
+ * and the logo.
+ */
 const SHELL =
-  /^\/(index\.html|assets\/[\w.-]+\.(js|css)|browser-(check|syntax)\.js|icons\/[\w.-]+\.png|logo\.svg|manifest\.webmanifest)(\?.*)?$/;
+  /^\/(index\.html|theme-flag\.js|assets\/[\w.-]+\.(js|css)|browser-(check|syntax)\.js|icons\/[\w.-]+\.png|logo\.svg|manifest\.webmanifest)(\?.*)?$/;
 
 describe('installable', () => {
   it('has a valid manifest with the logo at the usual sizes, an active worker and the shell precached, nothing of the server', async () => {

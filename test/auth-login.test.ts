@@ -155,6 +155,21 @@ describe('a login that does not succeed', () => {
     expect(lines.join('\n')).not.toContain('kriva');
   });
 
+  it('a login refused for too many failed ones says for how long, and changes nothing', async () => {
+    const t = setup({
+      'POST /login': {
+        fail: { status: 429, statusText: 'Too Many Requests', error: { error: 'x' }, retryAfterSeconds: 840 },
+      },
+    });
+
+    await t.login_service.login('demo', 'demo1234');
+
+    expect(await t.storage.records()).toEqual({});
+    expect(t.tabStore.getItem('tokn')).toBeNull();
+    expect(t.sent).toEqual([]);
+    expect(t.toasts).toEqual(['Previše neuspjelih pokušaja. Pokušajte ponovno za 14 min.']);
+  });
+
   it.each([
     ['no user record', { poruka: 'x' }],
     ['a user without a token', { user: { username: 'demo', settings: { posblagajnaID: 7 } } }],

@@ -36,6 +36,7 @@ function makeAnswer(mode: DialogMode, http?: AuthorizeApi) {
   const hooks = {
     http: () => http,
     notAuthorized: vi.fn(),
+    locked: vi.fn(),
     clearNote: vi.fn(),
     done: vi.fn(),
     checking: vi.fn(),
@@ -158,6 +159,29 @@ describe('DialogAnswer', () => {
       expect(hooks.toast).toHaveBeenCalledWith(AUTHORIZE_FAILED);
       expect(hooks.notAuthorized).not.toHaveBeenCalled();
       expect(answer.settled).toBe(false);
+    });
+
+    it('a check refused for too many failed ones says for how long in its note, and stays open', async () => {
+      const { http, calls } = fakeHttp();
+      const { answer, hooks } = makeAnswer('password', http);
+      answer.affirmative({ password: '1234' });
+      calls[0].error({
+        status: 429,
+        statusText: 'Too Many Requests',
+        error: { error: 'x' },
+        retryAfterSeconds: 30,
+      });
+      await vi.waitFor(() =>
+        expect(hooks.locked).toHaveBeenCalledWith('Previše neuspjelih pokušaja. Pokušajte ponovno za 1 min.'),
+      );
+      expect(hooks.toast).not.toHaveBeenCalled();
+      expect(hooks.notAuthorized).not.toHaveBeenCalled();
+      expect(answer.settled).toBe(false);
+      // the next press takes the note away before its own check
+      answer.affirmative({ password: '1234' });
+      expect(hooks.clearNote).toHaveBeenCalledTimes(2);
+      calls[1].next({ success: true });
+      expect(await answer.answer).toEqual({ success: true });
     });
 
     it('logs a client that throws at once, and never logs the password', async () => {

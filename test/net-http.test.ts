@@ -2,7 +2,8 @@
 // and the 401 rule's edges that a real server does not produce.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FetchFn } from '../src/net/http.service';
-import { HttpError } from '../src/net/http.service';
+import { HttpError, retryAfterSeconds } from '../src/net/http.service';
+import { tooManyAttemptsText } from '../src/net/too-many-attempts';
 import { deviceStack, outcome } from './net-support';
 
 const TOKEN = 'T0k3n-abcdefghijklmnopqrstuvwxyz-0123456789';
@@ -143,6 +144,52 @@ describe('failures', () => {
     const s = stack(() => new Response(body, { status: 502, statusText: 'Bad Gateway' }));
     const err = await s.http.postHttpData(false, '/sql/upisPodataka', {}).catch((e: HttpError) => e);
     expect((err as HttpError).error).toEqual(expected);
+  });
+
+  it('a 429 carries the seconds its Retry-After asks for; other failures carry none', async () => {
+    const s = stack((url) =>
+      url.includes('/locked')
+        ? new Response('{"error":"x"}', {
+            status: 429,
+            statusText: 'Too Many Requests',
+            headers: { 'retry-after': '540' },
+          })
+        : json(401, 'Unauthorized', { error: 'Pogrešno korisničko ime ili lozinka' }),
+    );
+    const locked = await s.http.postHttpData(false, '/locked', {}).catch((e: HttpError) => e);
+    expect(locked).toMatchObject({ status: 429, retryAfterSeconds: 540, error: { error: 'x' } });
+    expect(tooManyAttemptsText(locked)).toBe('Previše neuspjelih pokušaja. Pokušajte ponovno za 9 min.');
+    const refused = await s.http.postHttpData(false, '/login', {}).catch((e: HttpError) => e);
+    expect(refused).toMatchObject({ status: 401, retryAfterSeconds: null });
+    expect(tooManyAttemptsText(refused)).toBeNull();
+  });
+
+  it.each([
+    ['seconds', '120', 120],
+    ['an HTTP date 90 s ahead', new Date(Date.UTC(2026, 0, 5, 9, 1, 30)).toUTCString(), 90],
+    ['a date gone by', new Date(Date.UTC(2026, 0, 5, 8)).toUTCString(), 0],
+    ['nothing', null, null],
+    ['junk', 'soon', null],
+    ['a negative number', '-5', null],
+  ])('Retry-After as %s', (_name, header, seconds) => {
+    expect(retryAfterSeconds(header, Date.UTC(2026, 0, 5, 9))).toBe(seconds);
+  });
+
+  it.each([
+    [1, '1 min'],
+    [60, '1 min'],
+    [61, '2 min'],
+    [900, '15 min'],
+  ])('%i s to wait reads "%s"', (seconds, words) => {
+    expect(tooManyAttemptsText(new HttpError(429, 'Too Many Requests', null, undefined, seconds))).toBe(
+      `Previše neuspjelih pokušaja. Pokušajte ponovno za ${words}.`,
+    );
+  });
+
+  it('a 429 without Retry-After asks to try later', () => {
+    expect(tooManyAttemptsText(new HttpError(429, 'Too Many Requests', null))).toBe(
+      'Previše neuspjelih pokušaja. Pokušajte ponovno kasnije.',
+    );
   });
 
   it('a failure body is not decrypted, even when it looks encrypted', async () => {

@@ -1,11 +1,13 @@
 // "/authorize": checks a password typed into the device's authorisation dialog against the
 // company's own password, kept as a salted scrypt hash. Accepted: a record (true for the
-// device); refused: plain false, which the dialog answers with "Netočna lozinka".
+// device); refused: plain false, which the dialog answers with "Netočna lozinka". Failed
+// attempts are slowed, then locked (429), per account and per address.
 import { hashPassword, verifyPassword } from '../passwords';
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
 import { demoSettings } from '../demo-settings';
 import { secureApi } from '../secure-api';
+import { GuessLimiter, lockedText } from '../guess-limit';
 
 /** RadnaOrganizacijaID of the demo company */
 export const DEMO_COMPANY_ID = 1;
@@ -44,14 +46,21 @@ export const authorizeRoutes: RouteModule = async (ctx) => {
     await setAuthorizePassword(db, DEMO_COMPANY_ID, demoPassword);
   }
 
-  secureApi(ctx).post('/authorize', async ({ session, body, reply }) => {
+  const guesses = new GuessLimiter(ctx.config.guessLimits, ctx.config.guessClock);
+  secureApi(ctx).post('/authorize', async ({ session, body, req, reply }) => {
     const password = body.password;
     if (typeof password !== 'string') {
       reply.code(400);
       return { error: 'Polje password nedostaje ili nije tekst' };
     }
+    const gate = await guesses.attempt([`account:${session.accountId}`, `address:${req.ip}`]);
+    if (gate.locked) {
+      reply.code(429).header('retry-after', String(gate.retryAfterSeconds));
+      return { error: lockedText(gate.retryAfterSeconds) };
+    }
     const hash = storedHash(db, session.companyId);
     if (!hash || !(await verifyPassword(password, hash))) return false;
+    gate.succeeded();
     return { success: true };
   });
 };

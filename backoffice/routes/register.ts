@@ -18,6 +18,7 @@ import {
   initRegister,
   loginAccount,
   loginAnswer,
+  loginCredentials,
   orderHelpers,
   posBlagajne,
   saveSettings,
@@ -27,6 +28,7 @@ import { isRecord } from '../records';
 import { send } from '../route-helpers';
 import { API_PREFIX, secureApi, type SecureCall } from '../secure-api';
 import { createSessionTables, issueSession } from '../sessions';
+import { GuessLimiter, lockedOut, nameKey } from '../guess-limit';
 
 export const registerRoutes: RouteModule = async ({ app, db, config, seed }) => {
   const demo = demoSettings(config.demo);
@@ -54,10 +56,16 @@ export const registerRoutes: RouteModule = async ({ app, db, config, seed }) => 
     new Date(),
   );
 
-  // the login is the one API call without a session: plain body, plain answer
+  // the login is the one API call without a session: plain body, plain answer; failed logins
+  // are slowed, then locked, per typed name and per address
+  const guesses = new GuessLimiter(config.guessLimits, config.guessClock);
   app.post(API_PREFIX + '/login', async (req, reply) =>
     send(reply, async () => {
-      const account = await loginAccount(db, req.body);
+      const { username, password } = loginCredentials(req.body);
+      const gate = await guesses.attempt([nameKey('user', username), `address:${req.ip}`]);
+      if (gate.locked) throw lockedOut(reply, gate.retryAfterSeconds);
+      const account = await loginAccount(db, username, password);
+      gate.succeeded();
       const saved = loadAccountAppSettings(db, settingsKey, account.id);
       return loginAnswer(seed, account, issueSession(db, account.id, account.roid), saved);
     }),

@@ -369,7 +369,8 @@ export async function fuzzRequests(cases: number, seed: number, only?: string[])
   fs.writeFileSync(path.join(staticDir, 'assets', 'app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(staticDir, 'assets', 'app.js.map'), '{"version":3}');
   fs.writeFileSync(path.join(dir, 'outside.txt'), OUTSIDE_MARKER);
-  const sim = await TestSimulator.start({ staticDir });
+  // failed logins answered at once: their waits are the throttle's (its own tests), not a hang
+  const sim = await TestSimulator.start({ staticDir, env: { LOGIN_DELAY_MS: '0' } });
   const tally = new Tally('route');
   try {
     const calls = await RegisterCalls.login(sim.url);

@@ -172,13 +172,19 @@ export async function firstStart(
 
 export async function login(page: Page, url: string): Promise<void> {
   const demo = readDemoSettings(process.env);
+  // the page's own check tells it (a predicate given as text would be an eval, which the
+  // page's Content-Security-Policy refuses)
+  const shown = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'bench:shown',
+    timeout: 120_000,
+  });
   await page.goto(url + '/');
   // the settings screen's tile: the login modal's own hidden button may be drawn first
   await page.locator('app-settings').getByRole('button', { name: 'Prijava' }).click();
   await page.getByPlaceholder('Korisnik').fill(demo.DEMO_USER);
   await page.getByPlaceholder('Lozinka').fill(demo.DEMO_PASSWORD);
   await page.getByPlaceholder('Lozinka').press('Enter');
-  await page.waitForFunction(`(${REGISTER_SHOWN})()`, null, { timeout: 120_000 });
+  await shown;
 }
 
 /** A bound device reloaded `RUNS` times under the throttle: the times to its content. */

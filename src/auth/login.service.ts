@@ -13,6 +13,7 @@ import type { RegisterRow } from '../foundation/records';
 import { pickRegister, registerRecord, type BoundRegister } from './register-choice';
 import { errorText, isRecord } from '../util/records';
 import type { Toast } from '../platform/device';
+import { tooManyAttemptsText } from '../net/too-many-attempts';
 
 /** The server calls of the login flow. */
 export type LoginApi = Pick<ServerApi, 'login' | 'getPOSBlagajne' | 'saveSettings'>;
@@ -79,9 +80,10 @@ export class LoginService {
         });
       },
       (err: unknown) => {
-        // the modal stays as it is, with the typed values; the toast names the failure
+        // the modal stays as it is, with the typed values; the toast names the failure, or how
+        // long the server refuses logins after too many failed ones
         console.error('[login] error: ', failureOf(err));
-        this.tell(failedLine(LOGIN_FAILED, err));
+        this.tell(tooManyAttemptsText(err) ?? failedLine(LOGIN_FAILED, err));
       },
     );
   }

@@ -15,7 +15,10 @@ import { ReadOffThread } from './answer-read';
 
 export { Call, type CallObserver, type CallSubscription } from './http-call';
 
-/** What a failed call delivers. `error` is the answer's body, parsed when it is JSON. */
+/**
+ * What a failed call delivers. `error` is the answer's body, parsed when it is JSON;
+ * `retryAfterSeconds` what the answer's Retry-After asks to wait (a 429), or null.
+ */
 export class HttpError extends Error {
   override name = 'HttpError';
   constructor(
@@ -23,9 +26,19 @@ export class HttpError extends Error {
     readonly statusText: string,
     readonly error: unknown,
     message?: string,
+    readonly retryAfterSeconds: number | null = null,
   ) {
     super(message ?? `HTTP ${status} ${statusText}`.trim());
   }
+}
+
+/** The seconds a Retry-After header asks for (seconds, or an HTTP date), or null. */
+export function retryAfterSeconds(header: string | null, now: number = Date.now()): number | null {
+  const text = header?.trim() ?? '';
+  if (/^\d+$/.test(text)) return Number(text);
+  // an HTTP date names its day and month in letters
+  const at = /[a-z]/i.test(text) ? Date.parse(text) : NaN;
+  return Number.isFinite(at) ? Math.max(0, Math.ceil((at - now) / 1000)) : null;
 }
 
 /** The last argument of every operation. */
@@ -241,7 +254,10 @@ export class HttpService {
       }
     });
 
-    if (!res.ok) throw new HttpError(res.status, res.statusText, parseBody(utf8.decode(answer)));
+    if (!res.ok) {
+      const retryAfter = retryAfterSeconds(res.headers.get('retry-after'));
+      throw new HttpError(res.status, res.statusText, parseBody(utf8.decode(answer)), undefined, retryAfter);
+    }
 
     try {
       // a large answer is opened off the page's thread; further fields beside secureData are dropped

@@ -2,6 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { CategoriesState, type CategoriesServices } from './categories.state';
 import { ScreenController } from '../ui/screen-controller';
+import { cssProps, type CssProps } from '../ui/css-props';
 import { buttonStyles } from '../ui/styles';
 
 /** The column of categories; a tap shows that category's items. */
@@ -55,9 +56,13 @@ export class CategoriesComponent extends LitElement {
   override render() {
     const s = this.state;
     if (!s) return null;
-    const style = `font-size:${s.size.font}px;padding:${s.size.padding}px;${s.bigger ? 'height:80px;' : ''}`;
+    const style: CssProps = {
+      'font-size': `${s.size.font}px`,
+      padding: `${s.size.padding}px`,
+      ...(s.bigger ? { height: '80px' } : {}),
+    };
     return html`${s.categories.map(
-      (c) => html`<button type="button" style=${style} @click=${() => s.select(c)}>${c.Naziv}</button>`,
+      (c) => html`<button type="button" ${cssProps(style)} @click=${() => s.select(c)}>${c.Naziv}</button>`,
     )}`;
   }
 }

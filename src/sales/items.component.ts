@@ -6,6 +6,7 @@ import { ItemsState } from './items.state';
 import { fittingPerRow, gridHeight, itemsPerRow, rowsOf } from './layout';
 import type { SalesServices } from './sales-services';
 import { ScreenController } from '../ui/screen-controller';
+import { cssProps } from '../ui/css-props';
 import { buttonStyles } from '../ui/styles';
 
 type ItemsServices = Pick<SalesServices, 'comms' | 'mItems' | 'mInfo' | 'mPozicije' | 'environment'>;
@@ -152,7 +153,7 @@ export class ItemsComponent extends LitElement {
   }
 
   private renderRow = (row: Item[]) =>
-    html`<div class="row" style="grid-template-columns:repeat(${this.perRow}, minmax(0, 1fr))">
+    html`<div class="row" ${cssProps({ 'grid-template-columns': `repeat(${this.perRow}, minmax(0, 1fr))` })}>
       ${row.map(
         (item) =>
           html`<button

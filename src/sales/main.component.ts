@@ -1,6 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { ScreenController } from '../ui/screen-controller';
+import { cssProps } from '../ui/css-props';
 import { MainState } from './main.state';
 import type { SalesServices } from './sales-services';
 import './bill.component';
@@ -79,8 +80,8 @@ export class MainComponent extends LitElement {
     const { categories, bill } = state.columns;
     const stacked = categories === 12;
     return html`<div class="row ${stacked ? 'stacked' : ''}">
-        <app-categories style="grid-column: span ${categories}" .services=${s}></app-categories>
-        <div class="right" style="grid-column: span ${bill}">
+        <app-categories ${cssProps({ 'grid-column': `span ${categories}` })} .services=${s}></app-categories>
+        <div class="right" ${cssProps({ 'grid-column': `span ${bill}` })}>
           <app-bill .services=${s}></app-bill>
           <app-items .services=${s}></app-items>
         </div>

@@ -1,6 +1,7 @@
-// The colour theme last shown, kept in localStorage: index.html reads it before any script of
-// the app has loaded and paints its frame in that theme. Not a secret. It sits among the
-// device's own keys, so "RESET" (which clears them) brings back the light frame.
+// The colour theme last shown, kept in localStorage: the page reads it (public/theme-flag.js)
+// before any script of the app has loaded and paints its frame in that theme. Not a secret.
+// It sits among the device's own keys, so "RESET" (which clears them) brings back the light
+// frame.
 import { SIMPLE_STORE_PREFIX } from '../platform/simple-store.browser';
 
 export const THEME_KEY = `${SIMPLE_STORE_PREFIX}theme`;

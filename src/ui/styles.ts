@@ -1,6 +1,7 @@
 // Styles every screen shares: buttons for fingers and the wait of a control under way. The
 // design tokens they use (colours, radius, touch size) are the page's own CSS variables, set by
-// index.html per theme, so the frame it paints before any script matches the screens.
+// the page's stylesheet (shell/page.css) per theme, so the frame it paints before any script
+// matches the screens.
 import { css } from 'lit';
 
 /** Buttons of the sales screens: large, flat, for fingers. */

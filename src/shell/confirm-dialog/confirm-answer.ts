@@ -4,6 +4,7 @@ import type { ShiftChoice, XzChoice } from '../../foundation/ask';
 import type { ServerApi } from '../../net/api/catalogue';
 import { authorizes } from '../../net/api/account';
 import { failureOf } from '../../net/api/endpoint';
+import { tooManyAttemptsText } from '../../net/too-many-attempts';
 
 /** Shown when the password check got no usable answer: the dialog stays as it was. */
 export const AUTHORIZE_FAILED = 'Provjera lozinke nije uspjela. Pokušajte ponovno.';
@@ -50,6 +51,8 @@ export interface DialogAnswerHooks {
   /** the server calls as they are when the password is checked */
   http(): AuthorizeApi | undefined;
   notAuthorized(): void;
+  /** a note of its own in place of "Netočna lozinka": the server refuses checks for a while */
+  locked?(text: string): void;
   clearNote(): void;
   /** called once, when the answer is settled, before the caller sees it */
   done(): void;
@@ -142,7 +145,10 @@ export class DialogAnswer {
       (err: unknown) => {
         this.setChecking(false);
         log('[authorize] error: ', failureOf(err));
-        if (!this.isSettled) this.hooks.toast?.(AUTHORIZE_FAILED);
+        if (this.isSettled) return;
+        const locked = tooManyAttemptsText(err);
+        if (locked && this.hooks.locked) this.hooks.locked(locked);
+        else this.hooks.toast?.(locked ?? AUTHORIZE_FAILED);
       },
     );
   }

@@ -157,7 +157,8 @@ export class ConfirmDialog extends LitElement {
   /** Tells the operator when the password check got no answer; handed over with `http_service`. */
   toast_service?: Toast;
 
-  @state() private noteShown = false;
+  /** the note at the end of the input group: "Netočna lozinka", or the server's lockout */
+  @state() private note: string | null = null;
   @state() private checking = false;
   @query('.confirm-dialog') private surface?: HTMLDialogElement;
   @query('.confirm-dialog-input') private inputField?: HTMLInputElement;
@@ -191,8 +192,11 @@ export class ConfirmDialog extends LitElement {
     this.result = new DialogAnswer(dialogMode(this), {
       http: () => this.http_service,
       notAuthorized: () => this.notAuthorized(),
+      locked: (message) => {
+        if (!this.result.settled) this.note = message;
+      },
       clearNote: () => {
-        this.noteShown = false;
+        this.note = null;
       },
       checking: (on) => {
         this.checking = on;
@@ -228,7 +232,7 @@ export class ConfirmDialog extends LitElement {
 
   /** Shows "Netočna lozinka" at the end of the input group (once, however often refused). */
   notAuthorized(): void {
-    if (!this.result.settled) this.noteShown = true;
+    if (!this.result.settled) this.note = 'Netočna lozinka';
   }
 
   private readControls(): ControlValues {
@@ -341,10 +345,10 @@ export class ConfirmDialog extends LitElement {
     >
       <div class="confirm-dialog-question" id="confirm-dialog-question">${this.questionText}</div>
       <div
-        class=${this.hasControls() || this.noteShown ? 'confirm-dialog-input-group' : 'confirm-dialog-input-group confirm-dialog-input-group--empty'}
+        class=${this.hasControls() || this.note ? 'confirm-dialog-input-group' : 'confirm-dialog-input-group confirm-dialog-input-group--empty'}
       >
         ${this.renderControls()}
-        ${this.noteShown ? html`<div class="confirm-dialog-note" role="alert">Netočna lozinka</div>` : nothing}
+        ${this.note ? html`<div class="confirm-dialog-note" role="alert">${this.note}</div>` : nothing}
       </div>
       <div class="confirm-dialog-button-group">
         ${
