@@ -1,0 +1,128 @@
+// Where the persistent store lives: IndexedDB when its database opens, else the page's
+// localStorage, else memory; the secrets sealed wherever it is.
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { SimulatedSecretBox } from '../platform/secret-box.simulated';
+import { PersistentBackend, createStorageService, type BackendPlaces } from './storage.factory';
+import { STORE_NAME } from './storage.service';
+
+class TextStorage {
+  private map = new Map<string, string>();
+  get length(): number {
+    return this.map.size;
+  }
+  key(i: number): string | null {
+    return [...this.map.keys()][i] ?? null;
+  }
+  getItem(k: string): string | null {
+    return this.map.get(k) ?? null;
+  }
+  setItem(k: string, v: string): void {
+    this.map.set(k, String(v));
+  }
+  removeItem(k: string): void {
+    this.map.delete(k);
+  }
+  dump(): string {
+    return JSON.stringify([...this.map]);
+  }
+}
+
+/** An IndexedDB that refuses every open, as some private modes do. */
+function refusingIndexedDB(): IDBFactory {
+  const idb = new IDBFactory();
+  idb.open = () => {
+    throw new DOMException(
+      'A mutation operation was attempted on a database that did not allow mutations.',
+      'InvalidStateError',
+    );
+  };
+  return idb;
+}
+
+let names = 0;
+const backendOver = (places: BackendPlaces, name = `factory-${++names}`) =>
+  new PersistentBackend(name, () => places);
+
+describe('the place the store takes', () => {
+  it.each<[string, string, () => BackendPlaces]>([
+    [
+      'IndexedDB and localStorage',
+      'indexeddb',
+      () => ({ indexedDB: new IDBFactory(), localStorage: new TextStorage() }),
+    ],
+    [
+      'an IndexedDB that refuses to open',
+      'localstorage',
+      () => ({ indexedDB: refusingIndexedDB(), localStorage: new TextStorage() }),
+    ],
+    ['localStorage only', 'localstorage', () => ({ indexedDB: null, localStorage: new TextStorage() })],
+    ['neither', 'memory', () => ({ indexedDB: null, localStorage: null })],
+  ])('%s: the store is in %s, sealed', async (_, kind, places) => {
+    const backend = backendOver(places());
+    const storage = createStorageService(new SimulatedSecretBox(), backend);
+    await storage.setKey('user', { token: 'tok-SECRET', settings: { posblagajnaID: 1 } });
+    expect(backend.kind()).toBe(kind);
+    expect(JSON.stringify(await backend.getItem('user'))).not.toContain('tok-SECRET');
+    expect(await storage.getKey('user')).toEqual({ token: 'tok-SECRET', settings: { posblagajnaID: 1 } });
+  });
+
+  it('plain Node has neither: the page default is memory', async () => {
+    expect(typeof indexedDB).toBe('undefined');
+    expect(typeof localStorage).toBe('undefined');
+    const backend = new PersistentBackend(`node-${++names}`);
+    await backend.ready();
+    expect(backend.kind()).toBe('memory');
+  });
+});
+
+describe('persistent store without IndexedDB', () => {
+  it('falls back to localStorage under the store name, secrets sealed', async () => {
+    const page = new TextStorage();
+    const storage = createStorageService(
+      new SimulatedSecretBox(),
+      backendOver({ indexedDB: null, localStorage: page }, STORE_NAME),
+    );
+    await storage.setKey('app_settings', {
+      cert_pass: 'pass-SECRET',
+      filters: [{ name: 'Novo', value: true }],
+    });
+
+    expect(page.getItem('__dbVeltranoPOSBlagajna/app_settings')).not.toBeNull();
+    expect(page.dump()).not.toContain('pass-SECRET');
+    expect(await storage.getKey('app_settings')).toEqual({
+      cert_pass: 'pass-SECRET',
+      filters: [{ name: 'Novo', value: true }],
+    });
+  });
+
+  it('clear removes only the store’s own keys', async () => {
+    const page = new TextStorage();
+    page.setItem('someone-else', 'keep me');
+    page.setItem(`${STORE_NAME}Keys/other`, 'keep me too');
+    const storage = createStorageService(
+      new SimulatedSecretBox(),
+      backendOver({ indexedDB: null, localStorage: page }, STORE_NAME),
+    );
+    await storage.setKey('user', { token: 't' });
+    await storage.setKey('app_settings', { darkmode: true });
+    await storage.clear();
+    expect(page.getItem('someone-else')).toBe('keep me');
+    expect(page.length).toBe(2);
+  });
+});
+
+describe('persistent store in memory', () => {
+  it('a second store of the same name sees the records; one of another name does not', async () => {
+    const box = new SimulatedSecretBox();
+    const none = { indexedDB: null, localStorage: null };
+    const storage = createStorageService(box, backendOver(none, 'shared'));
+    await storage.setKey('user', { token: 'tok-SECRET', settings: { posblagajnaID: 1 } });
+
+    const again = createStorageService(box, backendOver(none, 'shared'));
+    expect(await again.getKey('user')).toEqual({ token: 'tok-SECRET', settings: { posblagajnaID: 1 } });
+    expect(await createStorageService(box, backendOver(none, 'other')).getKey('user')).toBeNull();
+    await again.clear();
+    expect(await storage.getKey('user')).toBeNull();
+  });
+});
