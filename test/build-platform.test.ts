@@ -41,6 +41,14 @@ describe('the plain-browser build', () => {
     expect(builtJs(dirs.browser)).not.toContain(text);
   });
 
+  it("carries package.json's version and nothing else of the file", () => {
+    const pkg = JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '..', 'package.json'), 'utf8'));
+    const js = builtJs(dirs.browser);
+    const quoted = new RegExp(`[\`"']${pkg.version.replaceAll('.', '\\.')}[\`"']`);
+    expect(quoted.test(js)).toBe(true);
+    expect(js.includes(pkg.description)).toBe(false);
+  });
+
   it('holds the browser platform and the app', () => {
     expect(bundledSources(dirs.browser)).toEqual(
       expect.arrayContaining(['platform/browser-platform.ts', 'shell/app-root.ts', 'printing/receipt.ts']),

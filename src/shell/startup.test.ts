@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { StartupSequence, type StartupDeps } from './startup';
 import { CommsService } from '../foundation/comms.service';
@@ -13,6 +14,8 @@ import { MaticniModel } from '../models/maticni.model';
 import { printerOn } from '../../test/fixtures/printing/printer-service';
 import { createTestPlatform } from '../platform/test-platform';
 import { lineText, type TextLine } from '../platform/virtual-printer/decoder';
+
+const packageVersion = JSON.parse(fs.readFileSync('package.json', 'utf8')).version;
 
 function initAnswer(overrides: Record<string, unknown> = {}) {
   return {
@@ -162,7 +165,8 @@ describe('start-up without a stored account', () => {
     expect(t.navigations).toEqual(['settings']);
     expect(t.host.state).toEqual({ loading: false, show_content: true });
     expect(t.requests.map((r) => r.url)).toEqual(['http://127.0.0.1:1/posblagajna_api/app_version']);
-    expect(t.requests[0].body).toEqual({ version: '1.0' });
+    // the one version number, package.json's
+    expect(t.requests[0].body).toEqual({ version: packageVersion });
     expect(t.session.getDevice()).toBe('web');
   });
 

@@ -15,6 +15,7 @@ import type { StorageApi } from '../session/storage.service';
 import type { SystemDialogs } from '../platform/dialogs';
 import type { DeviceInfo, LocalNotifications, Toast } from '../platform/device';
 import { applyInitAnswer } from '../models/init-answer';
+import { APP_VERSION } from '../foundation/app-version';
 import type { InfoModel } from '../models/info.model';
 import type { ItemsModel } from '../models/items.model';
 import type { MaticniModel } from '../models/maticni.model';
@@ -55,7 +56,6 @@ export interface StartupDeps {
   nextTurn?: (fn: () => void) => void;
 }
 
-export const APP_VERSION = '1.0';
 export const INIT_FAILED = 'Podaci blagajne nisu učitani';
 
 export class StartupSequence {
