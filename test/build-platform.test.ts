@@ -33,6 +33,11 @@ const PIECES = [
   ['the virtual printer', /^platform\/virtual-printer\//, 'vt-virtual-printer'],
   ['the simulated devices', /^platform\/.*\.simulated\.ts$/, 'SIM-HEADSET'],
   ['the debug handle', /^shell\/debug-handle\.ts$/, '__veltrano'],
+  [
+    'the scripted Web Serial and Web Bluetooth of the tests',
+    /^platform\/.*\.scripted\.ts$/,
+    '__scriptedSerial',
+  ],
 ] as const;
 
 describe('the plain-browser build', () => {
