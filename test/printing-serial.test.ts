@@ -54,14 +54,15 @@ function browserPrinter(specs: ScriptedPortSpec[]) {
 }
 
 describe('the scan in a browser with Web Serial', () => {
-  it('offers both kinds where the browser has serial ports, and Bluetooth LE only elsewhere', () => {
+  it('offers the kinds the browser has: both, serial ports only without Web Bluetooth, Bluetooth LE on a terminal', () => {
     expect(browserPrinter([]).svc.scanKinds()).toEqual(['ble', 'serial']);
-    const terminal = printerOn(
-      createTestPlatform(),
-      createEnvironment({ serverN2: 'x' }),
-      new CommsService(),
-    );
-    expect(terminal.scanKinds()).toEqual(['ble']);
+    const env = () => createEnvironment({ serverN2: 'x' });
+    const noBluetooth = printerOn(createTestPlatform(), env(), new CommsService(), {
+      ble: new BrowserBluetoothLe(new WebBluetoothDevices(() => undefined), () => undefined),
+      serialPorts: new WebSerialPorts(() => new ScriptedSerial([])),
+    });
+    expect(noBluetooth.scanKinds()).toEqual(['serial']);
+    expect(printerOn(createTestPlatform(), env(), new CommsService()).scanKinds()).toEqual(['ble']);
   });
 
   it('a serial scan lists the granted ports and the one picked, keeping the LE printer found before', async () => {

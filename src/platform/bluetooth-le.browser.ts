@@ -20,6 +20,10 @@ export class BrowserBluetoothLe implements BluetoothLe {
     private readonly bluetooth: () => WebBluetooth | undefined = webBluetooth,
   ) {}
 
+  available(): boolean {
+    return this.bluetooth() !== undefined;
+  }
+
   async initialize(): Promise<void> {
     if (!this.bluetooth()) throw new Error('Web Bluetooth is not available in this browser');
   }

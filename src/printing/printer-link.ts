@@ -141,9 +141,15 @@ export class PrinterLink {
 
   // ---- scan and choice
 
-  /** The kinds of printer a scan can look for here; serial ports only where the browser offers them. */
+  /**
+   * The kinds of printer a scan can look for here: Bluetooth LE where there is a scanner, serial
+   * ports where the browser offers them; with neither, Bluetooth LE, whose scan then finds nothing.
+   */
   scanKinds(): PrinterKind[] {
-    return this.serialPorts.available() ? ['ble', 'serial'] : ['ble'];
+    const kinds: PrinterKind[] = [];
+    if (this.d.ble.available?.() ?? true) kinds.push('ble');
+    if (this.serialPorts.available()) kinds.push('serial');
+    return kinds.length ? kinds : ['ble'];
   }
 
   /**

@@ -149,6 +149,7 @@ describe('"Uređaji"', () => {
 
   it.each([
     ['a terminal: Bluetooth LE only, the tap scans at once', ['ble'], ['scan'], false],
+    ['a browser with serial ports only: the tap scans them at once', ['serial'], ['scan:serial'], false],
     ['a browser with serial ports: the tap offers the two kinds', ['ble', 'serial'], [], true],
   ] as const)('%s', async (_n, kinds, calls, menu) => {
     const h = harness({ stored: { bluetoothScan: true, bluetoothPrinter: { name: 'P', id: 'AA' } } });

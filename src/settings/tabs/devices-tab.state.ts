@@ -131,7 +131,8 @@ export class DevicesTabState extends TabState {
    * tap opens that kind's chooser (a browser opens a chooser only from a tap).
    */
   tapScan(): Promise<void> {
-    if (this.scanKinds.length < 2) return this.ScanBluetoothDevices('ble');
+    const kinds = this.scanKinds;
+    if (kinds.length < 2) return this.ScanBluetoothDevices(kinds[0]);
     this.kindMenu = !this.kindMenu;
     this.ctx.redraw();
     return Promise.resolve();
