@@ -125,6 +125,19 @@ describe('the link to a serial printer', () => {
     await vi.waitFor(() => expect(events).toEqual([expected]));
   });
 
+  it('a link let go while its port opens closes it, and the next link opens it after that', async () => {
+    const { serial, link } = rig([{ info: USB_58, granted: true, openMs: 200 }]);
+    const port = serial.ports[0]!;
+    const first = await linkUp(link, 'serial:usb:0416:5011');
+    await vi.waitFor(() => expect(port.isOpen).toBe(true), { interval: 1 });
+    first.sub.unsubscribe();
+    await link.disconnect();
+    const second = await linkUp(link, 'serial:usb:0416:5011');
+    await vi.waitFor(() => expect(second.events).toEqual(['up']));
+    expect(first.events).toEqual([]);
+    expect(port.opens).toHaveLength(2);
+  });
+
   it('writes in order at the port’s pace, never more than its buffer waiting; printouts never interleave', async () => {
     const { serial, link } = rig([{ info: USB_58, granted: true, bytesPerSecond: 200_000, bufferSize: 255 }]);
     const port = serial.ports[0]!;

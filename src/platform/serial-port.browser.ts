@@ -102,6 +102,12 @@ export class WebSerialPorts implements SerialPorts {
   }
 }
 
+/** One `connect`: still wanted, and how to stop its wait for a port that is not there. */
+interface Attempt {
+  open: boolean;
+  stopWaiting: () => void;
+}
+
 interface Link {
   port: WebSerialPort;
   writer: WritableStreamDefaultWriter<Uint8Array> | null;
@@ -118,6 +124,10 @@ interface Link {
 export class WebSerialLink implements BluetoothSerial {
   private link: Link | null = null;
   private queue: Promise<void> = Promise.resolve();
+  /** the last link made: through once its port is open, or closed again */
+  private settled: Promise<void> = Promise.resolve();
+  /** the port being let go */
+  private closing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly ports: WebSerialPorts,
@@ -127,45 +137,63 @@ export class WebSerialLink implements BluetoothSerial {
   connect(id: string, options: LinkOptions = {}): LinkStream {
     return {
       subscribe: (observer) => {
-        let open = true;
+        const attempt: Attempt = { open: true, stopWaiting: () => {} };
         let mine: Link | null = null;
-        let stopWaiting = () => {};
         const fail = (err: unknown) => {
-          if (open) observer.error?.(err);
-          open = false;
+          if (attempt.open) observer.error?.(err);
+          attempt.open = false;
         };
-        void (async () => {
-          try {
-            let port = await this.ports.find(id);
-            if (!port) throw new Error(`Unknown device ${id}`);
-            if (port.connected === false) {
-              port = await this.whenThere(port, (stop) => (stopWaiting = stop));
-              if (!port) return;
-            }
-            if (!open) return;
-            await port.open({ baudRate: options.baudRate || DEFAULT_BAUD_RATE });
-            const link: Link = { port, writer: null, onLost: () => {}, closed: false };
-            if (!open) return void this.drop(link);
+        const run = this.openPort(id, options, attempt, this.settled).then(
+          (link) => {
+            if (!link) return;
             link.onLost = () => {
               void this.drop(link);
               fail(LINK_LOST);
             };
-            port.addEventListener('disconnect', link.onLost);
+            link.port.addEventListener('disconnect', link.onLost);
             mine = this.link = link;
             observer.next?.();
-          } catch (err) {
-            fail(textOf(err));
-          }
-        })();
+          },
+          (err: unknown) => fail(textOf(err)),
+        );
+        // the next link waits until this one has its port open, or has closed it again
+        this.settled = run;
         return {
           unsubscribe: () => {
-            open = false;
-            stopWaiting();
+            attempt.open = false;
+            attempt.stopWaiting();
             if (mine) void this.drop(mine);
           },
         };
       },
     };
+  }
+
+  /**
+   * The port of an id, opened; null when the attempt was given up on the way (a port it had
+   * opened by then is closed again first).
+   */
+  private async openPort(
+    id: string,
+    options: LinkOptions,
+    attempt: Attempt,
+    previous: Promise<void>,
+  ): Promise<Link | null> {
+    // a port is opened once the last attempt is through and the last link let go of its port
+    await previous;
+    await this.closing;
+    let port = await this.ports.find(id);
+    if (!port) throw new Error(`Unknown device ${id}`);
+    if (port.connected === false) {
+      port = await this.whenThere(port, (stop) => (attempt.stopWaiting = stop));
+      if (!port) return null;
+    }
+    if (!attempt.open) return null;
+    await port.open({ baudRate: options.baudRate || DEFAULT_BAUD_RATE });
+    const link: Link = { port, writer: null, onLost: () => {}, closed: false };
+    if (attempt.open) return link;
+    await this.drop(link);
+    return null;
   }
 
   /** The port once it is there again; undefined when the wait was stopped. */
@@ -239,21 +267,25 @@ export class WebSerialLink implements BluetoothSerial {
     await Promise.all(taken);
   }
 
-  private async drop(link: Link): Promise<void> {
-    if (link.closed) return;
+  private drop(link: Link): Promise<void> {
+    if (link.closed) return this.closing;
     link.closed = true;
     link.port.removeEventListener('disconnect', link.onLost);
     if (this.link === link) this.link = null;
     const writer = link.writer;
     link.writer = null;
-    try {
-      if (writer) {
-        await writer.abort(LINK_LOST).catch(() => {});
-        writer.releaseLock();
+    const closed = (async () => {
+      try {
+        if (writer) {
+          await writer.abort(LINK_LOST).catch(() => {});
+          writer.releaseLock();
+        }
+        await link.port.close();
+      } catch {
+        // a port that went away cannot be closed, and is closed for good
       }
-      await link.port.close();
-    } catch {
-      // a port that went away cannot be closed, and is closed for good
-    }
+    })();
+    this.closing = closed;
+    return closed;
   }
 }

@@ -24,6 +24,8 @@ export interface ScriptedPortSpec {
   bufferSize?: number;
   /** another program (or tab) has the port open */
   busy?: boolean;
+  /** milliseconds an open takes */
+  openMs?: number;
 }
 
 const lost = () => new DOMException('The device has been lost.', 'NetworkError');
@@ -66,11 +68,13 @@ export class ScriptedSerialPort extends EventTarget implements WebSerialPort {
       throw new DOMException('Failed to open serial port.', 'NetworkError');
     this.isOpen = true;
     this.opens.push({ ...options });
+    if (this.spec.openMs) await wait(this.spec.openMs);
   }
 
   async close(): Promise<void> {
     if (!this.isOpen) throw new DOMException('The port is already closed.', 'InvalidStateError');
     if (this.stream?.locked) throw new TypeError('Cannot close a port whose writable stream is locked.');
+    if (this.spec.openMs) await wait(this.spec.openMs);
     this.isOpen = false;
     this.stream = null;
   }
