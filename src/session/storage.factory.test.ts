@@ -4,29 +4,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { SimulatedSecretBox } from '../platform/secret-box.simulated';
 import { PersistentBackend, createStorageService, type BackendPlaces } from './storage.factory';
+import { MemoryTextStore } from './session.service';
 import { STORE_NAME } from './storage.service';
-
-class TextStorage {
-  private map = new Map<string, string>();
-  get length(): number {
-    return this.map.size;
-  }
-  key(i: number): string | null {
-    return [...this.map.keys()][i] ?? null;
-  }
-  getItem(k: string): string | null {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string): void {
-    this.map.set(k, String(v));
-  }
-  removeItem(k: string): void {
-    this.map.delete(k);
-  }
-  dump(): string {
-    return JSON.stringify([...this.map]);
-  }
-}
 
 /** An IndexedDB that refuses every open, as some private modes do. */
 function refusingIndexedDB(): IDBFactory {
@@ -49,14 +28,14 @@ describe('the place the store takes', () => {
     [
       'IndexedDB and localStorage',
       'indexeddb',
-      () => ({ indexedDB: new IDBFactory(), localStorage: new TextStorage() }),
+      () => ({ indexedDB: new IDBFactory(), localStorage: new MemoryTextStore() }),
     ],
     [
       'an IndexedDB that refuses to open',
       'localstorage',
-      () => ({ indexedDB: refusingIndexedDB(), localStorage: new TextStorage() }),
+      () => ({ indexedDB: refusingIndexedDB(), localStorage: new MemoryTextStore() }),
     ],
-    ['localStorage only', 'localstorage', () => ({ indexedDB: null, localStorage: new TextStorage() })],
+    ['localStorage only', 'localstorage', () => ({ indexedDB: null, localStorage: new MemoryTextStore() })],
     ['neither', 'memory', () => ({ indexedDB: null, localStorage: null })],
   ])('%s: the store is in %s, sealed', async (_, kind, places) => {
     const backend = backendOver(places());
@@ -78,7 +57,7 @@ describe('the place the store takes', () => {
 
 describe('persistent store without IndexedDB', () => {
   it('falls back to localStorage under the store name, secrets sealed', async () => {
-    const page = new TextStorage();
+    const page = new MemoryTextStore();
     const storage = createStorageService(
       new SimulatedSecretBox(),
       backendOver({ indexedDB: null, localStorage: page }, STORE_NAME),
@@ -89,7 +68,8 @@ describe('persistent store without IndexedDB', () => {
     });
 
     expect(page.getItem('__dbVeltranoPOSBlagajna/app_settings')).not.toBeNull();
-    expect(page.dump()).not.toContain('pass-SECRET');
+    const atRest = Array.from({ length: page.length }, (_, i) => page.getItem(page.key(i)!));
+    expect(atRest.join('\n')).not.toContain('pass-SECRET');
     expect(await storage.getKey('app_settings')).toEqual({
       cert_pass: 'pass-SECRET',
       filters: [{ name: 'Novo', value: true }],
@@ -97,7 +77,7 @@ describe('persistent store without IndexedDB', () => {
   });
 
   it('clear removes only the store’s own keys', async () => {
-    const page = new TextStorage();
+    const page = new MemoryTextStore();
     page.setItem('someone-else', 'keep me');
     page.setItem(`${STORE_NAME}Keys/other`, 'keep me too');
     const storage = createStorageService(

@@ -7,33 +7,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrowserSecretBox } from '../platform/secret-box.browser';
 import { OBJECT_STORE } from './storage.backends';
 import { PersistentBackend } from './storage.factory';
+import { MemoryTextStore } from './session.service';
 import { STORE_NAME, StorageService } from './storage.service';
-
-class PageStorage {
-  private map = new Map<string, string>();
-  get length(): number {
-    return this.map.size;
-  }
-  key(i: number): string | null {
-    return [...this.map.keys()][i] ?? null;
-  }
-  getItem(k: string): string | null {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string): void {
-    this.map.set(k, String(v));
-  }
-  removeItem(k: string): void {
-    this.map.delete(k);
-  }
-  clear(): void {
-    this.map.clear();
-  }
-}
 
 // localforage looks at the page's storages once, when it loads
 const idb = new IDBFactory();
-const page = new PageStorage();
+const page = new MemoryTextStore();
 vi.stubGlobal('indexedDB', idb);
 vi.stubGlobal('IDBKeyRange', (await import('fake-indexeddb')).IDBKeyRange);
 vi.stubGlobal('localStorage', page);
