@@ -203,6 +203,7 @@ export function printingServices(core: Core, net: Net, models: Models): Printing
     comms: core.comms,
     ble: platform.bluetoothLe,
     serial: platform.bluetoothSerial,
+    serialPorts: platform.serialPorts,
     echo: platform.echo,
     toast: platform.toast,
     dialogs: platform.dialogs,
