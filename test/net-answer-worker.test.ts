@@ -121,7 +121,7 @@ describe('the master data through the answer worker', () => {
       const s = stack(client, token, 300);
       const err = await s.api.init(body).catch((e: unknown) => e);
       expect(err).toBeInstanceOf(HttpError);
-      expect(err).toMatchObject({ status: 0, error: { error: 'Poslužitelj nije odgovorio na vrijeme' } });
+      expect(err).toMatchObject({ status: 0, kind: 'time-out', error: null });
       expect(seen.requests.map((m) => ('abort' in m ? 'abort' : 'fetch' in m ? 'fetch' : 'open'))).toEqual([
         'fetch',
         'abort',
@@ -181,6 +181,11 @@ describe('the master data through the answer worker', () => {
     s.session_service.saveToken({ token });
     const api = createServerApi(s.http, { version_api_url: sim.url, order_api_url: sim.url });
     const err = await api.init(body).catch((e: unknown) => e);
-    expect(err).toMatchObject({ status: 0, error: { error: 'Poslužitelj nije dostupan' } });
+    expect(err).toMatchObject({
+      status: 0,
+      kind: 'no-answer',
+      reason: 'Poslužitelj nije dostupan',
+      error: null,
+    });
   });
 });
