@@ -10,12 +10,16 @@ import { failedLine, failureOf } from '../net/api/endpoint';
 import type { PozicijaOpeningBody } from '../net/api/positions';
 import type { StorageApi } from '../session/storage.service';
 import type { SimpleStore, Toast } from '../platform/device';
+import type { SystemDialogs } from '../platform/dialogs';
 import { calendarDaysBetween, localDateText, parseServerDate } from '../util/dates';
 import type { Id } from '../util/ids';
 import { isRecord } from '../util/records';
 import type { Clock, InfoModel } from './info.model';
 import type { MaticniModel } from './maticni.model';
-import { PositionUpdates } from './position-updates';
+import { PositionCopies, type ServerCheck } from './position-copies';
+import { keepUnsent, restoreUnsent } from './kept-copies';
+
+export type { ServerCheck } from './position-copies';
 
 export type NacinPlacanja = 'Gotovina' | 'Kartice';
 
@@ -38,12 +42,24 @@ export interface StoredLogin {
 export const POSITIONS_FAILED = 'Pozicije nisu učitane';
 export const POSITION_NOT_OPENED = 'Nova pozicija nije otvorena';
 
+/** The server's copy has other lines than the device's: nothing was sent, the device shows the server's. */
+export const POSITION_CHANGED = (pozicija: unknown) =>
+  `Pozicija ${String(pozicija)} je promijenjena na drugom uređaju. Račun nije izdan; prikazane su stavke s poslužitelja.`;
+/** The server holds the position open no more (billed or released elsewhere). */
+export const POSITION_GONE = (pozicija: unknown) =>
+  `Pozicija ${String(pozicija)} više nije otvorena. Pozicije su ponovno učitane.`;
+/** The server refused a copy of the position with `text`. */
+export const POSITION_REFUSED = (pozicija: unknown, text: string) =>
+  `Pozicija ${String(pozicija)} nije spremljena: ${text.replace(/\.$/, '')}. Pozicije su ponovno učitane.`;
+
+/** What storing a payment came to: stored, failed (nothing to tell but that), or told already. */
+export type PaymentStored = 'stored' | 'failed' | 'told';
+
 export const OLD_POSITIONS_MESSAGE =
   'Postoje otvorene pozicije sa nedovršenim računima za stariji datum.\n' +
   'Zatvorite pozicije u postavkama prije nego nastavite.';
 
-/** The device key under which a closing page keeps the copies it had still to send. */
-export const UNSENT_KEY = 'unsent_positions';
+export { UNSENT_KEY } from './kept-copies';
 
 const PAYMENT_FIELDS = [
   'Gotovina',
@@ -70,6 +86,8 @@ export interface PozicijeDeps {
   >;
   mMaticni: Pick<MaticniModel, 'getBlagajna' | 'getPJ' | 'getRO'>;
   toast?: Pick<Toast, 'show'>;
+  /** tells the operator of a copy the server refused */
+  dialogs?: Pick<SystemDialogs, 'alert'>;
   clock?: Clock;
   log?: (...parts: unknown[]) => void;
   /**
@@ -84,46 +102,76 @@ export interface PozicijeDeps {
   kept?: Pick<SimpleStore, 'get' | 'set'>;
 }
 
-/** Key order aside, the same record: a line as the server sends it back. */
-function sameRecord(a: unknown, b: unknown): boolean {
-  const text = (v: unknown): string =>
-    isRecord(v)
-      ? `{${Object.keys(v)
-          .sort()
-          .map((k) => `${JSON.stringify(k)}:${text(v[k])}`)
-          .join(',')}}`
-      : Array.isArray(v)
-        ? `[${v.map(text).join(',')}]`
-        : JSON.stringify(v);
-  return text(a) === text(b);
-}
-
-function isKeptCopy(v: unknown): v is Pozicija {
-  return isRecord(v) && typeof v._id === 'string' && Array.isArray(v.Stavke);
-}
-
 export class PozicijeModel {
   private pozicije: Pozicija[] = [];
-  private readonly updates: PositionUpdates;
   private readonly clock: Clock;
   private readonly log: (...parts: unknown[]) => void;
   private readonly later: (send: () => void) => void;
   /** positions whose copy is still to be sent (`later` has not run yet) */
   private readonly unsent = new Set<string>();
+  private readonly copies: PositionCopies;
+  private reloading: Promise<void> | null = null;
 
   constructor(private readonly d: PozicijeDeps) {
     this.clock = d.clock ?? (() => new Date());
     this.log = d.log ?? console.error;
     this.later = d.later ?? ((send) => send());
-    this.updates = new PositionUpdates((copy) =>
-      d.api.updatePozicija(copy).then(
-        () => true,
-        (err: unknown) => {
-          this.log('[updatePozicija] error: ', failureOf(err));
-          return false;
-        },
-      ),
-    );
+    this.copies = new PositionCopies({
+      api: d.api,
+      comms: d.comms,
+      find: (id) => this.find(id),
+      openingBody: () => this.openingBody(localDateText(this.clock())),
+      sending: (id) => this.unsent.delete(id),
+      refused: (copy, text) => this.refusedCopy(copy, text),
+      reload: () => this.reload(),
+      log: (...parts) => this.log(...parts),
+    });
+  }
+
+  /** The server refused a copy: nothing more goes out of that position, the list is loaded again. */
+  private refusedCopy(copy: Pozicija, text: string): void {
+    this.unsent.delete(copy._id);
+    this.alert(POSITION_REFUSED(copy.Pozicija, text));
+    void this.reload();
+  }
+
+  /** Loads the open positions again (quietly), once at a time. */
+  private reload(): Promise<void> {
+    this.reloading ??= this.reloadForMasterData().finally(() => (this.reloading = null));
+    return this.reloading;
+  }
+
+  /** The server's copy of the position against the device's (see PositionCopies.check). */
+  checkWithServer(p: Pozicija, withPayment: boolean): Promise<ServerCheck> {
+    return this.copies.check(p, withPayment);
+  }
+
+  /**
+   * Stores the payment of a position, once the server's copy is known to hold the device's
+   * lines: the device's own copies go out first, then the server's copy is read. Another
+   * device's lines there: nothing is stored, the device shows the server's copy, the operator
+   * is told; likewise when the position is no longer open. 'failed': nothing to tell but that.
+   */
+  async storePayment(id: string, kind: NacinPlacanja, values: PaymentValues): Promise<PaymentStored> {
+    const p = this.find(id);
+    if (!p) return 'failed';
+    this.sendUnsent(id);
+    await this.copies.settled(id);
+    if (this.copies.isRefused(id)) return 'told';
+    const check = await this.checkWithServer(p, false);
+    if (check.kind === 'failed') return 'failed';
+    if (check.kind !== 'same') {
+      this.alert(check.kind === 'changed' ? POSITION_CHANGED(p.Pozicija) : POSITION_GONE(p.Pozicija));
+      return 'told';
+    }
+    if (await this.setNacinPlacanja(id, kind, values)) return 'stored';
+    return this.copies.isRefused(id) ? 'told' : 'failed';
+  }
+
+  private alert(message: string): void {
+    this.d.dialogs?.alert({ title: 'error', message, buttonName: 'Ok' }).catch((err: unknown) => {
+      this.log('[alert] error: ', err);
+    });
   }
 
   /**
@@ -140,7 +188,7 @@ export class PozicijeModel {
       this.tell(failedLine(POSITIONS_FAILED, err));
       return;
     }
-    const restored = await this.takeKept(fromServer);
+    const restored = await restoreUnsent(this.d.kept, fromServer, this.log);
     if (fromServer.length === 0) {
       let opened: Pozicija;
       try {
@@ -155,9 +203,11 @@ export class PozicijeModel {
       this.initPozicije([opened]);
     } else {
       this.initPozicije(fromServer);
-      for (const id of restored) {
+      for (const [id, onServer] of restored) {
         const p = this.find(id);
-        if (p) void this.updates.send(structuredClone(p));
+        if (!p) continue;
+        this.copies.knownLines(id, onServer);
+        void this.copies.queue(structuredClone(p));
       }
     }
 
@@ -179,47 +229,14 @@ export class PozicijeModel {
   }
 
   /**
-   * Copies a closing page kept (their lines were tapped just before): a position the server
-   * has with exactly the lines before those gets them back (their copy is to go out). Any other
-   * kept copy is stale (sent after all, or the position moved on). The ids restored.
-   */
-  private async takeKept(fromServer: Pozicija[]): Promise<string[]> {
-    const restored: string[] = [];
-    const store = this.d.kept;
-    if (!store) return restored;
-    let copies: unknown;
-    try {
-      const text = await store.get(UNSENT_KEY);
-      if (!text) return restored;
-      await store.set(UNSENT_KEY, '');
-      copies = JSON.parse(text);
-    } catch (err) {
-      this.log('[updatePozicija] error: ', err);
-      return restored;
-    }
-    if (!Array.isArray(copies)) return restored;
-    for (const k of copies.filter(isKeptCopy)) {
-      const s = fromServer.find((p) => p._id === k._id);
-      if (!s || k.Stavke.length <= s.Stavke.length) continue;
-      if (!s.Stavke.every((line, i) => sameRecord(line, k.Stavke[i]))) continue;
-      s.Stavke = k.Stavke;
-      restored.push(s._id);
-    }
-    return restored;
-  }
-
-  /**
    * The page is closing: the positions with a copy still waiting or under way are kept on the
    * device (the next load of the positions sends what the server has not got), then the waiting
    * copies are sent now, which a closing page may still get out.
    */
   closing(): void {
-    const waiting = this.pozicije.filter((p) => this.unsent.has(p._id) || this.updates.busy(p._id));
-    if (waiting.length > 0 && this.d.kept) {
-      this.d.kept.set(UNSENT_KEY, JSON.stringify(waiting)).catch((err: unknown) => {
-        this.log('[updatePozicija] error: ', err);
-      });
-    }
+    const waiting = this.pozicije.filter((p) => this.unsent.has(p._id) || this.copies.busy(p._id));
+    if (waiting.length > 0 && this.d.kept) keepUnsent(this.d.kept, waiting, this.log);
+    this.copies.closing();
     for (const id of [...this.unsent]) this.sendUnsent(id);
   }
 
@@ -239,6 +256,7 @@ export class PozicijeModel {
     // a line added just before still goes to the server
     for (const id of [...this.unsent]) this.sendUnsent(id);
     this.pozicije = structuredClone(list);
+    this.copies.known(this.pozicije);
   }
 
   /** The live list; screens keep references to its records. */
@@ -252,6 +270,7 @@ export class PozicijeModel {
 
   addPozicija(p: Pozicija): void {
     this.pozicije.push(p);
+    this.copies.known([p]);
     this.d.comms.sendData({ action: 'pozicija_switched', id: p._id });
   }
 
@@ -301,7 +320,7 @@ export class PozicijeModel {
   private sendUnsent(id: string): void {
     if (!this.unsent.delete(id)) return;
     const p = this.find(id);
-    if (p) void this.updates.send(structuredClone(p));
+    if (p) void this.copies.queue(structuredClone(p));
   }
 
   /** Sets the payment and stores the position; true once the server stored this payment. */
@@ -319,7 +338,7 @@ export class PozicijeModel {
       p.KarticaID = values.KarticaID;
     }
     p.FisIznosUkupno = values.FisIznosUkupno;
-    return this.updates.send(structuredClone(p), { pinned: true });
+    return this.copies.queue(structuredClone(p), true);
   }
 
   setKolicina(id: string, kolicina: number): void {
