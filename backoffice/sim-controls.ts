@@ -9,23 +9,44 @@ import { API_PREFIX } from './secure-api';
  *   failure "Neuspješna fiskalizacija računa" / "Neuspješno generiranje XML-a";
  * - "error": the answer is another failure and nothing is recorded;
  * - "drop": the bill is recorded, then the connection is cut without an answer;
- * - "hang": the bill is recorded and no answer ever comes.
+ * - "hang": the bill is recorded and no answer ever comes;
+ * - "garbled": the bill is recorded, then a 200 whose body a device cannot read (`body`);
+ * - "server-error": the bill is recorded, then a failure answer (`status`, `error`), as a
+ *   server that fails after its work is done (a 5xx from what follows the bill).
  */
-export type BillFaultKind = 'fiscal' | 'xml' | 'error' | 'drop' | 'hang';
+export type BillFaultKind = 'fiscal' | 'xml' | 'error' | 'drop' | 'hang' | 'garbled' | 'server-error';
 
-export const BILL_FAULT_KINDS: readonly BillFaultKind[] = ['fiscal', 'xml', 'error', 'drop', 'hang'];
+export const BILL_FAULT_KINDS: readonly BillFaultKind[] = [
+  'fiscal',
+  'xml',
+  'error',
+  'drop',
+  'hang',
+  'garbled',
+  'server-error',
+];
+
+/**
+ * The body of a "garbled" answer: "text", plain text; "damaged", secureData whose bytes were
+ * changed on the way; "foreign", secureData sealed under another session's token.
+ */
+export type GarbledBody = 'text' | 'damaged' | 'foreign';
+
+export const GARBLED_BODIES: readonly GarbledBody[] = ['text', 'damaged', 'foreign'];
 
 export const FISCAL_FAILURE = 'Neuspješna fiskalizacija računa';
 export const XML_FAILURE = 'Neuspješno generiranje XML-a';
 
 export interface BillFault {
   kind: BillFaultKind;
-  /** status of a failure answer ("fiscal", "xml", "error") */
+  /** status of a failure answer ("fiscal", "xml", "error", "server-error") */
   status: number;
   /** text of a failure answer */
   error: string;
   /** true: for the next bill request only; false: until cleared */
   once: boolean;
+  /** what a "garbled" answer holds */
+  body?: GarbledBody;
 }
 
 export type DelayPhase = 'before' | 'after';

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { StoredBill } from '../bills';
 import { configFromEnv, startSimulator, type RunningSim } from '../server';
-import type { BillFault, BillFaultKind, DelayPhase, RouteDelay } from '../sim-controls';
+import type { BillFault, BillFaultKind, DelayPhase, GarbledBody, RouteDelay } from '../sim-controls';
 import type { RegisterDay } from '../register-days';
 import type { PositionState } from '../positions';
 
@@ -52,11 +52,12 @@ export class SimControlClient {
 
   /**
    * The next bill request ("/sql/upisPodataka") meets this fault; `once` (default true) for one
-   * request, false until cleared. `status` (default 500) and `error` shape the failure answer.
+   * request, false until cleared. `status` (default 500) and `error` shape the failure answer;
+   * `body` what a "garbled" answer holds.
    */
   async setBillFault(
     kind: BillFaultKind,
-    opts: { once?: boolean; status?: number; error?: string } = {},
+    opts: { once?: boolean; status?: number; error?: string; body?: GarbledBody } = {},
   ): Promise<BillFault> {
     return (await this.call<{ upisPodataka: BillFault }>('POST', '/faults/upisPodataka', { kind, ...opts }))
       .upisPodataka;
