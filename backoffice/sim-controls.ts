@@ -63,10 +63,14 @@ export function routeKey(url: string): string {
   return path.startsWith(API_PREFIX + '/') ? path.slice(API_PREFIX.length) : path;
 }
 
+const MAX_ARRIVALS = 1000;
+
 export class SimControls {
   private billFault: BillFault | null = null;
   private readonly delays = new Map<string, RouteDelay>();
   private readonly counts = new Map<string, number>();
+  /** the last requests in the order they arrived, with the server's clock in ms */
+  private readonly arrivals: Array<{ route: string; at: number }> = [];
   private readonly timers = new Set<NodeJS.Timeout>();
 
   setBillFault(fault: BillFault): void {
@@ -116,6 +120,13 @@ export class SimControls {
 
   count(key: string): void {
     this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+    this.arrivals.push({ route: key, at: performance.now() });
+    if (this.arrivals.length > MAX_ARRIVALS) this.arrivals.shift();
+  }
+
+  /** The last requests (at most 1,000) in the order they arrived, `at` on the server's clock in ms. */
+  arrivalLog(): Array<{ route: string; at: number }> {
+    return this.arrivals.map((a) => ({ ...a }));
   }
 
   requestCounts(): Record<string, number> {
@@ -124,6 +135,7 @@ export class SimControls {
 
   resetCounts(): void {
     this.counts.clear();
+    this.arrivals.length = 0;
   }
 
   /** A stopped simulator: delayed requests never go on (as if the process had died). */

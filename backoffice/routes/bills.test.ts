@@ -268,6 +268,15 @@ describe('fault switches', () => {
       '/mdb/updatePozicija': 1,
       '/sql/upisPodataka': 2,
     });
+    // and in the order they arrived, on the simulator's clock
+    const log = await t.control.requestLog();
+    expect(log.map((a) => a.route)).toEqual([
+      '/mdb/openNewPozicija',
+      '/mdb/updatePozicija',
+      '/sql/upisPodataka',
+      '/sql/upisPodataka',
+    ]);
+    expect(log.every((a, i) => i === 0 || a.at >= log[i - 1]!.at)).toBe(true);
   });
 
   it.each([

@@ -111,6 +111,7 @@ export const testControlRoutes: RouteModule = ({ app, db, controls }) => {
   });
 
   route('GET', '/requests', () => ({ counts: controls.requestCounts() }));
+  route('GET', '/requests/log', () => ({ arrivals: controls.arrivalLog() }));
   route('POST', '/requests/reset', () => {
     controls.resetCounts();
     return { counts: {} };

@@ -91,6 +91,12 @@ export class SimControlClient {
     return (await this.call<{ counts: Record<string, number> }>('GET', '/requests')).counts;
   }
 
+  /** The last requests in the order they arrived, `at` on the simulator's clock in ms (since the reset). */
+  async requestLog(): Promise<Array<{ route: string; at: number }>> {
+    return (await this.call<{ arrivals: Array<{ route: string; at: number }> }>('GET', '/requests/log'))
+      .arrivals;
+  }
+
   async resetRequests(): Promise<void> {
     await this.call('POST', '/requests/reset', {});
   }
