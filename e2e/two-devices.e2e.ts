@@ -63,6 +63,7 @@ const serverCopy = async (pozicija: number) =>
 const namesOf = (lines: unknown) => (lines as Array<{ RobaNaziv: string }>).map((l) => l.RobaNaziv);
 const receipts = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as ReceiptsWindow).__receipts.map((r) => r.data.Stavke));
+const toldBy = (page: Page, text: RegExp) => page.locator('vt-system-dialog').filter({ hasText: text });
 const updates = async () => (await run.sim.control.requests())['/mdb/updatePozicija'] ?? 0;
 
 describe('two devices on one position', () => {
@@ -101,7 +102,7 @@ describe('two devices on one position', () => {
       footer(b).getByRole('button', { name: 'Gotovina' }).click(),
     ]);
     const told = (page: Page) =>
-      systemDialog(page, /promijenjena na drugom uređaju|više nije otvorena|nije spremljena/).isVisible();
+      toldBy(page, /promijenjena na drugom uređaju|više nije otvorena|nije spremljena/).isVisible();
     // each device ends with its receipt or with the word why not
     await expect
       .poll(
@@ -123,7 +124,7 @@ describe('two devices on one position', () => {
     const other = (await told(a)) ? a : b;
     await screenshot(other, 'two-devices-told');
     const changed = await systemDialog(other, 'promijenjena na drugom uređaju').isVisible();
-    await systemDialog(other, /drugom uređaju|više nije otvorena|nije spremljena/)
+    await toldBy(other, /drugom uređaju|više nije otvorena|nije spremljena/)
       .getByRole('button', { name: 'Ok' })
       .click();
     if (changed) {
