@@ -207,7 +207,7 @@ export class FooterState implements ScreenState {
       await this.OrderBill(p);
     } catch (err) {
       // whatever failed, the overlay goes and the footer can bill again
-      this.log('[upisPodataka] error: ', err);
+      this.log('[OrderBill] error: ', err);
       this.s.comms.sendData({ action: 'hide_force_message' });
       this.alert(PAYMENT_FAILED);
     } finally {
