@@ -3,7 +3,8 @@
 // after it recorded the bill), the connection dropped before the answer, no answer at all, an
 // answer it cannot read or a 5xx after the bill was recorded, each with a retry, a reload or a
 // logout before the retry; and the printer link lost while the receipt is written. Each must end
-// with one bill on the server, the position billed once, the receipt printed at most once (once when the link holds), and no overlay left on.
+// with one bill on the server, the position billed once, the receipt printed at most once (once
+// when the link holds), and no overlay left on.
 import { TestSimulator } from '../../backoffice/testing/sim-harness';
 import type { AskArgs } from '../../src/foundation/ask';
 import type { RouteKey } from '../../src/foundation/navigator';
