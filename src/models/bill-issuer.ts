@@ -17,7 +17,6 @@ import type { Toast } from '../platform/device';
 import type { SystemDialogs } from '../platform/dialogs';
 import type { StorageApi } from '../session/storage.service';
 import { sameId } from '../util/ids';
-import { isRecord } from '../util/records';
 import {
   BILL_FAILED,
   BILL_NOT_BUILT,
@@ -32,47 +31,17 @@ import {
 import type { MaticniModel } from './maticni.model';
 import { POSITION_CHANGED, POSITION_GONE, type PozicijeModel } from './pozicije.model';
 import type { RacunModel } from './racun.model';
+import {
+  IDLE,
+  billOf,
+  isPendingBill,
+  type BillState,
+  type PendingBill,
+  PENDING_BILL_KEY,
+} from './bill-state';
 
 export * from './bill-outcome';
-
-export const PENDING_BILL_KEY = 'pending_bill';
-
-/** What is kept of a bill sent without an answer. */
-export interface PendingBill {
-  record: RacunRecord;
-  /** the position as it stood when billed: the receipt prints it */
-  position: Pozicija;
-}
-
-/** The position a bill is of. */
-interface BillOf {
-  readonly id: string;
-  readonly pozicija: Pozicija['Pozicija'];
-}
-
-/** Where the last bill of this run stands. */
-export type BillState =
-  /** no bill yet, or the last one's receipt has been written */
-  | { readonly kind: 'idle' }
-  /** its request is under way; `kept`: a bill kept from before, asked for again */
-  | (BillOf & { readonly kind: 'issuing'; readonly kept: boolean })
-  /** answered: the position is gone and the receipt is with the printer */
-  | (BillOf & { readonly kind: 'printing' })
-  /** no answer of the server's: kept on the device, asked for again by "Račun" or the next load */
-  | (BillOf & { readonly kind: 'kept'; readonly reason: string })
-  /**
-   * refused with `reason`. `recorded`: the server recorded it but could not fiscalise it, the
-   * position is gone and the bill is fiscalised again from the bill records; otherwise the
-   * position stays open and "Račun" asks again.
-   */
-  | (BillOf & { readonly kind: 'failed'; readonly reason: string; readonly recorded: boolean });
-
-const IDLE: BillState = { kind: 'idle' };
-
-/** The bill of its position is over: its receipt is printing, or the server recorded it. */
-export function isSettled(state: BillState): boolean {
-  return state.kind === 'printing' || state.kind === 'idle' || (state.kind === 'failed' && state.recorded);
-}
+export * from './bill-state';
 
 export interface BillIssuerDeps {
   api: Pick<ServerApi, 'upisPodataka'>;
@@ -85,18 +54,6 @@ export interface BillIssuerDeps {
   toast?: Pick<Toast, 'show'>;
   log?: (...parts: unknown[]) => void;
 }
-
-function isPendingBill(v: unknown): v is PendingBill {
-  return (
-    isRecord(v) &&
-    isRecord(v.record) &&
-    isRecord(v.position) &&
-    typeof v.position._id === 'string' &&
-    Array.isArray(v.position.Stavke)
-  );
-}
-
-const billOf = (p: Pozicija): BillOf => ({ id: p._id, pozicija: p.Pozicija });
 
 /** How a bill of the footer's went out: answered, or held back before anything was sent. */
 type Sent =
