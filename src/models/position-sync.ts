@@ -6,8 +6,8 @@
 import type { Pozicija, Stavka } from '../foundation/records';
 import { isRecord } from '../util/records';
 
-/** The payment fields a bill is made from. */
-const PAYMENT_AMOUNTS = [
+/** The amounts of a payment, each set to 0 before a payment sets its own. */
+export const PAYMENT_FIELDS = [
   'Gotovina',
   'Kartice',
   'Cekovi',
@@ -16,8 +16,10 @@ const PAYMENT_AMOUNTS = [
   'Ostalo',
   'Odgoda',
   'Uplata',
-  'FisIznosUkupno',
 ] as const;
+
+/** The payment's fields a bill is made from. */
+const PAYMENT_AMOUNTS = [...PAYMENT_FIELDS, 'FisIznosUkupno'] as const;
 
 const empty = (v: unknown) => v === undefined || v === null || v === '';
 

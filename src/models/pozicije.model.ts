@@ -18,6 +18,7 @@ import type { Clock, InfoModel } from './info.model';
 import type { MaticniModel } from './maticni.model';
 import { PositionCopies, type ServerCheck } from './position-copies';
 import { keepUnsent, restoreUnsent } from './kept-copies';
+import { PAYMENT_FIELDS } from './position-sync';
 
 export type { ServerCheck } from './position-copies';
 
@@ -60,17 +61,6 @@ export const OLD_POSITIONS_MESSAGE =
   'Zatvorite pozicije u postavkama prije nego nastavite.';
 
 export { UNSENT_KEY } from './kept-copies';
-
-const PAYMENT_FIELDS = [
-  'Gotovina',
-  'Kartice',
-  'Cekovi',
-  'IznosNaDokument',
-  'Kredit',
-  'Ostalo',
-  'Odgoda',
-  'Uplata',
-] as const;
 
 export interface PozicijeDeps {
   api: Pick<ServerApi, 'getOpenPozicije' | 'openNewPozicija' | 'updatePozicija'>;
