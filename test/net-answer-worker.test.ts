@@ -133,7 +133,7 @@ describe('the master data through the answer worker', () => {
       const err = await s.api.init(body).catch((e: unknown) => e);
       expect(log).toHaveBeenCalledWith('[postHttp] error: ', err);
       expect(err).toBeInstanceOf(HttpError);
-      expect(err).toMatchObject({ status: 0, error: { error: 'Poslužitelj nije odgovorio na vrijeme' } });
+      expect(err).toMatchObject({ status: 0, kind: 'time-out', error: null });
       expect(seen.requests.map((m) => ('abort' in m ? 'abort' : 'fetch' in m ? 'fetch' : 'open'))).toEqual([
         'fetch',
         'abort',
@@ -202,6 +202,11 @@ describe('the master data through the answer worker', () => {
     const log = quietLog();
     const err = await api.init(body).catch((e: unknown) => e);
     expect(log).toHaveBeenCalledWith('[postHttp] error: ', err);
-    expect(err).toMatchObject({ status: 0, error: { error: 'Poslužitelj nije dostupan' } });
+    expect(err).toMatchObject({
+      status: 0,
+      kind: 'no-answer',
+      reason: 'Poslužitelj nije dostupan',
+      error: null,
+    });
   });
 });

@@ -4,7 +4,9 @@ import type { AskArgs } from '../../src/foundation/ask';
 import type { RouteKey } from '../../src/foundation/navigator';
 import { FooterState, type FooterServices } from '../../src/sales/footer.state';
 import { positionRecord } from '../../src/net/api/positions';
-import type { Baseline, CaseApp } from './case-app';
+import type { Baseline, CaseApp, Reply } from './case-app';
+import { FISCAL_FAILURES } from '../../src/models/bill-outcome';
+import { isRecord } from '../../src/util/records';
 import type { Verdict } from './table';
 
 export type Rec = Record<string, unknown>;
@@ -20,7 +22,31 @@ export interface Seen {
   /** a log line starting with this tag was written */
   logged(tag: string): boolean;
   toasts(): string[];
+  /** the alerts' titles */
   alerts(): string[];
+  /** the alerts' messages */
+  alertTexts(): string[];
+  /** the hostile answer the case's request got */
+  reply: Reply;
+}
+
+/**
+ * The server's own word in a failure answer, as the client must read it: a readable failure
+ * body with a text `error`, from a 4xx other than 401 (a refusal), or with one of the two
+ * fiscalisation texts (the bill recorded). Anything else may follow a request the server acted on.
+ */
+export function serversWord(reply: Reply): boolean {
+  if (reply.status < 400) return false;
+  let body: unknown;
+  try {
+    body = JSON.parse(reply.text);
+  } catch {
+    return false;
+  }
+  const text = isRecord(body) && typeof body.error === 'string' ? body.error : '';
+  if (text.trim() === '') return false;
+  if (FISCAL_FAILURES.includes(text)) return true;
+  return reply.status < 500 && reply.status !== 401;
 }
 
 export interface Kind {
@@ -38,6 +64,8 @@ export interface Kind {
     result: unknown,
   ): Verdict | Promise<Verdict>;
   ask?: (a: AskArgs, app: CaseApp) => unknown;
+  /** figures of the kind's row besides the verdicts, printed also when 0 */
+  figures?: readonly string[];
 }
 
 export const positionOk = (p: unknown) => positionRecord(p) === null;

@@ -1,6 +1,6 @@
 // The footer's positions: the strip, switching, " + " and giving a position up.
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../net/http.service';
+import { OwnFailure } from '../net/http.service';
 import { GIVE_UP_QUESTION } from './footer.state';
 import { refusal, setup } from '../../test/fixtures/sales/footer';
 
@@ -41,8 +41,7 @@ describe('positions in the footer', () => {
   it('" + " that fails leaves the strip open and names the failure in a toast', async () => {
     const t = setup();
     Object.assign(t.s.api, {
-      openNewPozicija: async () =>
-        Promise.reject(new HttpError(0, '', { error: 'Poslužitelj nije dostupan' })),
+      openNewPozicija: async () => Promise.reject(new OwnFailure('no-answer', 'fetch failed')),
     });
     t.footer.OdabirPozicije();
     await t.footer.NovaPozicija();

@@ -5,7 +5,6 @@
 import type { BusMessage } from '../foundation/actions';
 import type { Card, Pozicija } from '../foundation/records';
 import type { NacinPlacanja } from '../models/pozicije.model';
-import { isSettled } from '../models/bill-issuer';
 import type { ScreenState } from '../ui/screen-controller';
 import { centsOf } from '../util/amounts';
 import type { Id } from '../util/ids';
@@ -152,14 +151,20 @@ export class PaymentState implements ScreenState {
         p.FisIznosUkupno = T;
         p.KarticaID = cardId;
       }
-      const stored = await this.s.mPozicije.setNacinPlacanja(p._id, kind, structuredClone(p));
-      if (!stored) {
+      // stored only once the server's copy holds these lines; otherwise the model has said why
+      const stored = await this.s.mPozicije.storePayment(p._id, kind, structuredClone(p));
+      if (stored !== 'stored') {
         this.s.comms.sendData({ action: 'hide_force_message' });
-        this.alert(PAYMENT_FAILED);
+        if (stored === 'failed') this.alert(PAYMENT_FAILED);
         return;
       }
       this.storedPayment.set(p._id, payment);
       await this.OrderBill(p);
+    } catch (err) {
+      // whatever failed, the overlay goes and the footer can bill again
+      this.log('[OrderBill] error: ', err);
+      this.s.comms.sendData({ action: 'hide_force_message' });
+      this.alert(PAYMENT_FAILED);
     } finally {
       this.paying = false;
       this.redraw();
@@ -167,16 +172,16 @@ export class PaymentState implements ScreenState {
   }
 
   /**
-   * Has the issuer issue the bill of `p`, once at a time; it tells the outcome. Once the bill is
-   * over (its receipt printing, or recorded by the server) the stored payment is forgotten;
-   * after a refusal or no answer it stays, so "Račun" with the same payment asks again at once.
+   * Has the issuer issue the bill of `p`, once at a time; it tells the outcome. Only a bill
+   * kept without an answer keeps the stored payment, so "Račun" with the same payment sends
+   * the kept bill again at once; after any other outcome the payment is stored anew.
    */
   async OrderBill(p: Pozicija): Promise<void> {
     if (this.clicked) return;
     this.odabir_sredstva = false;
     this.redraw();
     const outcome = await this.s.bills.issue(p);
-    if (isSettled(outcome)) this.storedPayment.delete(p._id);
+    if (outcome.kind !== 'kept') this.storedPayment.delete(p._id);
   }
 
   private alert(message: string): void {

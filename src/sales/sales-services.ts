@@ -21,6 +21,8 @@ export type PositionsModel = Pick<
   | 'getEmptyPozicije'
   | 'addPozicijaItem'
   | 'setNacinPlacanja'
+  | 'storePayment'
+  | 'checkWithServer'
   | 'setKolicina'
   | 'changeStavka'
   | 'moveStavke'

@@ -150,6 +150,7 @@ function buildSalesModels(
     mInfo,
     mMaticni,
     toast: platform.toast,
+    dialogs: platform.dialogs,
     kept: platform.simpleStore,
     // the tapped line is drawn before its position's copy is encrypted and sent
     later: (send) => whenIdle(send, 100),

@@ -64,7 +64,8 @@ describe('a start without a stored account', () => {
     expect(alert).toMatchObject({ title: 'error', buttonName: 'Ok' });
     expect(JSON.parse(alert.message)).toMatchObject({
       status: 0,
-      error: { error: 'Poslužitelj nije dostupan' },
+      kind: 'no-answer',
+      reason: 'Poslužitelj nije dostupan',
     });
     expect(w.host.show_content).toBe(true);
   });
