@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { CategoriesState, type CategoriesServices } from './categories.state';
 import { ScreenController } from '../ui/screen-controller';
 import { buttonStyles } from '../ui/styles';
+import { hyphenateHr } from '../util/hyphenate-hr';
 
 /** The column of categories; a tap shows that category's items. */
 @customElement('app-categories')
@@ -11,7 +12,7 @@ export class CategoriesComponent extends LitElement {
   // one state per services, kept across a re-attach
   private readonly screen = new ScreenController<CategoriesServices, CategoriesState>(
     this,
-    (s) => new CategoriesState(s),
+    (s, redraw) => new CategoriesState(s, redraw),
   );
 
   get state(): CategoriesState | null {
@@ -36,8 +37,15 @@ export class CategoriesComponent extends LitElement {
         margin-bottom: 6px;
         font-weight: 600;
         text-align: center;
-        overflow-wrap: break-word;
+        /* a word breaks only at a syllable (the name's soft hyphens, or the browser's
+           Croatian dictionary: the document is lang="hr"), and then with a hyphen */
+        -webkit-hyphens: auto;
         hyphens: auto;
+      }
+      button[aria-pressed='true'] {
+        background: var(--accent);
+        color: var(--accent-fg);
+        border-color: var(--accent);
       }
       @media (max-width: 600px) {
         :host {
@@ -57,7 +65,15 @@ export class CategoriesComponent extends LitElement {
     if (!s) return null;
     const style = `font-size:${s.size.font}px;padding:${s.size.padding}px;${s.bigger ? 'height:80px;' : ''}`;
     return html`${s.categories.map(
-      (c) => html`<button type="button" style=${style} @click=${() => s.select(c)}>${c.Naziv}</button>`,
+      (c) =>
+        html`<button
+          type="button"
+          style=${style}
+          aria-pressed=${s.isChosen(c) ? 'true' : 'false'}
+          @click=${() => s.select(c)}
+        >
+          ${hyphenateHr(String(c.Naziv))}
+        </button>`,
     )}`;
   }
 }
