@@ -8,6 +8,7 @@ import type { Pozicija, Stavka } from '../foundation/records';
 import type { ServerApi } from '../net/api/catalogue';
 import { failedLine, failureOf } from '../net/api/endpoint';
 import type { PozicijaOpeningBody } from '../net/api/positions';
+import type { HoldBack } from '../net/connection';
 import type { StorageApi } from '../session/storage.service';
 import type { SimpleStore, Toast } from '../platform/device';
 import { calendarDaysBetween, localDateText, parseServerDate } from '../util/dates';
@@ -82,6 +83,8 @@ export interface PozicijeDeps {
    * as a closing page runs no later step.
    */
   kept?: Pick<SimpleStore, 'get' | 'set'>;
+  /** while the server cannot be reached the copies wait, and go out in order once it can */
+  hold?: HoldBack;
 }
 
 /** Key order aside, the same record: a line as the server sends it back. */
@@ -115,14 +118,16 @@ export class PozicijeModel {
     this.clock = d.clock ?? (() => new Date());
     this.log = d.log ?? console.error;
     this.later = d.later ?? ((send) => send());
-    this.updates = new PositionUpdates((copy) =>
-      d.api.updatePozicija(copy).then(
-        () => true,
-        (err: unknown) => {
-          this.log('[updatePozicija] error: ', failureOf(err));
-          return false;
-        },
-      ),
+    this.updates = new PositionUpdates(
+      (copy) =>
+        d.api.updatePozicija(copy).then(
+          () => true,
+          (err: unknown) => {
+            this.log('[updatePozicija] error: ', failureOf(err));
+            return false;
+          },
+        ),
+      d.hold,
     );
   }
 
@@ -320,6 +325,21 @@ export class PozicijeModel {
     }
     p.FisIznosUkupno = values.FisIznosUkupno;
     return this.updates.send(structuredClone(p), { pinned: true });
+  }
+
+  /**
+   * Names the position ("Stol 5", "Terasa 2") in its `Opis`, which the receipt prints; the name
+   * goes to the server with the position's copy, as a line does, and the screens hear of it.
+   */
+  setOpis(id: string, opis: string): void {
+    const p = this.find(id);
+    if (!p) return;
+    p.Opis = opis.trim();
+    if (!this.unsent.has(id)) {
+      this.unsent.add(id);
+      this.later(() => this.sendUnsent(id));
+    }
+    this.d.comms.sendData({ action: 'pozicija_named', id });
   }
 
   setKolicina(id: string, kolicina: number): void {

@@ -5,7 +5,7 @@ import type { BusMessage } from '../foundation/actions';
 import type { Pozicija, Stavka } from '../foundation/records';
 import { AnswerError } from '../net/api/endpoint';
 import { HttpError } from '../net/http.service';
-import { FISCAL_AGAIN, PAYMENT_FAILED } from './footer.state';
+import { BILL_WHEN_BACK, FISCAL_AGAIN, PAYMENT_FAILED } from './footer.state';
 import { BillIssuer, PENDING_BILL_KEY } from '../models/bill-issuer';
 import { ISPIS, position, refusal, setup, texts } from '../../test/fixtures/sales/footer';
 
@@ -57,6 +57,30 @@ describe('paying and issuing the bill', () => {
     expect(t.payments.map((p) => p[1])).toEqual(['Gotovina']);
     expect(t.billRecords).toHaveLength(1);
   });
+
+  it.each([
+    ['"Gotovina"', (t: ReturnType<typeof setup>) => t.footer.SetGotovina()],
+    ['a card', (t: ReturnType<typeof setup>) => t.footer.SetKartica(2)],
+    ['"Račun" with "odmah_ispisi"', (t: ReturnType<typeof setup>) => t.footer.OdabirSredstva()],
+  ])(
+    '%s while the server cannot be reached: says so at once, sends nothing, the position stays',
+    async (_c, tap) => {
+      const t = setup();
+      await t.footer.OdabirSredstva();
+      t.s.environment.odmah_ispisi = true;
+      t.s.connection = { offline: true };
+      await tap(t);
+      expect(t.alerts).toEqual([{ title: 'error', message: BILL_WHEN_BACK, buttonName: 'Ok' }]);
+      expect([t.sent, t.payments, t.billRecords, t.removed]).toEqual([[], [], [], []]);
+      expect(t.list[0]).toMatchObject({ Gotovina: 0, FisIznosUkupno: 0 });
+      expect(t.footer.billing).toBe(false);
+      // back: the same tap pays
+      t.s.connection = { offline: false };
+      t.s.environment.odmah_ispisi = false;
+      await t.footer.SetGotovina();
+      expect(t.billRecords).toHaveLength(1);
+    },
+  );
 
   it('the payment is not stored: the overlay goes, the alert, no bill request, the position stays', async () => {
     const t = setup({ stored: false });

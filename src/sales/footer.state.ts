@@ -8,6 +8,7 @@ import type { NacinPlacanja } from '../models/pozicije.model';
 import { BAD_ANSWER_TEXT, failedLine, failureOf } from '../net/api/endpoint';
 import { BILL_FAILED, FISCAL_AGAIN, FISCAL_FAILURES, isSettled, serverRefusal } from '../models/bill-issuer';
 import type { ScreenState } from '../ui/screen-controller';
+import { NO_CONNECTION, type ConnectionMonitor } from '../net/connection';
 import { localDateText } from '../util/dates';
 import type { Id } from '../util/ids';
 import { billTotal } from './bill-line';
@@ -20,11 +21,17 @@ export const BAD_ANSWER = BAD_ANSWER_TEXT;
 /** toasts for failures the footer would otherwise pass over in silence */
 export const NEW_POSITION_FAILED = 'Nova pozicija nije otvorena';
 export const GIVE_UP_FAILED = 'Pozicija nije poništena';
+/** a payment tapped while the server cannot be reached: nothing is sent, the position stays */
+export const BILL_WHEN_BACK = `${NO_CONNECTION}. Račun možete izdati kada se veza vrati.`;
 
 export type FooterServices = Pick<
   SalesServices,
   'environment' | 'comms' | 'ask' | 'api' | 'mPozicije' | 'mInfo' | 'mMaticni' | 'bills'
-> & { platform: Pick<SalesServices['platform'], 'dialogs'> & { toast?: SalesServices['platform']['toast'] } };
+> & {
+  platform: Pick<SalesServices['platform'], 'dialogs'> & { toast?: SalesServices['platform']['toast'] };
+  /** while the server cannot be reached no payment is tried */
+  connection?: Pick<ConnectionMonitor, 'offline'>;
+};
 
 export class FooterState implements ScreenState {
   pozicije: Pozicija[] = [];
@@ -176,6 +183,10 @@ export class FooterState implements ScreenState {
   private async pay(kind: NacinPlacanja, cardId?: Id): Promise<void> {
     const p = this.tekuca_pozicija;
     if (this.paying || this.clicked || !p) return;
+    if (this.s.connection?.offline) {
+      this.alert(BILL_WHEN_BACK);
+      return;
+    }
     this.paying = true;
     this.redraw();
     try {

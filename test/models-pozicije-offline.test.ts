@@ -1,0 +1,139 @@
+// The positions' copies while the server cannot be reached, on a fake clock: taps keep landing
+// as lines, the copies wait instead of failing one by one, and once the server answers again
+// each position's newest copy goes out once, in the order the positions first waited.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Pozicija, Stavka } from '../src/foundation/records';
+import { askThrough } from '../src/foundation/ask';
+import { MaticniModel } from '../src/models/maticni.model';
+import { PozicijeModel } from '../src/models/pozicije.model';
+import { ConnectionMonitor, NOTE_AFTER_MS, RETRY_FIRST_MS, RETRY_MOST_MS } from '../src/net/connection';
+import { position } from './fixtures/models/register';
+import { names, ROLES, setup } from './fixtures/models/pozicije';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const lineNamed = (Naziv: string) => ({ Naziv, IzlazniIznos: 1 }) as unknown as Stavka;
+
+/**
+ * A server that can be stopped: its requests pass the monitor's fetch as the app's do, so a
+ * stopped one fails without an answer; `refuse` answers with a refusal instead of storing.
+ */
+function world() {
+  const monitor = new ConnectionMonitor();
+  const server = { up: true, refuse: false, calls: [] as Pozicija[], stored: new Map<string, Pozicija>() };
+  const fetch = monitor.watchFetch(async () => {
+    if (!server.up) throw new TypeError('Failed to fetch');
+    return new Response('{}', { status: server.refuse ? 409 : 200 });
+  });
+  const updatePozicija = async (copy: Pozicija) => {
+    server.calls.push(copy);
+    const res = await fetch('/mdb/updatePozicija', {});
+    if (!res.ok) throw new Error('refused');
+    server.stored.set(copy._id, copy);
+    return { status: 200 };
+  };
+  const t = setup();
+  const model = new PozicijeModel({
+    api: { updatePozicija, getOpenPozicije: vi.fn(), openNewPozicija: vi.fn() } as never,
+    comms: { sendData: () => {} },
+    ask: askThrough(async () => true),
+    navigator: { navigate: async () => {}, currentRoute: () => ROLES.sales },
+    routes: ROLES,
+    storage: t.storage,
+    mInfo: t.mInfo,
+    mMaticni: new MaticniModel(),
+    log: () => {},
+    hold: monitor,
+  });
+  model.initPozicije([position(), position({ _id: 'p2', Pozicija: 2 })]);
+  const sentNames = () => server.calls.map((c) => `${c._id}:${names(c).join(',')}`);
+  return { monitor, server, model, sentNames };
+}
+
+describe('copies while the server cannot be reached', () => {
+  it('three taps with the server stopped: lines on the device, the note, then one copy of all three once it is back', async () => {
+    const { monitor, server, model, sentNames } = world();
+    server.up = false;
+    for (const n of ['a', 'b', 'c']) {
+      model.addPozicijaItem('p1', lineNamed(n));
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(names(model.find('p1')!)).toEqual(['a', 'b', 'c']);
+    // the first copy found no server; the two after it waited instead of failing too
+    expect(sentNames()).toEqual(['p1:a']);
+    await vi.advanceTimersByTimeAsync(NOTE_AFTER_MS);
+    expect(monitor.offline).toBe(true);
+    // a try now and then while it stays away, each with the newest copy
+    const tries = server.calls.length;
+    await vi.advanceTimersByTimeAsync(RETRY_MOST_MS * 3);
+    expect(server.calls.length).toBeGreaterThan(tries);
+    expect(server.calls.slice(1).every((c) => names(c).join() === 'a,b,c')).toBe(true);
+    server.up = true;
+    server.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(RETRY_MOST_MS);
+    expect(sentNames()).toEqual(['p1:a,b,c']);
+    expect(names(server.stored.get('p1')!)).toEqual(['a', 'b', 'c']);
+    expect([monitor.holding, monitor.offline]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(RETRY_MOST_MS * 3);
+    expect(server.calls).toHaveLength(1);
+  });
+
+  it('the waiting copies of two positions go out in the order the positions first waited, once each', async () => {
+    const { monitor, server, model, sentNames } = world();
+    server.up = false;
+    model.addPozicijaItem('p2', lineNamed('z'));
+    await vi.advanceTimersByTimeAsync(0);
+    model.addPozicijaItem('p1', lineNamed('a'));
+    model.addPozicijaItem('p2', lineNamed('y'));
+    server.calls.length = 0;
+    server.up = true;
+    // the browser's network is back: the try comes at once
+    monitor.networkBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentNames()).toEqual(['p2:z,y', 'p1:a']);
+  });
+
+  it('a payment meanwhile answers false at once and asks for nothing; its copy still goes when the server is back', async () => {
+    const { monitor, server, model, sentNames } = world();
+    server.up = false;
+    model.addPozicijaItem('p1', lineNamed('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    const calls = server.calls.length;
+    const paid = await model.setNacinPlacanja('p1', 'Gotovina', {
+      Gotovina: 1,
+      Uplata: 1,
+      FisIznosUkupno: 1,
+    });
+    expect(paid).toBe(false);
+    expect(server.calls).toHaveLength(calls);
+    server.calls.length = 0;
+    server.up = true;
+    monitor.answered();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentNames()).toEqual(['p1:a']);
+    expect(server.calls[0]).toMatchObject({ Gotovina: 1 });
+  });
+
+  it('a copy the server refused is not sent again; one sent before the failure gives way to the newer', async () => {
+    const { server, model, sentNames } = world();
+    server.refuse = true;
+    model.addPozicijaItem('p1', lineNamed('a'));
+    await vi.advanceTimersByTimeAsync(RETRY_MOST_MS * 3);
+    expect(sentNames()).toEqual(['p1:a']);
+    server.refuse = false;
+    server.up = false;
+    model.addPozicijaItem('p2', lineNamed('x'));
+    await vi.advanceTimersByTimeAsync(0);
+    model.addPozicijaItem('p2', lineNamed('y'));
+    server.up = true;
+    server.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(sentNames()).toEqual(['p2:x,y']);
+  });
+});
