@@ -126,7 +126,6 @@ class Terminal {
     return new FooterState(
       this.s as unknown as FooterServices,
       () => {},
-      () => new Date(),
       () => {},
     );
   }

@@ -59,15 +59,14 @@ describe('paying and issuing the bill', () => {
   });
 
   it.each([
-    ['"Gotovina"', (t: ReturnType<typeof setup>) => t.footer.SetGotovina()],
-    ['a card', (t: ReturnType<typeof setup>) => t.footer.SetKartica(2)],
-    ['"Račun" with "odmah_ispisi"', (t: ReturnType<typeof setup>) => t.footer.OdabirSredstva()],
+    ['"Gotovina"', false, (t: ReturnType<typeof setup>) => t.footer.SetGotovina()],
+    ['a card', false, (t: ReturnType<typeof setup>) => t.footer.SetKartica(2)],
+    ['"Račun" with "odmah_ispisi"', true, (t: ReturnType<typeof setup>) => t.footer.OdabirSredstva()],
   ])(
     '%s while the server cannot be reached: says so at once, sends nothing, the position stays',
-    async (_c, tap) => {
-      const t = setup();
-      await t.footer.OdabirSredstva();
-      t.s.environment.odmah_ispisi = true;
+    async (_c, odmah, tap) => {
+      const t = setup({ odmah });
+      if (!odmah) await t.footer.OdabirSredstva();
       t.s.connection = { offline: true };
       await tap(t);
       expect(t.alerts).toEqual([{ title: 'error', message: BILL_WHEN_BACK, buttonName: 'Ok' }]);
@@ -76,8 +75,7 @@ describe('paying and issuing the bill', () => {
       expect(t.footer.billing).toBe(false);
       // back: the same tap pays
       t.s.connection = { offline: false };
-      t.s.environment.odmah_ispisi = false;
-      await t.footer.SetGotovina();
+      await tap(t);
       expect(t.billRecords).toHaveLength(1);
     },
   );

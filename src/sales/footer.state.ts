@@ -1,5 +1,5 @@
-// The footer: the current position, switching and opening positions, giving one up, and
-// paying the bill, whose issuing the bill issuer runs (its state shows on "Račun"). One payment
+// The footer: the current position (the strip of positions is an element of its own, see
+// position-strip.state.ts), giving one up, and paying the bill, whose issuing the bill issuer runs (its state shows on "Račun"). One payment
 // runs at a time: until its bill is answered (or refused) no tap starts another payment update
 // or bill request.
 import type { BusMessage } from '../foundation/actions';
@@ -9,7 +9,6 @@ import { BAD_ANSWER_TEXT, failedLine, failureOf } from '../net/api/endpoint';
 import { BILL_FAILED, FISCAL_AGAIN, FISCAL_FAILURES, isSettled, serverRefusal } from '../models/bill-issuer';
 import type { ScreenState } from '../ui/screen-controller';
 import { NO_CONNECTION, type ConnectionMonitor } from '../net/connection';
-import { localDateText } from '../util/dates';
 import type { Id } from '../util/ids';
 import { billTotal } from './bill-line';
 import { releaseBody, type SalesServices } from './sales-services';
@@ -19,7 +18,6 @@ export const PAYMENT_FAILED = 'Neuspješna obrada računa. Pokušajte ponovno.';
 export { BILL_FAILED, FISCAL_AGAIN, FISCAL_FAILURES, serverRefusal };
 export const BAD_ANSWER = BAD_ANSWER_TEXT;
 /** toasts for failures the footer would otherwise pass over in silence */
-export const NEW_POSITION_FAILED = 'Nova pozicija nije otvorena';
 export const GIVE_UP_FAILED = 'Pozicija nije poništena';
 /** a payment tapped while the server cannot be reached: nothing is sent, the position stays */
 export const BILL_WHEN_BACK = `${NO_CONNECTION}. Račun možete izdati kada se veza vrati.`;
@@ -36,13 +34,10 @@ export type FooterServices = Pick<
 export class FooterState implements ScreenState {
   pozicije: Pozicija[] = [];
   tekuca_pozicija: Pozicija | undefined;
-  pick_pozicija = false;
   odabir_sredstva = false;
   kartice: Card[];
   /** a payment (its update and its bill) is under way */
   paying = false;
-  /** a new position is being opened (" + ") */
-  opening = false;
   /** the give-up question or its request is under way ("Poništi") */
   givingUp = false;
   /**
@@ -56,7 +51,6 @@ export class FooterState implements ScreenState {
   constructor(
     private readonly s: FooterServices,
     private readonly redraw: () => void = () => {},
-    private readonly clock: () => Date = () => new Date(),
     private readonly log: (...parts: unknown[]) => void = console.error,
   ) {
     this.kartice = s.mInfo.getCards();
@@ -97,36 +91,6 @@ export class FooterState implements ScreenState {
       this.pozicije = this.s.mPozicije.getPozicije();
       const p = this.s.mPozicije.find(m.id);
       if (p) this.tekuca_pozicija = p;
-      this.redraw();
-    }
-  }
-
-  OdabirPozicije(): void {
-    this.pick_pozicija = true;
-    this.redraw();
-  }
-
-  OdaberiPoziciju(p: Pozicija): void {
-    this.s.comms.sendData({ action: 'pozicija_switched', id: p._id });
-    this.pick_pozicija = false;
-    this.redraw();
-  }
-
-  /** " + ": one new position per tap, not one per tap while the first is being opened. */
-  async NovaPozicija(): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    this.redraw();
-    try {
-      const body = await this.s.mPozicije.openingBody(localDateText(this.clock()));
-      const p = await this.s.api.openNewPozicija(body);
-      this.s.mPozicije.addPozicija(p);
-      this.pick_pozicija = false;
-    } catch (err) {
-      this.log('[openNewPozicija] error: ', failureOf(err));
-      this.tell(failedLine(NEW_POSITION_FAILED, err));
-    } finally {
-      this.opening = false;
       this.redraw();
     }
   }
