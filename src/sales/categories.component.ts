@@ -69,6 +69,7 @@ export class CategoriesComponent extends LitElement {
         html`<button
           type="button"
           style=${style}
+          aria-label=${String(c.Naziv)}
           aria-pressed=${s.isChosen(c) ? 'true' : 'false'}
           @click=${() => s.select(c)}
         >

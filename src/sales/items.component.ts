@@ -152,7 +152,8 @@ export class ItemsComponent extends LitElement {
     return this.prices ? euro(item.CijenaPDV) : '';
   }
 
-  // the name is the button's name; the price, shown beneath, is its description
+  // the name as the item has it (no soft hyphens) is the button's name; the price, shown
+  // beneath, is its description
   private renderRow = (row: Item[]) =>
     html`<div class="row" style="grid-template-columns:repeat(${this.perRow}, minmax(0, 1fr))">
       ${row.map(
@@ -160,6 +161,7 @@ export class ItemsComponent extends LitElement {
           html`<button
             type="button"
             class=${this.bigger ? 'bigger' : ''}
+            aria-label=${String(item.Naziv)}
             aria-description=${this.priceOf(item) || nothing}
             @click=${() => this.state?.AddItem(item)}
           >

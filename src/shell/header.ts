@@ -19,6 +19,40 @@ export interface HeaderServices {
 
 const ICONS: Record<HeaderIcon, typeof cogIcon> = { cog: cogIcon };
 
+/**
+ * A narrow bar: no room for the brand (a screen reader still reads it), and the note above the
+ * operator's name, both centred between the two buttons.
+ */
+const narrow = css`
+  .brand {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip: rect(0 0 0 0);
+    white-space: nowrap;
+  }
+  .bar {
+    gap: 8px;
+    padding: 0 8px;
+  }
+  .middle {
+    flex-direction: column;
+    justify-content: center;
+    gap: 2px;
+  }
+  .note.shown {
+    margin-right: 0;
+    padding: 1px 8px;
+    font-size: 12px;
+    line-height: 1.25;
+  }
+  .operator {
+    max-width: 100%;
+    font-size: 13px;
+  }
+`;
+
 /** The bar above every route; what it offers on each comes from the route table. */
 @customElement('app-header')
 export class HeaderComponent extends LitElement {
@@ -37,6 +71,7 @@ export class HeaderComponent extends LitElement {
     css`
       :host {
         display: block;
+        container: header / inline-size;
         background: var(--header-bg, #1d2b3a);
         color: var(--header-fg, #fff);
       }
@@ -52,17 +87,6 @@ export class HeaderComponent extends LitElement {
         font-weight: 700;
         letter-spacing: 0.04em;
         font-size: 18px;
-      }
-      /* no room on a phone; a screen reader still reads the name */
-      @media (max-width: 480px) {
-        .brand {
-          position: absolute;
-          width: 1px;
-          height: 1px;
-          overflow: hidden;
-          clip: rect(0 0 0 0);
-          white-space: nowrap;
-        }
       }
       .left,
       .right {
@@ -111,27 +135,12 @@ export class HeaderComponent extends LitElement {
         clip: rect(0 0 0 0);
         white-space: nowrap;
       }
-      /* a phone: the note above the name, both centred between the two buttons */
+      /* a narrow bar (a phone, or a screen beside the virtual printer's paper) */
       @media (max-width: 480px) {
-        .bar {
-          gap: 8px;
-          padding: 0 8px;
-        }
-        .middle {
-          flex-direction: column;
-          justify-content: center;
-          gap: 2px;
-        }
-        .note.shown {
-          margin-right: 0;
-          padding: 1px 8px;
-          font-size: 12px;
-          line-height: 1.25;
-        }
-        .operator {
-          max-width: 100%;
-          font-size: 13px;
-        }
+        ${narrow}
+      }
+      @container header (max-width: 520px) {
+        ${narrow}
       }
       button {
         display: flex;
