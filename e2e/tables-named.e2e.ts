@@ -8,8 +8,12 @@ import type { Page } from 'playwright-core';
 import { E2E_DIST, screenshot, testRig } from './harness';
 import { TestSimulator } from '../backoffice/testing/sim-harness';
 import {
+  boundTerminal,
   footer,
   header,
+  leaveSettings,
+  openTab,
+  settingsScreen,
   lastPaper,
   lineTexts,
   openDay,
@@ -196,6 +200,29 @@ async function tabTo(page: Page, name: string | RegExp, limit = 60): Promise<voi
   }
   throw new Error(`Tab did not reach "${String(name)}"`);
 }
+
+describe('"Cijene na artiklima"', () => {
+  it('switched off in the settings: the item buttons show their names alone', async () => {
+    const sim = await TestSimulator.start({ staticDir: E2E_DIST });
+    rig.sim = sim;
+    const d = await boundTerminal(rig.browser, sim.url);
+    rig.context = d.context;
+    const page = d.page;
+    await openTab(page, 'Prikaz');
+    const prices = settingsScreen(page).getByRole('switch', { name: 'Cijene na artiklima' });
+    expect(await prices.isChecked()).toBe(true);
+    await prices.uncheck();
+    await leaveSettings(page, 'Spremi');
+    await openDay(page);
+    await tapItem(page, 'Kave i čajevi', 'Espresso');
+    const espresso = page.locator('app-items').getByRole('button', { name: 'Espresso', exact: true });
+    expect(await espresso.locator('.cijena').count()).toBe(0);
+    expect(await espresso.getAttribute('aria-description')).toBeNull();
+    expect((await espresso.innerText()).replaceAll('\u00AD', '')).toBe('Espresso');
+    await screenshot(page, 'tables-tablet-no-prices');
+    expect(d.errors).toEqual([]);
+  });
+});
 
 describe('the new controls and the keyboard', () => {
   it('the strip, "Otvorene pozicije", "Naziv pozicije" and the rows: each reached with Tab, Enter and Escape', async () => {
