@@ -3,12 +3,8 @@
 // each position's newest copy goes out once, in the order the positions first waited.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Pozicija, Stavka } from '../src/foundation/records';
-import { askThrough } from '../src/foundation/ask';
-import { MaticniModel } from '../src/models/maticni.model';
-import { PozicijeModel } from '../src/models/pozicije.model';
 import { ConnectionMonitor, NOTE_AFTER_MS, RETRY_FIRST_MS, RETRY_MOST_MS } from '../src/net/connection';
-import { position } from './fixtures/models/register';
-import { names, ROLES, setup } from './fixtures/models/pozicije';
+import { modelOver, names } from './fixtures/models/pozicije';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -38,20 +34,7 @@ function world() {
     server.stored.set(copy._id, copy);
     return { status: 200 };
   };
-  const t = setup();
-  const model = new PozicijeModel({
-    api: { updatePozicija, getOpenPozicije: vi.fn(), openNewPozicija: vi.fn() } as never,
-    comms: { sendData: () => {} },
-    ask: askThrough(async () => true),
-    navigator: { navigate: async () => {}, currentRoute: () => ROLES.sales },
-    routes: ROLES,
-    storage: t.storage,
-    mInfo: t.mInfo,
-    mMaticni: new MaticniModel(),
-    log: () => {},
-    hold: monitor,
-  });
-  model.initPozicije([position(), position({ _id: 'p2', Pozicija: 2 })]);
+  const model = modelOver({ updatePozicija }, undefined, undefined, monitor);
   const sentNames = () => server.calls.map((c) => `${c._id}:${names(c).join(',')}`);
   return { monitor, server, model, sentNames };
 }

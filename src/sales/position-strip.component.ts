@@ -9,7 +9,7 @@ import {
 } from './position-strip.state';
 import { ScreenController } from '../ui/screen-controller';
 import { keepTabInside } from '../ui/focus';
-import { busyStyles, buttonStyles } from '../ui/styles';
+import { busyStyles, buttonStyles, srOnlyStyles } from '../ui/styles';
 
 /**
  * The footer's position strip: closed, the current position ("Pozicija: 3" and its name); open,
@@ -38,6 +38,7 @@ export class PositionStripComponent extends LitElement {
   static override styles = [
     buttonStyles,
     busyStyles,
+    srOnlyStyles,
     css`
       :host {
         display: block;
@@ -196,14 +197,6 @@ export class PositionStripComponent extends LitElement {
       .list button[aria-current='true'] {
         border-color: var(--accent);
         box-shadow: inset 0 0 0 2px var(--accent);
-      }
-      .sr {
-        position: absolute;
-        width: 1px;
-        height: 1px;
-        overflow: hidden;
-        clip: rect(0 0 0 0);
-        white-space: nowrap;
       }
       @media (max-width: 480px) {
         .card {

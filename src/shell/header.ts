@@ -2,7 +2,7 @@ import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { AppNavigator, RouteKey } from '../foundation/navigator';
 import { NO_CONNECTION, type ConnectionMonitor } from '../net/connection';
-import { busyStyles } from '../ui/styles';
+import { busyStyles, outOfSight, srOnlyStyles } from '../ui/styles';
 import { cogIcon } from '../ui/icons';
 import { ROUTES, START_ROUTE, type HeaderIcon } from './routes';
 
@@ -25,12 +25,7 @@ const ICONS: Record<HeaderIcon, typeof cogIcon> = { cog: cogIcon };
  */
 const narrow = css`
   .brand {
-    position: absolute;
-    width: 1px;
-    height: 1px;
-    overflow: hidden;
-    clip: rect(0 0 0 0);
-    white-space: nowrap;
+    ${outOfSight}
   }
   .bar {
     gap: 8px;
@@ -68,6 +63,7 @@ export class HeaderComponent extends LitElement {
 
   static override styles = [
     busyStyles,
+    srOnlyStyles,
     css`
       :host {
         display: block;
@@ -126,14 +122,6 @@ export class HeaderComponent extends LitElement {
         white-space: nowrap;
         font-size: 15px;
         font-weight: 600;
-      }
-      .sr {
-        position: absolute;
-        width: 1px;
-        height: 1px;
-        overflow: hidden;
-        clip: rect(0 0 0 0);
-        white-space: nowrap;
       }
       /* a narrow bar (a phone, or a screen beside the virtual printer's paper) */
       @media (max-width: 480px) {
