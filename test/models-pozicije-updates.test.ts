@@ -81,7 +81,7 @@ describe('the copy of a tapped line goes out after the tap (the app: once the fr
     expect(server.calls.map((c) => names(c.body))).toEqual([['a', 'b'], ['z']]);
   });
 
-  it('a name goes out in the position\'s copy as a line does: with the lines tapped before it, once', () => {
+  it("a name goes out in the position's copy as a line does: with the lines tapped before it, once", () => {
     const { server, model, runLater } = deferred();
     model.addPozicijaItem('p1', lineNamed('a'));
     model.setOpis('p1', '  Stol 5 ');
