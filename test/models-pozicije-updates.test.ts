@@ -92,6 +92,21 @@ describe('the copy of a tapped line goes out after the tap (the app: once the fr
     expect(server.calls.map((c) => names(c.body))).toEqual([['a', 'b'], ['z']]);
   });
 
+  it("a name goes out in the position's copy as a line does: with the lines tapped before it, once", async () => {
+    const { server, model, runLater } = deferred();
+    model.addPozicijaItem('p1', lineNamed('a'));
+    model.setOpis('p1', '  Stol 5 ');
+    expect(model.find('p1')!.Opis).toBe('Stol 5');
+    runLater();
+    await vi.waitFor(() => expect(server.calls).toHaveLength(1));
+    expect(server.calls.map((c) => [c.body.Opis, names(c.body)])).toEqual([['Stol 5', ['a']]]);
+    model.setOpis('p2', 'Terasa 2');
+    model.setOpis('nema', 'x');
+    runLater();
+    await vi.waitFor(() => expect(server.calls).toHaveLength(2));
+    expect(server.calls.map((c) => c.body._id)).toEqual(['p1', 'p2']);
+  });
+
   it('a payment first sends the waiting copy as it was, without the payment', async () => {
     const { server, model, runLater } = deferred();
     model.addPozicijaItem('p1', lineNamed('a'));

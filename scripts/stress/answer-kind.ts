@@ -3,6 +3,7 @@
 import type { AskArgs } from '../../src/foundation/ask';
 import type { RouteKey } from '../../src/foundation/navigator';
 import { FooterState, type FooterServices } from '../../src/sales/footer.state';
+import { PositionStripState, type StripServices } from '../../src/sales/position-strip.state';
 import { positionRecord } from '../../src/net/api/positions';
 import type { Baseline, CaseApp, Reply } from './case-app';
 import { FISCAL_FAILURES } from '../../src/models/bill-outcome';
@@ -107,6 +108,14 @@ export const positions = (app: CaseApp) => ({
 export const footerOf = (app: CaseApp) =>
   new FooterState(
     app.s as unknown as FooterServices,
+    () => {},
+    () => {},
+  );
+
+/** The footer's strip of positions (" + " opens a position). */
+export const stripOf = (app: CaseApp) =>
+  new PositionStripState(
+    app.s as unknown as StripServices,
     () => {},
     () => new Date(),
     () => {},

@@ -7,6 +7,7 @@ import { PENDING_BILL_KEY } from '../../src/models/bill-issuer';
 import { same } from './case-app';
 import {
   footerOf,
+  stripOf,
   openingBodyOf,
   positionOk,
   positions,
@@ -61,7 +62,7 @@ export const POSITION_KINDS: Kind[] = [
     path: '/mdb/openNewPozicija',
     prepare: (app, b) => app.ready(b),
     state: (app) => positions(app),
-    run: (app) => footerOf(app).NovaPozicija(),
+    run: (app) => stripOf(app).NovaPozicija(),
     judge: (app, before, after, seen) => {
       const b = before as ReturnType<typeof positions>;
       const a = after as ReturnType<typeof positions>;

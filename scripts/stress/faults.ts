@@ -127,7 +127,6 @@ class Terminal {
     return new FooterState(
       this.s as unknown as FooterServices,
       () => {},
-      () => new Date(),
       () => {},
     );
   }

@@ -8,6 +8,7 @@
 // loaded again once it is over, and a refused source has the target give the lines back first.
 import type { Pozicija, Stavka } from '../foundation/records';
 import { failedLine, failureOf } from '../net/api/endpoint';
+import { NO_CONNECTION } from '../net/connection';
 import type { PositionCopies, ServerCheck } from './position-copies';
 import type { PositionTurns } from './position-turns';
 
@@ -61,9 +62,9 @@ export interface MoveSteps {
    * The source's copies still waiting go out, then the server's copy is compared with the
    * device's: changed, the device takes the server's; gone, the operator is told and the
    * positions are loaded again. Once it is the same, no load of the positions starts until the
-   * move is over.
+   * move is over. While the server cannot be reached nothing is read ('offline').
    */
-  check(p: Pozicija): Promise<ServerCheck>;
+  check(p: Pozicija): Promise<ServerCheck | { readonly kind: 'offline' }>;
   /** sends the position's copy now */
   store(p: Pozicija): Promise<MoveStore>;
   /** the screens hear that the position's lines changed */
@@ -93,6 +94,9 @@ export async function moveLines(
   const planned = () => find(fromId) === source && sameLines(source!.Stavke, plan.before);
   if (!source || plan.moved.length === 0 || !planned()) return UNCHANGED;
   const checked = await steps.check(source);
+  if (checked.kind === 'offline') {
+    return { kind: 'unchanged', reason: 'not_checked', failure: `${NOT_CHECKED}: ${NO_CONNECTION}` };
+  }
   if (checked.kind === 'failed') {
     return { kind: 'unchanged', reason: 'not_checked', failure: failedLine(NOT_CHECKED, checked.err) };
   }
@@ -161,6 +165,8 @@ export interface MoveModel {
   list(): Pozicija[];
   copies: Pick<PositionCopies, 'known' | 'settled' | 'isRefused' | 'refusals' | 'check'>;
   turns: Pick<PositionTurns, 'hold'>;
+  /** the server cannot be reached: the copies wait for it */
+  holding(): boolean;
   /** the copy of the position still to go goes now */
   sendUnsent(id: string): void;
   /** the copy of the position now; true once stored */
@@ -191,6 +197,8 @@ export async function moveOver(
     },
     openNew: () => m.openNew(),
     check: async (p) => {
+      // its copies would wait for the connection, and the move with them
+      if (m.holding()) return { kind: 'offline' };
       m.sendUnsent(p._id);
       await m.copies.settled(p._id);
       // refused: the operator has been told, the positions are loading again

@@ -3,12 +3,15 @@
 // may write the same position meanwhile, and the server keeps the copy it gets last; so before
 // a copy of lines goes out the server's copy is read, and lines another device added since this
 // one last wrote are kept before this device's own. Before a bill, the caller compares the
-// server's copy with the device's (`check`).
+// server's copy with the device's (`check`). While the server cannot be reached the copies
+// wait (`HoldBack`) and nothing is read; the copy tried now and then as the test of it reads
+// first and goes only once that read is answered, merged, and the others follow in order.
 import type { CommsService } from '../foundation/comms.service';
 import type { Pozicija, Stavka } from '../foundation/records';
 import type { ServerApi } from '../net/api/catalogue';
 import { failureOf } from '../net/api/endpoint';
 import type { PozicijaOpeningBody } from '../net/api/positions';
+import type { HoldBack } from '../net/connection';
 import { serverRefusal } from './bill-outcome';
 import { PositionUpdates } from './position-updates';
 import { mergedLines, sameLines, samePayment, takeCopy, withPaymentOf } from './position-sync';
@@ -46,6 +49,8 @@ export interface PositionCopiesDeps {
   refused(copy: Pozicija, text: string): void;
   /** loads the open positions again */
   reload(): Promise<void>;
+  /** while the server cannot be reached the copies wait, and go out in order once it can */
+  hold?: HoldBack;
   log(...parts: unknown[]): void;
 }
 
@@ -67,7 +72,7 @@ export class PositionCopies {
   private closingNow = false;
 
   constructor(private readonly d: PositionCopiesDeps) {
-    this.updates = new PositionUpdates((copy) => this.write(copy));
+    this.updates = new PositionUpdates((copy) => this.write(copy), d.hold);
   }
 
   /**
@@ -162,7 +167,16 @@ export class PositionCopies {
     const id = queued._id;
     if (this.refusedIds.has(id)) return false;
     const payment = this.payments.has(queued);
-    const copy = payment ? queued : await this.lineCopy(queued);
+    let open: Pozicija[] | null = null;
+    if (this.d.hold?.holding) {
+      // the copy tried while the server cannot be reached: the read that comes before it is
+      // the test, and the copy goes (merged) only once the read is answered
+      open = await this.readOpen().catch(() => null);
+      if (!open) return false;
+    }
+    const copy = payment ? queued : await this.lineCopy(queued, open);
+    // its read found no server: the copy waits for it rather than go out unmerged
+    if (this.d.hold?.holding) return false;
     const text = JSON.stringify(copy);
     // a waiting copy that a copy sent before it already carried whole
     if (!payment && this.written.get(id) === text) return true;
@@ -187,13 +201,14 @@ export class PositionCopies {
   }
 
   /** The device's position as it stands, the lines another device added kept before its own. */
-  private async lineCopy(queued: Pozicija): Promise<Pozicija> {
+  private async lineCopy(queued: Pozicija, read: Pozicija[] | null): Promise<Pozicija> {
     const id = queued._id;
     const live = this.d.find(id);
     if (!live) return queued;
     const base = this.synced.get(id);
     if (base && !this.closingNow) {
-      const theirs = (await this.readOpen().catch(() => null))?.find((p) => p._id === id);
+      const open = read ?? (await this.readOpen().catch(() => null));
+      const theirs = open?.find((p) => p._id === id);
       // the list may have been loaded anew meanwhile: then this record is no longer shown
       const merged =
         theirs && this.d.find(id) === live ? mergedLines(base, live.Stavke, theirs.Stavke) : null;

@@ -8,6 +8,7 @@ import type { Pozicija, Stavka } from '../foundation/records';
 import type { ServerApi } from '../net/api/catalogue';
 import { failedLine, failureOf } from '../net/api/endpoint';
 import type { PozicijaOpeningBody } from '../net/api/positions';
+import type { HoldBack } from '../net/connection';
 import type { StorageApi } from '../session/storage.service';
 import type { SimpleStore, Toast } from '../platform/device';
 import type { SystemDialogs } from '../platform/dialogs';
@@ -45,8 +46,11 @@ export interface PaymentValues {
 export const POSITIONS_FAILED = 'Pozicije nisu učitane';
 export const POSITION_NOT_OPENED = 'Nova pozicija nije otvorena';
 
-/** What storing a payment came to: stored, failed (nothing to tell but that), or told already. */
-export type PaymentStored = 'stored' | 'failed' | 'told';
+/**
+ * What storing a payment came to: stored, failed (nothing to tell but that), told already, or
+ * not tried as the server cannot be reached.
+ */
+export type PaymentStored = 'stored' | 'failed' | 'told' | 'offline';
 
 export const OLD_POSITIONS_MESSAGE =
   'Postoje otvorene pozicije sa nedovršenim računima za stariji datum.\n' +
@@ -83,6 +87,8 @@ export interface PozicijeDeps {
    * as a closing page runs no later step.
    */
   kept?: Pick<SimpleStore, 'get' | 'set'>;
+  /** while the server cannot be reached the copies wait, and go out in order once it can */
+  hold?: HoldBack;
 }
 
 export class PozicijeModel {
@@ -109,6 +115,7 @@ export class PozicijeModel {
       sending: (id) => this.unsent.delete(id),
       refused: (copy, text) => this.refusedCopy(copy, text),
       reload: () => this.reload(),
+      hold: d.hold,
       log: (...parts) => this.log(...parts),
     });
   }
@@ -140,6 +147,8 @@ export class PozicijeModel {
   async storePayment(id: string, kind: NacinPlacanja, values: PaymentValues): Promise<PaymentStored> {
     const p = this.find(id);
     if (!p) return 'failed';
+    // the lines' copy would wait for the connection: nothing is stored, the position stays
+    if (this.d.hold?.holding) return 'offline';
     this.sendUnsent(id);
     await this.copies.settled(id);
     if (this.copies.isRefused(id)) return 'told';
@@ -312,12 +321,12 @@ export class PozicijeModel {
   }
 
   /** The copy goes out later (`later`), with what changes before it; the screens hear at once. */
-  private storeSoon(id: string): void {
+  private storeSoon(id: string, heard: 'items_update' | 'pozicija_named' = 'items_update'): void {
     if (!this.unsent.has(id)) {
       this.unsent.add(id);
       this.later(() => this.sendUnsent(id));
     }
-    this.d.comms.sendData({ action: 'items_update', id });
+    this.d.comms.sendData({ action: heard, id });
   }
 
   /** Moves lines to the position `toId`, or to a new one (null): see `moveOver`. */
@@ -327,6 +336,7 @@ export class PozicijeModel {
         list: () => this.pozicije,
         copies: this.copies,
         turns: this.turns,
+        holding: () => this.d.hold?.holding === true,
         sendUnsent: (id) => this.sendUnsent(id),
         resendCopy: (id, p) => this.resendCopy(id, p),
         openNew: async () => this.d.api.openNewPozicija(await this.openingBody(localDateText(this.clock()))),
@@ -369,6 +379,17 @@ export class PozicijeModel {
     }
     p.FisIznosUkupno = values.FisIznosUkupno;
     return this.copies.queue(structuredClone(p), true);
+  }
+
+  /**
+   * Names the position ("Stol 5", "Terasa 2") in its `Opis`, which the receipt prints; the name
+   * goes to the server with the position's copy, as a line does, and the screens hear of it.
+   */
+  setOpis(id: string, opis: string): void {
+    const p = this.find(id);
+    if (!p) return;
+    p.Opis = opis.trim();
+    this.storeSoon(id, 'pozicija_named');
   }
 
   setKolicina(id: string, kolicina: number): void {

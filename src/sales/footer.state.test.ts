@@ -5,7 +5,7 @@ import type { BusMessage } from '../foundation/actions';
 import type { Pozicija, Stavka } from '../foundation/records';
 import { AnswerError } from '../net/api/endpoint';
 import { HttpError, OwnFailure } from '../net/http.service';
-import { FISCAL_AGAIN, PAYMENT_FAILED } from './footer.state';
+import { BILL_WHEN_BACK, FISCAL_AGAIN, PAYMENT_FAILED } from './footer.state';
 import { MAY_BE_ISSUED } from '../models/bill-outcome';
 import type { ServerCheck } from '../models/pozicije.model';
 import { BillIssuer, PENDING_BILL_KEY } from '../models/bill-issuer';
@@ -59,6 +59,38 @@ describe('paying and issuing the bill', () => {
     expect(t.payments.map((p) => p[1])).toEqual(['Gotovina']);
     expect(t.billRecords).toHaveLength(1);
   });
+
+  it.each([
+    ['"Gotovina"', false, (t: ReturnType<typeof setup>) => t.footer.SetGotovina()],
+    ['a card', false, (t: ReturnType<typeof setup>) => t.footer.SetKartica(2)],
+    ['"Račun" with "odmah_ispisi"', true, (t: ReturnType<typeof setup>) => t.footer.OdabirSredstva()],
+    [
+      '"Naplati" of "Primljeno"',
+      false,
+      async (t: ReturnType<typeof setup>) => {
+        if (!t.footer.payment.cash) t.footer.payment.OpenPrimljeno();
+        t.footer.payment.cash!.pick(2000);
+        t.footer.payment.cash!.Naplati();
+        await vi.waitFor(() => expect(t.footer.paying).toBe(false));
+      },
+    ],
+  ])(
+    '%s while the server cannot be reached: says so at once, sends nothing, the position stays',
+    async (_c, odmah, tap) => {
+      const t = setup({ odmah });
+      if (!odmah) await t.footer.OdabirSredstva();
+      t.s.connection = { offline: true };
+      await tap(t);
+      expect(t.alerts).toEqual([{ title: 'error', message: BILL_WHEN_BACK, buttonName: 'Ok' }]);
+      expect([t.sent, t.payments, t.billRecords, t.removed]).toEqual([[], [], [], []]);
+      expect(t.list[0]).toMatchObject({ Gotovina: 0, FisIznosUkupno: 0 });
+      expect(t.footer.billing).toBe(false);
+      // back: the same tap pays
+      t.s.connection = { offline: false };
+      await tap(t);
+      expect(t.billRecords).toHaveLength(1);
+    },
+  );
 
   it('the payment is not stored: the overlay goes, the alert, no bill request, the position stays', async () => {
     const t = setup({ stored: false });

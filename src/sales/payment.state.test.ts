@@ -5,7 +5,7 @@ import type { Pozicija } from '../foundation/records';
 import type { ServerCheck } from '../models/pozicije.model';
 import { ISPIS, refusal, setup, texts } from '../../test/fixtures/sales/footer';
 import { CASH_TOO_LITTLE } from './cash.state';
-import { PAYMENT_FAILED } from './payment.state';
+import { BILL_WHEN_BACK, PAYMENT_FAILED } from './payment.state';
 
 /** The footer over a position of 0.1 + 0.2, its payment panel open. */
 async function panel(opts: Parameters<typeof setup>[0] = {}) {
@@ -71,6 +71,20 @@ describe('"Primljeno"', () => {
     await t.footer.OdabirSredstva();
     await t.footer.SetGotovina();
     expect(t.payments[0][2]).toMatchObject({ Gotovina: T, Uplata: T });
+  });
+
+  it('"Naplati" while the server cannot be reached: said at once, nothing sent, the panel keeps the amount', async () => {
+    const t = await panel();
+    t.s.connection = { offline: true };
+    t.payment.OpenPrimljeno();
+    t.payment.cash!.pick(2000);
+    t.payment.cash!.Naplati();
+    expect(t.alerts.map((a) => a.message)).toEqual([BILL_WHEN_BACK]);
+    expect([t.payments, t.sent, t.payment.cash?.change]).toEqual([[], [], 1970]);
+    t.s.connection = { offline: false };
+    t.payment.cash!.Naplati();
+    await expect.poll(() => t.billRecords.length).toBe(1);
+    expect(t.payments[0]![2]).toMatchObject({ Uplata: 20 });
   });
 
   it('another position shown or the list loaded anew closes it', async () => {
