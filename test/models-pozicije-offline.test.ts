@@ -167,3 +167,21 @@ describe('the server back after the copies waited', () => {
     expect([server.calls, reads.tried]).toEqual([[], tried]);
   });
 });
+
+describe('the server going while a payment waits for the lines', () => {
+  it("the payment is not stored and says so at once; the lines' copy goes once the server is back", async () => {
+    const { monitor, server, model, sentNames } = world();
+    model.addPozicijaItem('p1', lineNamed('a'));
+    // the lines' copy is under way when the server goes
+    server.up = false;
+    const paying = model.storePayment('p1', 'Gotovina', { Gotovina: 1, Uplata: 1, FisIznosUkupno: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await paying).toBe('offline');
+    expect(server.calls).toEqual([]);
+    server.up = true;
+    monitor.networkBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentNames()).toEqual(['p1:a']);
+    expect(server.calls[0]).toMatchObject({ Gotovina: 0 });
+  });
+});

@@ -200,7 +200,7 @@ export async function moveOver(
       // its copies would wait for the connection, and the move with them
       if (m.holding()) return { kind: 'offline' };
       m.sendUnsent(p._id);
-      await m.copies.settled(p._id);
+      if (!(await m.copies.settled(p._id))) return { kind: 'offline' };
       // refused: the operator has been told, the positions are loading again
       if (m.copies.isRefused(p._id)) return { kind: 'gone' };
       const check = await m.copies.check(p, false);

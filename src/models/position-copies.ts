@@ -90,9 +90,30 @@ export class PositionCopies {
     return sent;
   }
 
-  /** Resolves once every copy of the position queued so far is answered. */
-  async settled(id: string): Promise<void> {
-    await this.lastSent.get(id);
+  /**
+   * Resolves once every copy of the position queued so far is answered: true; false as soon as
+   * they wait for the server, which cannot be reached (they go once it can).
+   */
+  async settled(id: string): Promise<boolean> {
+    const last = this.lastSent.get(id);
+    const hold = this.d.hold;
+    if (!last || !hold) {
+      await last;
+      return true;
+    }
+    let unwatch = () => {};
+    const held = new Promise<false>((resolve) => {
+      const look = () => {
+        if (hold.holding) resolve(false);
+      };
+      unwatch = hold.watch(look);
+      look();
+    });
+    try {
+      return await Promise.race([last.then(() => true as const), held]);
+    } finally {
+      unwatch();
+    }
   }
 
   /** Whether copies of this position are under way or waiting. */

@@ -13,7 +13,6 @@ import type { StorageApi } from '../session/storage.service';
 import type { SimpleStore, Toast } from '../platform/device';
 import type { SystemDialogs } from '../platform/dialogs';
 import { calendarDaysBetween, localDateText, parseServerDate } from '../util/dates';
-import type { Id } from '../util/ids';
 import type { Clock, InfoModel } from './info.model';
 import type { MaticniModel } from './maticni.model';
 import { moveOver, type MovePlan, type MoveResult } from './line-moves';
@@ -27,30 +26,14 @@ import {
 import { PositionTurns } from './position-turns';
 import { openingBody, storedLogin, type StoredLogin } from './opening-body';
 import { keepUnsent, restoreUnsent } from './kept-copies';
-import { PAYMENT_FIELDS } from './position-sync';
+import { applyPayment, type NacinPlacanja, type PaymentStored, type PaymentValues } from './position-payment';
 
 export { POSITION_CHANGED, POSITION_GONE, POSITION_REFUSED, type ServerCheck } from './position-copies';
-
-export type NacinPlacanja = 'Gotovina' | 'Kartice';
-
-/** The payment values that `setNacinPlacanja` copies onto the position. */
-export interface PaymentValues {
-  Gotovina?: number;
-  Uplata?: number;
-  Kartice?: number;
-  KarticaID?: Id;
-  FisIznosUkupno: number;
-}
+export type { NacinPlacanja, PaymentStored, PaymentValues } from './position-payment';
 
 /** toasts for load failures that leave the screen as it was */
 export const POSITIONS_FAILED = 'Pozicije nisu učitane';
 export const POSITION_NOT_OPENED = 'Nova pozicija nije otvorena';
-
-/**
- * What storing a payment came to: stored, failed (nothing to tell but that), told already, or
- * not tried as the server cannot be reached.
- */
-export type PaymentStored = 'stored' | 'failed' | 'told' | 'offline';
 
 export const OLD_POSITIONS_MESSAGE =
   'Postoje otvorene pozicije sa nedovršenim računima za stariji datum.\n' +
@@ -150,7 +133,8 @@ export class PozicijeModel {
     // the lines' copy would wait for the connection: nothing is stored, the position stays
     if (this.d.hold?.holding) return 'offline';
     this.sendUnsent(id);
-    await this.copies.settled(id);
+    // the server went while the lines' copy was under way: that copy waits for it, and so would the payment
+    if (!(await this.copies.settled(id))) return 'offline';
     if (this.copies.isRefused(id)) return 'told';
     const check = await this.checkWithServer(p, false);
     if (check.kind === 'failed') return 'failed';
@@ -369,15 +353,7 @@ export class PozicijeModel {
     if (!p) return Promise.resolve(false);
     // the lines' copy first, as it was before the payment
     this.sendUnsent(id);
-    for (const f of PAYMENT_FIELDS) p[f] = 0;
-    if (kind === 'Gotovina') {
-      p.Gotovina = values.Gotovina ?? 0;
-      p.Uplata = values.Uplata ?? 0;
-    } else {
-      p.Kartice = values.Kartice ?? 0;
-      p.KarticaID = values.KarticaID;
-    }
-    p.FisIznosUkupno = values.FisIznosUkupno;
+    applyPayment(p, kind, values);
     return this.copies.queue(structuredClone(p), true);
   }
 
