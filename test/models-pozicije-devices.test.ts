@@ -3,7 +3,7 @@
 // are kept, a payment is stored only when the server's copy holds the device's lines, and a
 // position billed elsewhere makes the device load its positions again and say so.
 import { describe, expect, it } from 'vitest';
-import { OwnFailure } from '../src/net/http.service';
+import { HttpError, OwnFailure } from '../src/net/http.service';
 import { line, names, twoDevices } from './fixtures/models/two-devices';
 
 describe('two devices tapping on one position', () => {
@@ -82,6 +82,30 @@ describe('storing the payment: only over the server copy of the same lines', () 
     expect(a.model.getPozicije().map((p) => p.Pozicija)).toEqual([2]);
     expect(a.messages()).toEqual(['Pozicija 1 više nije otvorena. Pozicije su ponovno učitane.']);
     expect(a.sent.at(-1)).toEqual({ action: 'pozicije_initiated' });
+  });
+
+  it.each([
+    ['goes again first, and the payment is stored over it', 1, 'stored', ['Espresso', 'Čaj']],
+    [
+      'goes again first and is still not stored: nothing stored, the device keeps its line',
+      2,
+      'failed',
+      ['Espresso'],
+    ],
+  ] as const)("a tap whose copy got a 5xx: the device's copy %s", async (_c, failures, outcome, onServer) => {
+    const { server, a, id } = await twoDevices([line('Espresso')]);
+    let left: number = failures;
+    server.onUpdate = () => {
+      if (left-- > 0) throw new HttpError(503, 'Service Unavailable', '<html>');
+    };
+    a.model.addPozicijaItem(id, line('Čaj'));
+    await a.settled();
+    expect(server.lines(id)).toEqual(['Espresso']);
+    expect(await a.model.storePayment(id, 'Gotovina', cash)).toBe(outcome);
+    expect(server.lines(id)).toEqual(onServer);
+    // never taken for another device's change: the device's line stays, nobody is told so
+    expect(names(a.model.find(id))).toEqual(['Espresso', 'Čaj']);
+    expect(a.messages()).toEqual([]);
   });
 
   it("the server's copy cannot be read: nothing stored, 'failed'", async () => {

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Pozicija, Stavka } from '../src/foundation/records';
 import type { MovePlan } from '../src/models/line-moves';
 import type { PozicijeModel } from '../src/models/pozicije.model';
-import { OwnFailure } from '../src/net/http.service';
+import { HttpError, OwnFailure } from '../src/net/http.service';
 import { device, line, Server } from './fixtures/models/two-devices';
 
 /** Positions 1 (Espresso, Čaj, Pivo) and 2 (Vino) on the server, loaded by devices a and b. */
@@ -171,5 +171,45 @@ describe("a split over the server's copies", () => {
       ['p1', ['Espresso', 'Čaj']],
       ['p2', ['Vino', 'Pivo']],
     ]);
+  });
+
+  it("half done (the source's copy got a 5xx), then the source is paid: its copy goes again first, every line on one position", async () => {
+    const { server, a } = await twoPositions();
+    server.onUpdate = (copy) => {
+      if (copy._id !== 'p1') return;
+      server.onUpdate = null;
+      throw new HttpError(503, 'Service Unavailable', '<html>');
+    };
+    expect(await a.model.moveStavke('p1', 'p2', planOf(a.model.find('p1')!, ['Pivo']))).toEqual({
+      kind: 'source_behind',
+      target: 'p2',
+    });
+    expect([onServer(server, 'p1'), onServer(server, 'p2')]).toEqual([
+      ['Espresso1', 'Čaj1', 'Pivo1'],
+      ['Vino1', 'Pivo1'],
+    ]);
+    const cash = { Gotovina: 1, Uplata: 1, FisIznosUkupno: 1 };
+    expect(await a.model.storePayment('p1', 'Gotovina', cash)).toBe('stored');
+    expect([onServer(server, 'p1'), onServer(server, 'p2')]).toEqual([
+      ['Espresso1', 'Čaj1'],
+      ['Vino1', 'Pivo1'],
+    ]);
+    expect(a.messages()).toEqual([]);
+  });
+
+  it("a source whose last copy is still not stored, sent again: nothing moves, the panel's words say so", async () => {
+    const { server, a } = await twoPositions();
+    server.onUpdate = (copy) => {
+      if (copy._id === 'p1') throw new HttpError(503, 'Service Unavailable', '<html>');
+    };
+    a.model.addPozicijaItem('p1', line('Sok'));
+    await a.settled();
+    expect(await a.model.moveStavke('p1', 'p2', planOf(a.model.find('p1')!, ['Čaj']))).toEqual({
+      kind: 'unchanged',
+      reason: 'not_checked',
+      failure: 'Stavke nisu premještene: pozicija nije spremljena na poslužitelju. Pokušajte ponovno.',
+    });
+    expect(onServer(server, 'p2')).toEqual(['Vino1']);
+    expect(a.model.find('p1')!.Stavke.map((l) => l.Naziv)).toEqual(['Espresso', 'Čaj', 'Pivo', 'Sok']);
   });
 });

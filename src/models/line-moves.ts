@@ -62,9 +62,10 @@ export interface MoveSteps {
    * The source's copies still waiting go out, then the server's copy is compared with the
    * device's: changed, the device takes the server's; gone, the operator is told and the
    * positions are loaded again. Once it is the same, no load of the positions starts until the
-   * move is over. While the server cannot be reached nothing is read ('offline').
+   * move is over. While the server cannot be reached nothing is read ('offline'); a last copy
+   * of the source's that was not stored goes again first ('behind' when it still is not).
    */
-  check(p: Pozicija): Promise<ServerCheck | { readonly kind: 'offline' }>;
+  check(p: Pozicija): Promise<ServerCheck | { readonly kind: 'offline' | 'behind' }>;
   /** sends the position's copy now */
   store(p: Pozicija): Promise<MoveStore>;
   /** the screens hear that the position's lines changed */
@@ -74,6 +75,8 @@ export interface MoveSteps {
 
 export const NOT_OPENED = 'Nova pozicija nije otvorena';
 export const NOT_CHECKED = 'Stavke nisu premještene';
+/** the source's own last copy could not be stored, even sent again */
+export const NOT_STORED = 'pozicija nije spremljena na poslužitelju. Pokušajte ponovno.';
 
 /** The same line records in the same order. */
 function sameLines(a: readonly Stavka[], b: readonly Stavka[]): boolean {
@@ -96,6 +99,9 @@ export async function moveLines(
   const checked = await steps.check(source);
   if (checked.kind === 'offline') {
     return { kind: 'unchanged', reason: 'not_checked', failure: `${NOT_CHECKED}: ${NO_CONNECTION}` };
+  }
+  if (checked.kind === 'behind') {
+    return { kind: 'unchanged', reason: 'not_checked', failure: `${NOT_CHECKED}: ${NOT_STORED}` };
   }
   if (checked.kind === 'failed') {
     return { kind: 'unchanged', reason: 'not_checked', failure: failedLine(NOT_CHECKED, checked.err) };
@@ -163,7 +169,7 @@ async function giveBack(steps: MoveSteps, plan: MovePlan, target: Pozicija): Pro
 /** What the positions model lends a move of its lines. */
 export interface MoveModel {
   list(): Pozicija[];
-  copies: Pick<PositionCopies, 'known' | 'settled' | 'isRefused' | 'refusals' | 'check'>;
+  copies: Pick<PositionCopies, 'known' | 'caughtUp' | 'isRefused' | 'refusals' | 'check'>;
   turns: Pick<PositionTurns, 'hold'>;
   /** the server cannot be reached: the copies wait for it */
   holding(): boolean;
@@ -200,9 +206,11 @@ export async function moveOver(
       // its copies would wait for the connection, and the move with them
       if (m.holding()) return { kind: 'offline' };
       m.sendUnsent(p._id);
-      if (!(await m.copies.settled(p._id))) return { kind: 'offline' };
+      const caughtUp = await m.copies.caughtUp(p);
       // refused: the operator has been told, the positions are loading again
       if (m.copies.isRefused(p._id)) return { kind: 'gone' };
+      if (m.holding()) return { kind: 'offline' };
+      if (!caughtUp) return { kind: 'behind' };
       const check = await m.copies.check(p, false);
       if (check.kind === 'gone') m.gone(p);
       if (check.kind === 'same') release = await m.turns.hold();

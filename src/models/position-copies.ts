@@ -66,6 +66,8 @@ export class PositionCopies {
   private readonly written = new Map<string, string>();
   /** positions whose copy the server refused: nothing more is sent of them */
   private readonly refusedIds = new Set<string>();
+  /** positions whose last copy was not stored (no answer, a 5xx): the device is ahead of the server */
+  private readonly behind = new Set<string>();
   /** per position, how many of its copies the server has refused in this run */
   private readonly refusedCount = new Map<string, number>();
   /** the page is closing: copies go out at once, with no read first */
@@ -116,6 +118,20 @@ export class PositionCopies {
     }
   }
 
+  /**
+   * Before the server's copy is compared with the device's (a payment, a split): when the last
+   * copy of the position was not stored, the device's copy goes again first, so that a change
+   * of the device's own is not taken for another device's. True once the server holds the
+   * device's copy (or nothing was behind); false when it still does not, or the copies wait
+   * for the server.
+   */
+  async caughtUp(p: Pozicija): Promise<boolean> {
+    if (!(await this.settled(p._id))) return false;
+    if (!this.behind.has(p._id)) return true;
+    void this.queue(structuredClone(p));
+    return (await this.settled(p._id)) && !this.behind.has(p._id);
+  }
+
   /** Whether copies of this position are under way or waiting. */
   busy(id: string): boolean {
     return this.updates.busy(id);
@@ -136,6 +152,7 @@ export class PositionCopies {
     for (const p of list) {
       this.synced.set(p._id, structuredClone(p.Stavke));
       this.refusedIds.delete(p._id);
+      this.behind.delete(p._id);
     }
   }
 
@@ -209,6 +226,7 @@ export class PositionCopies {
       this.synced.delete(id);
       this.written.delete(id);
       const text = serverRefusal(err);
+      if (text === null) this.behind.add(id);
       if (text !== null) {
         this.refusedIds.add(id);
         this.refusedCount.set(id, this.refusals(id) + 1);
@@ -218,6 +236,7 @@ export class PositionCopies {
     }
     this.synced.set(id, structuredClone(copy.Stavke));
     this.written.set(id, text);
+    this.behind.delete(id);
     return true;
   }
 

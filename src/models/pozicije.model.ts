@@ -133,9 +133,11 @@ export class PozicijeModel {
     // the lines' copy would wait for the connection: nothing is stored, the position stays
     if (this.d.hold?.holding) return 'offline';
     this.sendUnsent(id);
-    // the server went while the lines' copy was under way: that copy waits for it, and so would the payment
-    if (!(await this.copies.settled(id))) return 'offline';
+    const caughtUp = await this.copies.caughtUp(p);
     if (this.copies.isRefused(id)) return 'told';
+    // the server went while the lines' copy was under way: that copy waits for it, and so would the payment
+    if (this.d.hold?.holding) return 'offline';
+    if (!caughtUp) return 'failed';
     const check = await this.checkWithServer(p, false);
     if (check.kind === 'failed') return 'failed';
     if (check.kind !== 'same') {
