@@ -108,19 +108,30 @@ export function composeReport(
   p.newline();
   p.line(new Row('UKUPNO:').endingAt(amountDot(T), W).toString()).newline(2);
 
-  if (K !== 0) {
-    if (narrow) p.size('small');
-    p.line('RAZRADA IZNOSA NA KARTICE');
-    if (narrow) p.size('normal');
-    p.line('Kartica / Ostalo        Iznos');
-    for (const k of kartice) {
-      const amount = amountDot(num(k.IznosNaKartice));
-      // a card name wider than its column is cut, so the report of a closed day still prints
-      p.line(new Row(fitBefore(text(k.Naziv), amount, 29)).endingAt(amount, 29).toString());
-    }
-    p.newline();
-  }
+  if (K !== 0) cardSection(p, kartice, narrow);
+  taxSection(p, porezi, W);
 
+  p.newline().line('S A L D O :');
+  p.line(new Row('GOTOVINA + POLOG:').endingAt(amountDot(F + G), W).toString());
+  if (K !== 0) p.line(new Row('GOTOVINA+KARTICE+POLOG:').endingAt(amountDot(F + G + K), W).toString());
+  p.newline().line('Software by Veltrano').newline(2);
+  return p;
+}
+
+function cardSection(p: Printout, kartice: Array<Record<string, unknown>>, narrow: boolean): void {
+  if (narrow) p.size('small');
+  p.line('RAZRADA IZNOSA NA KARTICE');
+  if (narrow) p.size('normal');
+  p.line('Kartica / Ostalo        Iznos');
+  for (const k of kartice) {
+    const amount = amountDot(num(k.IznosNaKartice));
+    // a card name wider than its column is cut, so the report of a closed day still prints
+    p.line(new Row(fitBefore(text(k.Naziv), amount, 29)).endingAt(amount, 29).toString());
+  }
+  p.newline();
+}
+
+function taxSection(p: Printout, porezi: Array<Record<string, unknown>>, W: number): void {
   p.line('RAZRADA POREZA - GOTOVINSKI RN.').line('Stopa      Osnovica        Porez');
   let untaxed = 0;
   let deposits = 0;
@@ -150,10 +161,4 @@ export function composeReport(
   if (deposits !== 0) p.line(new Row('Povratna naknada').endingAt(amountDot(deposits), W).toString());
   if (pnpAmount !== 0)
     p.line(new Row('PNP').endingAt(amountDot(pnpBase), 19).endingAt(amountDot(pnpAmount), 32).toString());
-
-  p.newline().line('S A L D O :');
-  p.line(new Row('GOTOVINA + POLOG:').endingAt(amountDot(F + G), W).toString());
-  if (K !== 0) p.line(new Row('GOTOVINA+KARTICE+POLOG:').endingAt(amountDot(F + G + K), W).toString());
-  p.newline().line('Software by Veltrano').newline(2);
-  return p;
 }

@@ -5,7 +5,7 @@ import type { Ask } from '../foundation/ask';
 import type { AppNavigator, RouteKey, RouteRoles } from '../foundation/navigator';
 import type { ServerApi } from '../net/api/catalogue';
 import { AnswerError, failedLine } from '../net/api/endpoint';
-import { isRefused } from '../net/api/register-day';
+import { isRefused, type TodayPozicijeBody } from '../net/api/register-day';
 import type { SystemDialogs } from '../platform/dialogs';
 import type { Toast } from '../platform/device';
 import type { DayStatus } from '../models/day-status';
@@ -107,24 +107,8 @@ export class SaldoZakljucak {
       POSBlagajnaBlagajnaID: blagajna._BlagajnaID,
     };
 
-    const released = await settle(
-      d.api.oslobodiPozicije({ ...register, oslobodi: 'sve' }, { operation: 'postHttpData' }),
-    );
     const kind = zakljucak ? 'zaključak' : 'saldo';
-    if (released instanceof Failed) return this.tell(kind, released);
-    if (isRefused(released)) return this.alert(XZ_TEXTS.releaseRefused);
-
-    const today = await settle(
-      d.api.getTodayPozicije(
-        { Datum: localDateText(this.clock()), ...register },
-        { operation: 'postHttpData' },
-      ),
-    );
-    if (today instanceof Failed) return this.tell(kind, today);
-    if (isRefused(today)) return this.alert(XZ_TEXTS.positionsRefused);
-    const unfinished = today.doc.length > 0;
-    if (zakljucak && unfinished) return this.alert(XZ_TEXTS.unfinishedZ);
-    if (!zakljucak && unfinished && !(await d.dialogs.confirm('', XZ_TEXTS.unfinishedX, 'Da', 'Ne'))) return;
+    if (!(await this.positionsAllowReport(register, kind))) return;
 
     if (zakljucak) {
       // a day closed already: its report is printed again, nothing is closed
@@ -155,6 +139,33 @@ export class SaldoZakljucak {
     if (close) d.mInfo.setDayClosed();
 
     void d.printer.IspisSaldoZakljucak(report as ReportRecord, !zakljucak, zakljucak);
+  }
+
+  /** Releases every position and checks today's: true when the report may go on. */
+  private async positionsAllowReport(
+    register: Omit<TodayPozicijeBody, 'Datum'>,
+    kind: 'zaključak' | 'saldo',
+  ): Promise<boolean> {
+    const d = this.d;
+    const zakljucak = kind === 'zaključak';
+    const released = await settle(
+      d.api.oslobodiPozicije({ ...register, oslobodi: 'sve' }, { operation: 'postHttpData' }),
+    );
+    if (released instanceof Failed) return (this.tell(kind, released), false);
+    if (isRefused(released)) return (await this.alert(XZ_TEXTS.releaseRefused), false);
+
+    const today = await settle(
+      d.api.getTodayPozicije(
+        { Datum: localDateText(this.clock()), ...register },
+        { operation: 'postHttpData' },
+      ),
+    );
+    if (today instanceof Failed) return (this.tell(kind, today), false);
+    if (isRefused(today)) return (await this.alert(XZ_TEXTS.positionsRefused), false);
+    const unfinished = today.doc.length > 0;
+    if (zakljucak && unfinished) return (await this.alert(XZ_TEXTS.unfinishedZ), false);
+    if (!zakljucak && unfinished) return d.dialogs.confirm('', XZ_TEXTS.unfinishedX, 'Da', 'Ne');
+    return true;
   }
 
   private tell(kind: 'zaključak' | 'saldo', failed: Failed): void {

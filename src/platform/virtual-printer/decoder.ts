@@ -57,146 +57,194 @@ export function lineText(line: TextLine): string {
   return line.runs.map((r) => r.text).join('');
 }
 
+interface QrSettings {
+  model: 1 | 2;
+  moduleSize: number;
+  level: QrBlock['level'];
+  data: string | null;
+}
+
+/** What the printer's commands have set so far; power-on values from `freshMode`. */
+interface PrintMode {
+  font: PaperFont;
+  align: PaperAlign;
+  bold: boolean;
+  page: number;
+  qr: QrSettings;
+}
+
+function freshMode(): PrintMode {
+  return {
+    font: 'A',
+    align: 'left',
+    bold: false,
+    page: 0,
+    qr: { model: 2, moduleSize: 3, level: 'L', data: null },
+  };
+}
+
+/** ESC c n: font, code page, alignment or bold. */
+function escSetting(mode: PrintMode, c: number, n: number, at: number): void {
+  if (c === 0x4d) {
+    if (n !== 0 && n !== 1 && n !== 0x30 && n !== 0x31) throw new EscPosDecodeError(`ESC M ${n}`, at);
+    mode.font = n === 1 || n === 0x31 ? 'B' : 'A';
+  } else if (c === 0x74) {
+    if (!(n in PAGE_BY_NUMBER)) throw new EscPosDecodeError(`ESC t ${n}: no such code page here`, at);
+    mode.page = n;
+  } else if (c === 0x61) {
+    const a = n >= 0x30 ? n - 0x30 : n;
+    if (a > 2) throw new EscPosDecodeError(`ESC a ${n}`, at);
+    mode.align = a === 0 ? 'left' : a === 1 ? 'center' : 'right';
+  } else if (c === 0x45) {
+    mode.bold = (n & 1) === 1;
+  } else {
+    throw new EscPosDecodeError(`unknown command ESC ${c.toString(16)}`, at);
+  }
+}
+
+/** The body of GS ( k for a QR symbol: a setting, the data to store, or the symbol printed. */
+function qrFunction(mode: PrintMode, body: Uint8Array, at: number): QrBlock | undefined {
+  if (body[0] !== 0x31 || body.length < 2)
+    throw new EscPosDecodeError('GS ( k for a symbol other than QR', at);
+  const qr = mode.qr;
+  const fn = body[1];
+  if (fn === 0x41) {
+    if (body.length !== 4 || (body[2] !== 0x31 && body[2] !== 0x32))
+      throw new EscPosDecodeError('QR model', at);
+    qr.model = body[2] === 0x31 ? 1 : 2;
+  } else if (fn === 0x43) {
+    if (body.length !== 3 || body[2]! < 1 || body[2]! > 16) throw new EscPosDecodeError('QR module size', at);
+    qr.moduleSize = body[2]!;
+  } else if (fn === 0x45) {
+    const level = (['L', 'M', 'Q', 'H'] as const)[body[2]! - 0x30];
+    if (body.length !== 3 || !level) throw new EscPosDecodeError('QR error correction level', at);
+    qr.level = level;
+  } else if (fn === 0x50) {
+    if (body[2] !== 0x30) throw new EscPosDecodeError('QR store', at);
+    qr.data = String.fromCharCode(...body.subarray(3));
+  } else if (fn === 0x51) {
+    if (qr.data === null) throw new EscPosDecodeError('QR print with no data stored', at);
+    const { data, model, moduleSize, level } = qr;
+    return { kind: 'qr', data, model, moduleSize, level, align: mode.align };
+  } else {
+    throw new EscPosDecodeError(`QR function ${String(fn)}`, at);
+  }
+  return undefined;
+}
+
 /** The paper of one byte stream. Printer state starts fresh, as after power-on. */
 export function decodeEscPos(bytes: Uint8Array): PaperItem[] {
-  const items: PaperItem[] = [];
-  let font: PaperFont = 'A';
-  let align: PaperAlign = 'left';
-  let bold = false;
-  let page = 0;
-  let runs: TextRun[] = [];
-  let lineFont: PaperFont = font;
-  let lineAlign: PaperAlign = align;
-  let qr = { model: 2 as 1 | 2, moduleSize: 3, level: 'L' as QrBlock['level'], data: null as string | null };
-  let i = 0;
+  return new PaperReader(bytes).read();
+}
 
-  const need = (n: number, what: string) => {
-    if (i + n > bytes.length) throw new EscPosDecodeError(`${what} cut short`, i);
-  };
-  const addChar = (ch: string) => {
+class PaperReader {
+  private readonly items: PaperItem[] = [];
+  private mode = freshMode();
+  private runs: TextRun[] = [];
+  private lineFont: PaperFont = 'A';
+  private lineAlign: PaperAlign = 'left';
+  private i = 0;
+
+  constructor(private readonly bytes: Uint8Array) {}
+
+  read(): PaperItem[] {
+    const bytes = this.bytes;
+    while (this.i < bytes.length) {
+      const b = bytes[this.i]!;
+      if (b === 0x0a) {
+        this.endLine();
+        this.i++;
+      } else if (b === 0x0d) {
+        this.i++;
+      } else if (b === 0x1b) {
+        this.i += this.escCommand();
+      } else if (b === 0x1c) {
+        this.need(2, 'FS');
+        if (bytes[this.i + 1] !== 0x2e)
+          throw new EscPosDecodeError(`unknown command FS ${bytes[this.i + 1]!.toString(16)}`, this.i);
+        this.i += 2;
+      } else if (b === 0x1d) {
+        this.need(2, 'GS');
+        this.i += this.gsCommand(bytes[this.i + 1]!);
+      } else if (b < 0x20 || b === 0x7f) {
+        throw new EscPosDecodeError(`stray control byte ${b.toString(16)}`, this.i);
+      } else if (b < 0x80) {
+        this.addChar(String.fromCharCode(b));
+        this.i++;
+      } else {
+        const ch = PAGE_BY_NUMBER[this.mode.page]![b - 0x80]!;
+        this.addChar(ch === '\ufffd' ? '?' : ch);
+        this.i++;
+      }
+    }
+    if (this.runs.length) this.endLine();
+    return this.items;
+  }
+
+  private need(n: number, what: string): void {
+    if (this.i + n > this.bytes.length) throw new EscPosDecodeError(`${what} cut short`, this.i);
+  }
+
+  private addChar(ch: string): void {
+    const { mode, runs } = this;
     if (runs.length === 0) {
-      lineFont = font;
-      lineAlign = align;
+      this.lineFont = mode.font;
+      this.lineAlign = mode.align;
     }
     const last = runs[runs.length - 1];
-    if (last && last.bold === bold) last.text += ch;
-    else runs.push({ text: ch, bold });
-  };
-  const endLine = () => {
-    items.push({
-      kind: 'text',
-      font: runs.length ? lineFont : font,
-      align: runs.length ? lineAlign : align,
-      runs,
-    });
-    runs = [];
-  };
-
-  while (i < bytes.length) {
-    const b = bytes[i]!;
-    if (b === 0x0a) {
-      endLine();
-      i++;
-    } else if (b === 0x0d) {
-      i++;
-    } else if (b === 0x1b) {
-      need(2, 'ESC');
-      const c = bytes[i + 1]!;
-      if (c === 0x40) {
-        font = 'A';
-        align = 'left';
-        bold = false;
-        page = 0;
-        qr = { model: 2, moduleSize: 3, level: 'L', data: null };
-        i += 2;
-        continue;
-      }
-      need(3, 'ESC command');
-      const n = bytes[i + 2]!;
-      if (c === 0x4d) {
-        if (n !== 0 && n !== 1 && n !== 0x30 && n !== 0x31) throw new EscPosDecodeError(`ESC M ${n}`, i);
-        font = n === 1 || n === 0x31 ? 'B' : 'A';
-      } else if (c === 0x74) {
-        if (!(n in PAGE_BY_NUMBER)) throw new EscPosDecodeError(`ESC t ${n}: no such code page here`, i);
-        page = n;
-      } else if (c === 0x61) {
-        const a = n >= 0x30 ? n - 0x30 : n;
-        if (a > 2) throw new EscPosDecodeError(`ESC a ${n}`, i);
-        align = a === 0 ? 'left' : a === 1 ? 'center' : 'right';
-      } else if (c === 0x45) {
-        bold = (n & 1) === 1;
-      } else {
-        throw new EscPosDecodeError(`unknown command ESC ${c.toString(16)}`, i);
-      }
-      i += 3;
-    } else if (b === 0x1c) {
-      need(2, 'FS');
-      if (bytes[i + 1] !== 0x2e)
-        throw new EscPosDecodeError(`unknown command FS ${bytes[i + 1]!.toString(16)}`, i);
-      i += 2;
-    } else if (b === 0x1d) {
-      need(2, 'GS');
-      const c = bytes[i + 1]!;
-      if (c === 0x56) {
-        need(3, 'GS V');
-        const m = bytes[i + 2]!;
-        if (m === 0 || m === 1 || m === 0x30 || m === 0x31) i += 3;
-        else if (m === 65 || m === 66) {
-          need(4, 'GS V m n');
-          i += 4;
-        } else throw new EscPosDecodeError(`GS V ${m}`, i);
-        if (runs.length) endLine();
-        items.push({ kind: 'cut' });
-      } else if (c === 0x28) {
-        need(5, 'GS ( k');
-        if (bytes[i + 2] !== 0x6b)
-          throw new EscPosDecodeError(`unknown command GS ( ${bytes[i + 2]!.toString(16)}`, i);
-        const len = bytes[i + 3]! + 256 * bytes[i + 4]!;
-        need(5 + len, 'QR function');
-        const body = bytes.subarray(i + 5, i + 5 + len);
-        if (body[0] !== 0x31 || len < 2) throw new EscPosDecodeError('GS ( k for a symbol other than QR', i);
-        const fn = body[1];
-        if (fn === 0x41) {
-          if (len !== 4 || (body[2] !== 0x31 && body[2] !== 0x32)) throw new EscPosDecodeError('QR model', i);
-          qr.model = body[2] === 0x31 ? 1 : 2;
-        } else if (fn === 0x43) {
-          if (len !== 3 || body[2]! < 1 || body[2]! > 16) throw new EscPosDecodeError('QR module size', i);
-          qr.moduleSize = body[2]!;
-        } else if (fn === 0x45) {
-          const level = (['L', 'M', 'Q', 'H'] as const)[body[2]! - 0x30];
-          if (len !== 3 || !level) throw new EscPosDecodeError('QR error correction level', i);
-          qr.level = level;
-        } else if (fn === 0x50) {
-          if (body[2] !== 0x30) throw new EscPosDecodeError('QR store', i);
-          qr.data = String.fromCharCode(...body.subarray(3));
-        } else if (fn === 0x51) {
-          if (qr.data === null) throw new EscPosDecodeError('QR print with no data stored', i);
-          items.push({
-            kind: 'qr',
-            data: qr.data,
-            model: qr.model,
-            moduleSize: qr.moduleSize,
-            level: qr.level,
-            align,
-          });
-        } else {
-          throw new EscPosDecodeError(`QR function ${String(fn)}`, i);
-        }
-        i += 5 + len;
-      } else {
-        throw new EscPosDecodeError(`unknown command GS ${c.toString(16)}`, i);
-      }
-    } else if (b < 0x20 || b === 0x7f) {
-      throw new EscPosDecodeError(`stray control byte ${b.toString(16)}`, i);
-    } else if (b < 0x80) {
-      addChar(String.fromCharCode(b));
-      i++;
-    } else {
-      const ch = PAGE_BY_NUMBER[page]![b - 0x80]!;
-      addChar(ch === '\ufffd' ? '?' : ch);
-      i++;
-    }
+    if (last && last.bold === mode.bold) last.text += ch;
+    else runs.push({ text: ch, bold: mode.bold });
   }
-  if (runs.length) endLine();
-  return items;
+
+  private endLine(): void {
+    const blank = this.runs.length === 0;
+    this.items.push({
+      kind: 'text',
+      font: blank ? this.mode.font : this.lineFont,
+      align: blank ? this.mode.align : this.lineAlign,
+      runs: this.runs,
+    });
+    this.runs = [];
+  }
+
+  /** ESC …: a reset or a setting; returns the bytes the command took. */
+  private escCommand(): number {
+    this.need(2, 'ESC');
+    const c = this.bytes[this.i + 1]!;
+    if (c === 0x40) {
+      this.mode = freshMode();
+      return 2;
+    }
+    this.need(3, 'ESC command');
+    escSetting(this.mode, c, this.bytes[this.i + 2]!, this.i);
+    return 3;
+  }
+
+  /** GS c …: a cut or a QR function; returns the bytes the command took. */
+  private gsCommand(c: number): number {
+    const { bytes, i } = this;
+    if (c === 0x56) {
+      this.need(3, 'GS V');
+      const m = bytes[i + 2]!;
+      let length = 3;
+      if (m === 65 || m === 66) {
+        this.need(4, 'GS V m n');
+        length = 4;
+      } else if (m !== 0 && m !== 1 && m !== 0x30 && m !== 0x31) throw new EscPosDecodeError(`GS V ${m}`, i);
+      if (this.runs.length) this.endLine();
+      this.items.push({ kind: 'cut' });
+      return length;
+    }
+    if (c === 0x28) {
+      this.need(5, 'GS ( k');
+      if (bytes[i + 2] !== 0x6b)
+        throw new EscPosDecodeError(`unknown command GS ( ${bytes[i + 2]!.toString(16)}`, i);
+      const len = bytes[i + 3]! + 256 * bytes[i + 4]!;
+      this.need(5 + len, 'QR function');
+      const symbol = qrFunction(this.mode, bytes.subarray(i + 5, i + 5 + len), i);
+      if (symbol) this.items.push(symbol);
+      return 5 + len;
+    }
+    throw new EscPosDecodeError(`unknown command GS ${c.toString(16)}`, i);
+  }
 }
