@@ -73,31 +73,11 @@ export function cacheControlOf(staticDir: string, file: string): string {
   return rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-export async function startSimulator(config: SimConfig): Promise<RunningSim> {
-  if (!Number.isInteger(config.port) || config.port < 0 || config.port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, not ${config.port}`);
-  }
-  const db = openDatabase(config.dataDir);
-  try {
-    setSessionIdleMinutes(db, config.sessionIdleMinutes ?? DEFAULT_SESSION_IDLE_MINUTES);
-  } catch (err) {
-    db.close();
-    throw err;
-  }
-  const { seed, differs } = companySeed(db, config.seedItems);
-  if (differs && !config.quiet) {
-    console.warn(
-      '[backoffice] SEED_ITEMS counts at the first start only; this data folder keeps its company.',
-    );
-  }
-  const controls = new SimControls();
-  const app = Fastify({
-    logger: false,
-    bodyLimit: 5 * 1024 * 1024,
-    // a test simulator is stopped as a process dies: open (even hanging) requests are cut
-    forceCloseConnections: config.testControl ? true : 'idle',
-  });
-
+/**
+ * What every request goes through: the security headers, one log line, the error answer, the
+ * body's depth and the source maps kept back. Returns the page policy the socket's headers use.
+ */
+function guardRequests(app: FastifyInstance, config: SimConfig): PagePolicy {
   // every answer (pages, files, API, errors, the socket's polling) carries the security headers
   const pagePolicy = new PagePolicy(config.staticDir, Date.now, (line) => {
     if (!config.quiet) console.warn(`[backoffice] ${line}`);
@@ -135,6 +115,62 @@ export async function startSimulator(config: SimConfig): Promise<RunningSim> {
   app.addHook('onRequest', async (req, reply) => {
     if (asksForSourceMap(req.url)) return reply.code(404).send({ error: 'Nepoznata adresa' });
   });
+  return pagePolicy;
+}
+
+async function serveFiles(app: FastifyInstance, staticDir: string | null | undefined): Promise<void> {
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: false,
+      // the build's brotli and gzip files, chosen by Accept-Encoding
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', cacheControlOf(staticDir, file));
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
+    // the app's own routes ("/settings", "/login", ...) load the page itself
+    app.setNotFoundHandler((req, reply) => {
+      const accept = String(req.headers.accept ?? '');
+      if (req.method === 'GET' && accept.includes('text/html')) return reply.sendFile('index.html');
+      reply.status(404).send({ error: 'Nepoznata adresa' });
+    });
+  } else {
+    app.setNotFoundHandler((_req, reply) => {
+      reply.status(404).send({ error: 'Nepoznata adresa' });
+    });
+  }
+}
+
+export async function startSimulator(config: SimConfig): Promise<RunningSim> {
+  if (!Number.isInteger(config.port) || config.port < 0 || config.port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not ${config.port}`);
+  }
+  const db = openDatabase(config.dataDir);
+  try {
+    setSessionIdleMinutes(db, config.sessionIdleMinutes ?? DEFAULT_SESSION_IDLE_MINUTES);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const { seed, differs } = companySeed(db, config.seedItems);
+  if (differs && !config.quiet) {
+    console.warn(
+      '[backoffice] SEED_ITEMS counts at the first start only; this data folder keeps its company.',
+    );
+  }
+  const controls = new SimControls();
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 5 * 1024 * 1024,
+    // a test simulator is stopped as a process dies: open (even hanging) requests are cut
+    forceCloseConnections: config.testControl ? true : 'idle',
+  });
+
+  const pagePolicy = guardRequests(app, config);
 
   // answers go out compressed where the client accepts it; brotli at a quality that keeps up
   // with large answers, which mostly hold Base64 of ciphertext anyway
@@ -155,30 +191,7 @@ export async function startSimulator(config: SimConfig): Promise<RunningSim> {
     },
   );
 
-  if (config.staticDir) {
-    await app.register(fastifyStatic, {
-      root: config.staticDir,
-      prefix: '/',
-      wildcard: false,
-      // the build's brotli and gzip files, chosen by Accept-Encoding
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (res, file) => {
-        res.setHeader('Cache-Control', cacheControlOf(config.staticDir!, file));
-        res.setHeader('Vary', 'Accept-Encoding');
-      },
-    });
-    // the app's own routes ("/settings", "/login", ...) load the page itself
-    app.setNotFoundHandler((req, reply) => {
-      const accept = String(req.headers.accept ?? '');
-      if (req.method === 'GET' && accept.includes('text/html')) return reply.sendFile('index.html');
-      reply.status(404).send({ error: 'Nepoznata adresa' });
-    });
-  } else {
-    app.setNotFoundHandler((_req, reply) => {
-      reply.status(404).send({ error: 'Nepoznata adresa' });
-    });
-  }
+  await serveFiles(app, config.staticDir);
 
   await app.listen({ port: config.port, host: config.host });
   const addr = app.server.address();

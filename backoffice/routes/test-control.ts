@@ -74,7 +74,23 @@ function updateFault(body: unknown): UpdateFault {
   return { kind, pozicija, once };
 }
 
-export const testControlRoutes: RouteModule = ({ app, db, controls }) => {
+function delay(body: unknown): { key: string; ms: number; phase: DelayPhase } {
+  const b = bodyRecord(body);
+  if (typeof b.path !== 'string' || !b.path.startsWith('/')) throw new BadRequest('path must start with "/"');
+  const ms = b.ms;
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 600_000) {
+    throw new BadRequest('ms must be a number from 0 to 600000');
+  }
+  const phase = (b.phase ?? 'after') as DelayPhase;
+  if (phase !== 'before' && phase !== 'after') throw new BadRequest('phase must be "before" or "after"');
+  return { key: routeKey(b.path), ms, phase };
+}
+
+type Route = (method: 'GET' | 'POST', path: string, run: (body: unknown) => Answer['body']) => void;
+type Deps = Parameters<RouteModule>[0];
+
+export const testControlRoutes: RouteModule = (deps) => {
+  const { app, controls } = deps;
   const ours = (req: FastifyRequest) => req.url.startsWith(TEST_CONTROL_PREFIX + '/');
 
   app.addHook('onRequest', async (req, reply) => {
@@ -92,14 +108,21 @@ export const testControlRoutes: RouteModule = ({ app, db, controls }) => {
     return payload;
   });
 
-  const route = (method: 'GET' | 'POST', path: string, run: (body: unknown) => Answer['body']) =>
+  const route: Route = (method, path, run) => {
     app.route({
       method,
       url: TEST_CONTROL_PREFIX + path,
       handler: (req: FastifyRequest, reply: FastifyReply) =>
         send(reply, () => ({ status: 200, body: run(method === 'POST' ? (req.body ?? {}) : {}) })),
     });
+  };
+  faultRoutes(route, deps);
+  trafficRoutes(route, deps);
+  recordRoutes(route, deps);
+};
 
+/** The faults of the bill request and of a position's update. */
+function faultRoutes(route: Route, { controls }: Deps): void {
   const faults = () => ({
     upisPodataka: controls.currentBillFault(),
     updatePozicija: controls.currentUpdateFault(),
@@ -118,18 +141,13 @@ export const testControlRoutes: RouteModule = ({ app, db, controls }) => {
     controls.setUpdateFault(null);
     return faults();
   });
+}
 
+/** Delays per route and the requests counted and logged. */
+function trafficRoutes(route: Route, { controls }: Deps): void {
   route('POST', '/delay', (body) => {
-    const b = bodyRecord(body);
-    if (typeof b.path !== 'string' || !b.path.startsWith('/'))
-      throw new BadRequest('path must start with "/"');
-    const ms = b.ms;
-    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 600_000) {
-      throw new BadRequest('ms must be a number from 0 to 600000');
-    }
-    const phase = (b.phase ?? 'after') as DelayPhase;
-    if (phase !== 'before' && phase !== 'after') throw new BadRequest('phase must be "before" or "after"');
-    controls.setDelay(routeKey(b.path), { ms, phase });
+    const { key, ms, phase } = delay(body);
+    controls.setDelay(key, { ms, phase });
     return { delays: controls.listDelays() };
   });
   route('POST', '/delay/clear', () => {
@@ -143,7 +161,10 @@ export const testControlRoutes: RouteModule = ({ app, db, controls }) => {
     controls.resetCounts();
     return { counts: {} };
   });
+}
 
+/** The stored bills and positions, and a register's day set or cleared. */
+function recordRoutes(route: Route, { db }: Deps): void {
   route('GET', '/bills', () => ({
     bills: allBills(db).map((b) => ({ ...b, ispis_data: ispisData(b) })),
   }));
@@ -168,4 +189,4 @@ export const testControlRoutes: RouteModule = ({ app, db, controls }) => {
       });
     return { blagajnaId, day: getRegisterDay(db, blagajnaId) ?? null };
   });
-};
+}
