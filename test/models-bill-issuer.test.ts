@@ -3,109 +3,21 @@
 // answer is missing (kept until the server answers or refuses, asked for again at the next
 // load, the receipt printed once).
 import { describe, expect, it, vi } from 'vitest';
-import type { BusMessage } from '../src/foundation/actions';
-import type { Pozicija } from '../src/foundation/records';
-import type { AlertOptions } from '../src/platform/dialogs';
-import {
-  BillIssuer,
-  PENDING_BILL_KEY,
-  isSettled,
-  type BillState,
-  type PendingBill,
-} from '../src/models/bill-issuer';
-import type { RacunRecord } from '../src/net/api/positions';
-import { HttpError, OwnFailure, type OwnFailureKind } from '../src/net/http.service';
-import { AnswerError } from '../src/net/api/endpoint';
+import { PENDING_BILL_KEY, isSettled } from '../src/models/bill-issuer';
+import { HttpError } from '../src/net/http.service';
 import type { ServerCheck } from '../src/models/pozicije.model';
-import { MemoryStorage } from './fakes';
-import { position } from './fixtures/models/register';
-
-const ISPIS = { datum: '2025-03-01T10:00:00', broj: 4, zki: 'z', jir: 'j' };
-const record = (Pozicija: number | string, blagajna = 1) =>
-  ({ Pozicija, POSBlagajnaBlagajnaID: blagajna, POSBlagajnaZaglavljeID: `h-${Pozicija}` }) as RacunRecord;
-const own = (kind: OwnFailureKind, status = 0) => new OwnFailure(kind, 'detail', status);
-const noAnswer = () => own('no-answer');
-const refusal = (status: number, error: string) => new HttpError(status, 'x', { error });
-const FISCAL_HINT = 'Pokušajte ponovno fiskalizirati račun iz evidencije računa.';
-const MAY_BE = 'Račun je možda već izdan. Dodirnite "Račun" ponovno: dovršit će se bez drugog računa.';
-const NOT_ISSUED = 'Račun nije izdan. Pokušajte ponovno.';
-
-interface SetupOpts {
-  /** the server's copy against the device's, before the bill */
-  check?: () => Promise<ServerCheck>;
-  /** the bill record's builder; by default a record with a new header id per call */
-  build?: (pozicija: number | string) => RacunRecord;
-}
-
-function setup(answers: Array<() => Promise<unknown>>, kept?: PendingBill, opts: SetupOpts = {}) {
-  const storage = new MemoryStorage(kept ? { [PENDING_BILL_KEY]: structuredClone(kept) } : {});
-  const list: Pozicija[] = [position({ _id: 'p1', Pozicija: 1 }), position({ _id: 'p2', Pozicija: 2 })];
-  const sent: BusMessage[] = [];
-  const alerts: AlertOptions[] = [];
-  const toasts: string[] = [];
-  const requests: unknown[] = [];
-  const removed: string[] = [];
-  const checks: string[] = [];
-  let built = 0;
-  const bills = new BillIssuer({
-    api: {
-      upisPodataka: async (r) => {
-        requests.push(structuredClone(r));
-        return (answers.length > 1 ? answers.shift()! : answers[0])() as never;
-      },
-    },
-    storage,
-    comms: { sendData: (m) => sent.push(m) },
-    mPozicije: {
-      find: (id) => list.find((p) => p._id === id),
-      removePozicija: async (id) => {
-        removed.push(id);
-        const at = list.findIndex((p) => p._id === id);
-        if (at >= 0) list.splice(at, 1);
-      },
-      checkWithServer: async (p) => {
-        checks.push(p._id);
-        return opts.check ? opts.check() : { kind: 'same' };
-      },
-    },
-    mMaticni: { getBlagajna: () => ({ _BlagajnaID: '1' }) },
-    mRacun: {
-      sqlInsertData: (pozicija) => {
-        if (opts.build) return opts.build(pozicija);
-        built++;
-        return built === 1 ? record(pozicija) : { ...record(pozicija), POSBlagajnaZaglavljeID: `h-${built}` };
-      },
-    },
-    dialogs: { alert: async (a) => void alerts.push(a) },
-    toast: { show: async (t) => void toasts.push(t) },
-    log: () => {},
-  });
-  const states: BillState[] = [];
-  bills.watch(() => states.push(bills.state));
-  const kinds = () => states.map((s) => s.kind);
-  const receipts = () => sent.filter((m) => m.action === 'print_receipt');
-  const texts = () => sent.map((m) => (m.action === 'show_force_message' ? `show:${m.data}` : m.action));
-  return {
-    bills,
-    storage,
-    list,
-    sent,
-    alerts,
-    toasts,
-    requests,
-    removed,
-    checks,
-    states,
-    kinds,
-    receipts,
-    texts,
-  };
-}
-
-const billed = (p = position({ _id: 'p1', Pozicija: 1, Gotovina: 3.2 })) => ({
-  record: record(1),
-  position: p,
-});
+import { AnswerError } from '../src/net/api/endpoint';
+import {
+  FISCAL_HINT,
+  ISPIS,
+  MAY_BE,
+  NOT_ISSUED,
+  noAnswer,
+  own,
+  record,
+  refusal,
+  setup,
+} from './fixtures/models/bill-issuer';
 
 describe("the footer's bill", () => {
   it('answered: issuing, printing, the position goes, the receipt is handed on once; idle once it is written', async () => {
@@ -305,110 +217,5 @@ describe("the footer's bill", () => {
     t.bills.printed('p1');
     // the last change is the footer's bill ending, which frees "Račun"
     expect(heard).toEqual(['issuing', 'printing', 'printing']);
-  });
-});
-
-describe('the kept bill at the next load', () => {
-  it('is asked for again with the same record; the position goes and the receipt prints once', async () => {
-    const t = setup([async () => ({ ispis_data: ISPIS })], billed());
-    await Promise.all([t.bills.finishPending(), t.bills.finishPending()]);
-    await t.bills.finishPending();
-    expect(t.requests).toEqual([record(1)]);
-    expect(t.list.map((p) => p._id)).toEqual(['p2']);
-    expect(t.receipts()).toEqual([
-      { action: 'print_receipt', data: billed().position, ex_data: ISPIS, new: true },
-    ]);
-    expect(t.texts()).toEqual(['show:Fiskalizacija računa', 'show:Ispis računa', 'print_receipt']);
-    expect(await t.storage.records()).toEqual({});
-    expect(t.states).toEqual([
-      { kind: 'issuing', kept: true, id: 'p1', pozicija: 1 },
-      { kind: 'printing', id: 'p1', pozicija: 1 },
-    ]);
-  });
-
-  it('without an answer again: stays kept for the next load, the overlay goes, a toast says so', async () => {
-    const t = setup([async () => Promise.reject(noAnswer())], billed());
-    await t.bills.finishPending();
-    expect((await t.storage.records())[PENDING_BILL_KEY]).toEqual(billed());
-    expect(t.texts()).toEqual(['show:Fiskalizacija računa', 'hide_force_message']);
-    const reason = 'Račun pozicije 1 još nije dovršen: Poslužitelj nije dostupan';
-    expect(t.toasts).toEqual([reason]);
-    expect(t.bills.state).toEqual({ kind: 'kept', id: 'p1', pozicija: 1, reason });
-    expect(t.list).toHaveLength(2);
-  });
-
-  it('refused (the position was released meanwhile): forgotten, failed, the toast names the reason', async () => {
-    const t = setup([async () => Promise.reject(refusal(409, 'Pozicija 1 nije otvorena'))], billed());
-    await t.bills.finishPending();
-    expect(await t.storage.records()).toEqual({});
-    const reason = 'Račun pozicije 1 nije izdan: Pozicija 1 nije otvorena';
-    expect(t.toasts).toEqual([reason]);
-    expect(t.bills.state).toEqual({ kind: 'failed', id: 'p1', pozicija: 1, reason, recorded: false });
-    expect(t.receipts()).toEqual([]);
-  });
-
-  it('recorded but not fiscalised: forgotten, the position goes, the alert of the footer', async () => {
-    const t = setup([async () => Promise.reject(refusal(500, 'Neuspješno generiranje XML-a'))], billed());
-    await t.bills.finishPending();
-    expect(await t.storage.records()).toEqual({});
-    expect(t.list.map((p) => p._id)).toEqual(['p2']);
-    const reason = `Neuspješno generiranje XML-a\n\n${FISCAL_HINT}`;
-    expect(t.alerts.map((a) => a.message)).toEqual([reason]);
-    expect(t.bills.state).toEqual({ kind: 'failed', id: 'p1', pozicija: 1, reason, recorded: true });
-  });
-
-  it('of another register waits until that register is bound again; a damaged one is dropped', async () => {
-    const other = setup([async () => ({ ispis_data: ISPIS })], { ...billed(), record: record(1, 3) });
-    await other.bills.finishPending();
-    expect(other.requests).toEqual([]);
-    expect((await other.storage.records())[PENDING_BILL_KEY]).toBeDefined();
-    expect(other.bills.state).toEqual({ kind: 'idle' });
-
-    const damaged = setup([async () => ({ ispis_data: ISPIS })], { record: 'x' } as never);
-    await damaged.bills.finishPending();
-    expect(damaged.requests).toEqual([]);
-    expect(await damaged.storage.records()).toEqual({});
-    expect(damaged.states).toEqual([]);
-  });
-
-  it('the footer asking for the same bill meanwhile waits, then sends nothing and prints nothing', async () => {
-    let answer!: (v: unknown) => void;
-    const t = setup([() => new Promise((r) => (answer = r))], billed());
-    const finishing = t.bills.finishPending();
-    await vi.waitFor(() => expect(t.requests).toHaveLength(1));
-    const footer = t.bills.issue(billed().position);
-    expect(t.bills.canIssue).toBe(false);
-    answer({ ispis_data: ISPIS });
-    await finishing;
-    const outcome = await footer;
-    expect(isSettled(outcome)).toBe(true);
-    expect(outcome).toEqual({ kind: 'printing', id: 'p1', pozicija: 1 });
-    expect(t.requests).toHaveLength(1);
-    expect(t.receipts()).toHaveLength(1);
-    // its own overlay goes; the kept bill's receipt is already on its way
-    expect(t.texts()).toEqual([
-      'show:Fiskalizacija računa',
-      'show:Fiskalizacija računa',
-      'show:Ispis računa',
-      'print_receipt',
-      'hide_force_message',
-    ]);
-  });
-
-  it("the footer's bill of another position waits for the kept one, then is asked for itself", async () => {
-    let answer!: (v: unknown) => void;
-    const t = setup(
-      [() => new Promise((r) => (answer = r)), async () => ({ ispis_data: { ...ISPIS, broj: 5 } })],
-      billed(),
-    );
-    const finishing = t.bills.finishPending();
-    await vi.waitFor(() => expect(t.requests).toHaveLength(1));
-    const footer = t.bills.issue(t.list[1]!);
-    answer({ ispis_data: ISPIS });
-    await finishing;
-    expect(await footer).toEqual({ kind: 'printing', id: 'p2', pozicija: 2 });
-    expect(t.requests).toEqual([record(1), record(2)]);
-    expect(t.receipts().map((m) => (m.action === 'print_receipt' ? m.data._id : ''))).toEqual(['p1', 'p2']);
-    expect(t.kinds()).toEqual(['issuing', 'issuing', 'printing', 'issuing', 'printing', 'printing']);
   });
 });
