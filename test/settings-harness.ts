@@ -24,6 +24,24 @@ export interface Options {
   answers?: Record<string, Canned>;
 }
 
+/** The printer service as the settings screen reads it, every call recorded. */
+function fakePrinter(printerCalls: string[], order: string[]) {
+  const printer_service = {
+    selectedBluetoothPrinter: { name: '', id: '' },
+    kinds: ['ble'] as PrinterKind[],
+    scanKinds: () => printer_service.kinds,
+    ScanBluetoothDevices: async (kind?: PrinterKind) =>
+      void printerCalls.push(kind && kind !== 'ble' ? `scan:${kind}` : 'scan'),
+    SetDevice: (connect: boolean) => void printerCalls.push(`SetDevice:${connect}`),
+    ConnectToDevice: async () => void printerCalls.push('connect'),
+    connectDevice: async () => void printerCalls.push('relink'),
+    disconnectDevice: async () => void order.push('disconnect'),
+    TestPrint: async () => void printerCalls.push('test'),
+    keepInnerPrinter: () => void printerCalls.push('keepInnerPrinter'),
+  };
+  return printer_service;
+}
+
 export function harness(opts: Options = {}) {
   const environment = createEnvironment({ serverN2: 'http://127.0.0.1:1/n2' });
   environment.logged_in = opts.logged_in ?? true;
@@ -45,19 +63,7 @@ export function harness(opts: Options = {}) {
   const platform = createTestPlatform();
   platform.simpleStore.data.set('printer', 'yes');
   const printerCalls: string[] = [];
-  const printer_service = {
-    selectedBluetoothPrinter: { name: '', id: '' },
-    kinds: ['ble'] as PrinterKind[],
-    scanKinds: () => printer_service.kinds,
-    ScanBluetoothDevices: async (kind?: PrinterKind) =>
-      void printerCalls.push(kind && kind !== 'ble' ? `scan:${kind}` : 'scan'),
-    SetDevice: (connect: boolean) => void printerCalls.push(`SetDevice:${connect}`),
-    ConnectToDevice: async () => void printerCalls.push('connect'),
-    connectDevice: async () => void printerCalls.push('relink'),
-    disconnectDevice: async () => void order.push('disconnect'),
-    TestPrint: async () => void printerCalls.push('test'),
-    keepInnerPrinter: () => void printerCalls.push('keepInnerPrinter'),
-  };
+  const printer_service = fakePrinter(printerCalls, order);
   const mMaticni = new MaticniModel();
   mMaticni.initData({ IDBlagajne: 1, PJID: 1, ROID: 1, NazivBlagajne: 'Šank', OznakaBlagajne: 'B1' });
   const clear = storage.clear.bind(storage);

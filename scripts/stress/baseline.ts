@@ -22,6 +22,7 @@ function body(answer: { status: number; body: unknown }, what: string): Rec {
   return b;
 }
 
+// long: one request after another in the order a device asks them, each answer kept by name
 export async function collectBaseline(): Promise<Baseline> {
   const sim = await TestSimulator.start();
   try {
