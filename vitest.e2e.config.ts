@@ -6,8 +6,15 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
-    // each file starts its own simulator and browser; a few at a time keeps the machine calm
-    maxWorkers: 4,
+    globalSetup: ['e2e/global-setup.ts'],
+    setupFiles: ['e2e/setup.ts'],
+    // each file launches its own Chromium: one browser shared by files running side by side
+    // made every file slower (its browser process is then the bottleneck)
+    maxWorkers: 8,
     fileParallelism: true,
+    // a worker runs file after file in one process, loading Playwright, the simulator and the
+    // shared steps once: the e2e files' shared modules keep no state of their own beyond what a
+    // file's hooks set up and close (the rigs register their hooks when a file calls them)
+    isolate: false,
   },
 });

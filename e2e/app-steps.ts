@@ -264,3 +264,16 @@ export async function payAndPrint(page: Page, means = 'Gotovina'): Promise<void>
 export async function payCash(page: Page): Promise<void> {
   await pay(page, 'Gotovina');
 }
+
+type Services = TestWindow['__veltrano']['services'];
+
+/** Runs `fn` in the page with the running app's services (what a test sets up without a screen). */
+export function inApp<A>(page: Page, fn: (s: Services, arg: A) => unknown, arg?: A): Promise<unknown> {
+  return page.evaluate(
+    ([code, a]) => {
+      const services = (globalThis as unknown as TestWindow).__veltrano.services;
+      return new Function('s', 'arg', `return (${code})(s, arg)`)(services, a);
+    },
+    [fn.toString(), arg] as const,
+  );
+}
