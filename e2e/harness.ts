@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { configFromEnv, startSimulator, type RunningSim } from '../backoffice/server';
 import type { TestSimulator } from '../backoffice/testing/sim-harness';
 import { freshDataDir } from '../backoffice/testing/first-starts';
+import { fileBrowser, sharingBrowser } from './worker-browser';
 import type { DebugHandle } from '../src/shell/debug-handle';
 import type { ConfirmDialog } from '../src/shell/confirm-dialog/confirm-dialog';
 import type { AuthorizeApi } from '../src/shell/confirm-dialog/confirm-answer';
@@ -71,7 +72,12 @@ export function findChromium(): string {
 
 const isRoot = process.getuid?.() === 0;
 
+/** The browser for a test file: the e2e worker's own (`e2e/worker-browser.ts`), or a new Chromium. */
 export async function launchBrowser(): Promise<Browser> {
+  return sharingBrowser() ? fileBrowser(launchChromium) : launchChromium();
+}
+
+function launchChromium(): Promise<Browser> {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
