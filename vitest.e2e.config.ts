@@ -6,11 +6,14 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
+    // a condition polled for waits up to 5 s (not 1 s) on a machine busy with workers side by
+    // side; a poll still passes the moment its condition holds
+    expect: { poll: { timeout: 5000 } },
     globalSetup: ['e2e/global-setup.ts'],
     setupFiles: ['e2e/setup.ts'],
-    // each file launches its own Chromium: one browser shared by files running side by side
-    // made every file slower (its browser process is then the bottleneck)
-    maxWorkers: 8,
+    // three workers in four cores: each drives a Chromium of its own (e2e/worker-browser.ts);
+    // one browser shared by every worker was slower, its browser process the bottleneck
+    maxWorkers: '75%',
     fileParallelism: true,
     // a worker runs file after file in one process, loading Playwright, the simulator and the
     // shared steps once: the e2e files' shared modules keep no state of their own beyond what a

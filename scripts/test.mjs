@@ -6,10 +6,14 @@ import { spawn } from 'node:child_process';
 import { E2E_BUILDS, ROOT, binOf, e2eTests } from './e2e-builds.mjs';
 
 const node = process.execPath;
+const CACHE = ['--cache', '--cache-strategy', 'content'];
+const ESLINT_CACHE = 'node_modules/.cache/eslint/';
 const TASKS = [
   { name: 'typecheck', cmd: node, args: [binOf('ts7', 'tsc'), '-p', 'tsconfig.json', '--noEmit'] },
-  { name: 'eslint', cmd: node, args: [binOf('eslint'), '.'] },
-  { name: 'prettier', cmd: node, args: [binOf('prettier'), '--check', '.'] },
+  // both keep what they found per file (by its content, in node_modules/.cache) and look again
+  // only at changed files
+  { name: 'eslint', cmd: node, args: [binOf('eslint'), '.', ...CACHE, '--cache-location', ESLINT_CACHE] },
+  { name: 'prettier', cmd: node, args: [binOf('prettier'), '--check', '.', ...CACHE] },
   { name: 'unit', cmd: node, args: [binOf('vitest'), 'run'] },
   ...E2E_BUILDS,
   { ...e2eTests(), after: E2E_BUILDS.map((b) => b.name) },
