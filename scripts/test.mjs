@@ -84,7 +84,7 @@ for (const t of TASKS) {
     `${t.name.padEnd(18)}${(r.ok ? 'passed' : 'FAILED').padEnd(8)}${r.skipped ?? seconds(r.ms).padStart(7) + at}`,
   );
 }
-const failures = [...results.values()].filter((r) => !r.ok);
+const failures = TASKS.map((t) => results.get(t.name)).filter((r) => !r.ok);
 console.log(
   failures.length
     ? `\n${failures.length} of ${TASKS.length} FAILED: ${failures.map((r) => r.name).join(', ')} (${seconds(wall)})`
