@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoSettings } from '../backoffice/demo-settings';
-import { E2E_DIST, launchBrowser, watchPageErrors, type TestWindow } from './harness';
+import { E2E_DIST, launchBrowser, watchPageErrors, type TestRig, type TestWindow } from './harness';
 import { TestSimulator } from '../backoffice/testing/sim-harness';
 import type { SimulatedBluetoothSerial } from '../src/platform/bluetooth-serial.simulated';
 import type { IspisData, Pozicija } from '../src/foundation/records';
@@ -64,6 +64,15 @@ export async function boundTerminal(
   await bindToDemoAccount(page, origin, user);
   await expect.poll(() => linkedTo(page), { timeout: 10000 }).toBe('00:11:22:33:44:55');
   return { context, page, errors, close: () => context.close() };
+}
+
+/** A simulator of the test's own and a terminal bound to it (`boundTerminal`), closed by the rig after the test. */
+export async function rigTerminal(rig: TestRig): Promise<Device & { sim: TestSimulator }> {
+  const sim = await TestSimulator.start({ staticDir: E2E_DIST });
+  rig.sim = sim;
+  const device = await boundTerminal(rig.browser, sim.url);
+  rig.context = device.context;
+  return { ...device, sim };
 }
 
 /** The account's name and password; the demo account's unless the simulator was given others. */

@@ -4,10 +4,9 @@
 // together cover every screen, settings tab, dialog mode and overlay (axe-*.e2e.ts), each on a
 // simulator and a device of its own, so they run side by side.
 import { describe, expect, it } from 'vitest';
-import { E2E_DIST, screenshot, testRig } from './harness';
-import { TestSimulator } from '../backoffice/testing/sim-harness';
+import { screenshot, testRig } from './harness';
 import {
-  boundTerminal,
+  rigTerminal,
   confirmDialog,
   footer,
   header,
@@ -26,10 +25,7 @@ const rig = testRig();
 describe('axe', () => {
   describe('on every screen, settings tab, dialog mode and overlay of the terminal, from an unbound device to a printed bill', () => {
     it("a position with lines: the yes/no question, both messages, the force message, the toast, a refused bill's alert, the receipt, the phone's layouts", async () => {
-      const sim = await TestSimulator.start({ staticDir: E2E_DIST });
-      rig.sim = sim;
-      const { context, page, errors } = await boundTerminal(rig.browser, sim.url);
-      rig.context = context;
+      const { sim, page, errors } = await rigTerminal(rig);
       const a = auditor(() => page);
       const dialog = confirmDialog(page);
 

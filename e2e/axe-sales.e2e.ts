@@ -4,9 +4,8 @@
 // dialog mode and overlay (axe-*.e2e.ts), each on a simulator and a device of its own, so they
 // run side by side.
 import { describe, expect, it } from 'vitest';
-import { E2E_DIST, testRig } from './harness';
-import { TestSimulator } from '../backoffice/testing/sim-harness';
-import { boundTerminal, footer, openDay, settingsScreen, tapItem } from './app-steps';
+import { testRig } from './harness';
+import { rigTerminal, footer, openDay, settingsScreen, tapItem } from './app-steps';
 import { auditor } from './axe';
 
 const rig = testRig();
@@ -14,10 +13,7 @@ const rig = testRig();
 describe('axe', () => {
   describe('on every screen, settings tab, dialog mode and overlay of the terminal, from an unbound device to a printed bill', () => {
     it("the operator's day: the operator login, the shift and the float, the sales screen empty and with lines, its position strip and payment panel", async () => {
-      const sim = await TestSimulator.start({ staticDir: E2E_DIST });
-      rig.sim = sim;
-      const { context, page, errors } = await boundTerminal(rig.browser, sim.url);
-      rig.context = context;
+      const { page, errors } = await rigTerminal(rig);
       const a = auditor(() => page);
 
       // the operator's day: login, shift, float

@@ -3,10 +3,9 @@
 // walks that together cover every screen, settings tab, dialog mode and overlay
 // (axe-*.e2e.ts), each on a simulator and a device of its own, so they run side by side.
 import { describe, expect, it } from 'vitest';
-import { E2E_DIST, testRig } from './harness';
-import { TestSimulator } from '../backoffice/testing/sim-harness';
+import { testRig } from './harness';
 import { demoSettings } from '../backoffice/demo-settings';
-import { boundTerminal, confirmDialog, header, openTab, settingsScreen } from './app-steps';
+import { rigTerminal, confirmDialog, header, openTab, settingsScreen } from './app-steps';
 import { auditor } from './axe';
 
 const rig = testRig();
@@ -14,10 +13,7 @@ const rig = testRig();
 describe('axe', () => {
   describe('on every screen, settings tab, dialog mode and overlay of the terminal, from an unbound device to a printed bill', () => {
     it('a bound terminal: every settings tab, the production certificate, the password dialog refused once, the X/Z choice', async () => {
-      const sim = await TestSimulator.start({ staticDir: E2E_DIST });
-      rig.sim = sim;
-      const { context, page, errors } = await boundTerminal(rig.browser, sim.url);
-      rig.context = context;
+      const { page, errors } = await rigTerminal(rig);
       const a = auditor(() => page);
       const { DEMO_AUTHORIZE_PASSWORD } = demoSettings();
 
