@@ -429,7 +429,10 @@ describe('a start on a terminal with the built-in printer', () => {
       StartSocketListeners() {},
       setLightDarkMode() {},
     });
-    await vi.waitFor(() => expect(copied && sent.includes('inner_printer')).toBe(true));
+    // the link comes up a turn after the built-in printer is chosen ('inner_printer')
+    await vi.waitFor(() =>
+      expect(copied && sent.includes('inner_printer') && sent.includes('printer_connect_success')).toBe(true),
+    );
 
     expect(environment.InnerPrinter).toBe(true);
     expect(environment.bluetoothPrinter.id).toBe('00:11:22:33:44:55');
