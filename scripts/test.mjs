@@ -8,12 +8,18 @@ import { E2E_BUILDS, ROOT, binOf, e2eTests } from './e2e-builds.mjs';
 const node = process.execPath;
 const CACHE = ['--cache', '--cache-strategy', 'content'];
 const ESLINT_CACHE = 'node_modules/.cache/eslint/';
+// not Prettier's own place, which a run without --cache (npx prettier --write) empties
+const PRETTIER_CACHE = 'node_modules/.cache/prettier-check';
 const TASKS = [
   { name: 'typecheck', cmd: node, args: [binOf('ts7', 'tsc'), '-p', 'tsconfig.json', '--noEmit'] },
   // both keep what they found per file (by its content, in node_modules/.cache) and look again
   // only at changed files
   { name: 'eslint', cmd: node, args: [binOf('eslint'), '.', ...CACHE, '--cache-location', ESLINT_CACHE] },
-  { name: 'prettier', cmd: node, args: [binOf('prettier'), '--check', '.', ...CACHE] },
+  {
+    name: 'prettier',
+    cmd: node,
+    args: [binOf('prettier'), '--check', '.', ...CACHE, '--cache-location', PRETTIER_CACHE],
+  },
   { name: 'unit', cmd: node, args: [binOf('vitest'), 'run'] },
   ...E2E_BUILDS,
   { ...e2eTests(), after: E2E_BUILDS.map((b) => b.name) },
