@@ -9,9 +9,6 @@ import path from 'node:path';
 import { localDate } from '../register-days';
 import { configFromEnv, startSimulator } from '../server';
 
-/** Settings that change nothing in the data a first start leaves. */
-const PER_START = new Set(['PORT', 'HOST', 'DATA_DIR', 'STATIC_DIR', 'SIM_QUIET', 'SIM_TEST_CONTROL']);
-
 let keptIn: string | null = null;
 
 /** From now on fresh data folders are copies of first starts kept in `dir` (null: off). */
@@ -35,9 +32,17 @@ export async function freshDataDir(env: Record<string, string | undefined>): Pro
 
 /** The folder a first start with these settings left today, made when there is none yet. */
 async function firstStart(dir: string, env: Record<string, string | undefined>): Promise<string> {
-  const settings = Object.entries(env)
-    .filter(([name, value]) => value !== undefined && !PER_START.has(name))
-    .sort(([a], [b]) => (a < b ? -1 : 1));
+  // keyed by what the simulator takes from `env` (not the env itself, where a test process's own
+  // variables differ from file to file), less what changes nothing in the data it leaves
+  const {
+    port: _port,
+    host: _host,
+    dataDir: _dataDir,
+    staticDir: _staticDir,
+    quiet: _quiet,
+    testControl: _testControl,
+    ...settings
+  } = configFromEnv(env);
   // the seed's days and positions are counted from the day of the first start
   const key = createHash('sha1')
     .update(JSON.stringify([localDate(new Date()), settings]))
