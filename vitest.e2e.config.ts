@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import LongFirst from './e2e/sequencer';
 
 export default defineConfig({
+  // a results cache of its own: the unit run beside it would write over the timings it keeps
+  cacheDir: 'node_modules/.vite/e2e',
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
@@ -21,5 +24,7 @@ export default defineConfig({
     // shared steps once: the e2e files' shared modules keep no state of their own beyond what a
     // file's hooks set up and close (the rigs register their hooks when a file calls them)
     isolate: false,
+    // the longest files first, also in a run that has not timed them yet (e2e/sequencer.ts)
+    sequence: { sequencer: LongFirst },
   },
 });
