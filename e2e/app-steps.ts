@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoSettings } from '../backoffice/demo-settings';
-import { E2E_DIST, launchBrowser, watchPageErrors, type TestWindow } from './harness';
+import { E2E_DIST, launchBrowser, watchPageErrors, type TestRig, type TestWindow } from './harness';
 import { TestSimulator } from '../backoffice/testing/sim-harness';
 import type { SimulatedBluetoothSerial } from '../src/platform/bluetooth-serial.simulated';
 import type { IspisData, Pozicija } from '../src/foundation/records';
@@ -64,6 +64,15 @@ export async function boundTerminal(
   await bindToDemoAccount(page, origin, user);
   await expect.poll(() => linkedTo(page), { timeout: 10000 }).toBe('00:11:22:33:44:55');
   return { context, page, errors, close: () => context.close() };
+}
+
+/** A simulator of the test's own and a terminal bound to it (`boundTerminal`), closed by the rig after the test. */
+export async function rigTerminal(rig: TestRig): Promise<Device & { sim: TestSimulator }> {
+  const sim = await TestSimulator.start({ staticDir: E2E_DIST });
+  rig.sim = sim;
+  const device = await boundTerminal(rig.browser, sim.url);
+  rig.context = device.context;
+  return { ...device, sim };
 }
 
 /** The account's name and password; the demo account's unless the simulator was given others. */
@@ -263,4 +272,17 @@ export async function payAndPrint(page: Page, means = 'Gotovina'): Promise<void>
 /** "Račun", then "Gotovina". */
 export async function payCash(page: Page): Promise<void> {
   await pay(page, 'Gotovina');
+}
+
+type Services = TestWindow['__veltrano']['services'];
+
+/** Runs `fn` in the page with the running app's services (what a test sets up without a screen). */
+export function inApp<A>(page: Page, fn: (s: Services, arg: A) => unknown, arg?: A): Promise<unknown> {
+  return page.evaluate(
+    ([code, a]) => {
+      const services = (globalThis as unknown as TestWindow).__veltrano.services;
+      return new Function('s', 'arg', `return (${code})(s, arg)`)(services, a);
+    },
+    [fn.toString(), arg] as const,
+  );
 }

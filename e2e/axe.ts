@@ -1,6 +1,7 @@
 // axe-core on the page as it stands, in the light and the dark theme: what blocks (serious or
 // critical) and what is lesser, each with the state of the app it was found in.
 import { AxeBuilder } from '@axe-core/playwright';
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TestWindow } from './harness';
 
@@ -78,4 +79,24 @@ export function findingLines(findings: Finding[]): string[] {
     ({ f, themes, targets }) =>
       `[${f.impact}] ${f.rule} (${[...themes].join('+')}) in "${f.state}": ${f.help} — ${[...targets].slice(0, 4).join(', ')}`,
   );
+}
+
+/** Audits in both themes, keeps what was found, and tells the blocking findings at once. */
+export function auditor(page: () => Page) {
+  const found: Finding[] = [];
+  const states: string[] = [];
+  return {
+    async check(state: string): Promise<void> {
+      states.push(state);
+      found.push(...(await auditBothThemes(page(), state)));
+    },
+    report(): void {
+      const lesser = found.filter((f) => !isBlocking(f));
+      console.log(
+        `axe, light and dark: ${states.length} states (${states.join('; ')}); lesser findings: ${lesser.length}\n` +
+          findingLines(lesser).join('\n'),
+      );
+      expect(findingLines(found.filter(isBlocking))).toEqual([]);
+    },
+  };
 }

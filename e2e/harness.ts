@@ -1,14 +1,14 @@
 // Shared set-up for the end-to-end tests: the simulator on a free loopback port serving the
 // built app, and Debian's Chromium driven by playwright-core.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { configFromEnv, startSimulator, type RunningSim } from '../backoffice/server';
 import type { TestSimulator } from '../backoffice/testing/sim-harness';
+import { freshDataDir } from '../backoffice/testing/first-starts';
+import { fileBrowser, sharingBrowser } from './worker-browser';
 import type { DebugHandle } from '../src/shell/debug-handle';
 import type { ConfirmDialog } from '../src/shell/confirm-dialog/confirm-dialog';
 import type { AuthorizeApi } from '../src/shell/confirm-dialog/confirm-answer';
@@ -72,7 +72,12 @@ export function findChromium(): string {
 
 const isRoot = process.getuid?.() === 0;
 
+/** The browser for a test file: the e2e worker's own (`e2e/worker-browser.ts`), or a new Chromium. */
 export async function launchBrowser(): Promise<Browser> {
+  return sharingBrowser() ? fileBrowser(launchChromium) : launchChromium();
+}
+
+async function launchChromium(): Promise<Browser> {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -180,16 +185,9 @@ export async function startSimulatorForE2E(
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     throw new Error(`no e2e build in ${dist}; run the e2e tests with "npm run test:e2e"`);
   }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrano-e2e-'));
-  const config = configFromEnv({
-    ...process.env,
-    ...env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    STATIC_DIR: dist,
-    SIM_QUIET: '1',
-  });
+  const settings = { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: dist, SIM_QUIET: '1' };
+  const dataDir = await freshDataDir(settings);
+  const config = configFromEnv({ ...settings, DATA_DIR: dataDir });
   const sim = await startSimulator(config);
   return {
     ...sim,
@@ -219,6 +217,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /** A module and what it imports as one script, for a page without the app (or without that module). */
 export async function buildModuleBundle(entry: string, globalName: string): Promise<string> {
+  // loaded here: most files build nothing, and Vite takes a while to load
+  const { build } = await import('vite');
   const out = await build({
     configFile: false,
     logLevel: 'silent',

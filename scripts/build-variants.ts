@@ -19,9 +19,11 @@ export function buildVariant(variant: Variant, outDir: string): Promise<void> {
   delete env.NODE_ENV;
   if (variant === 'simulated') env.VITE_PLATFORM = 'simulated';
   return new Promise((resolve, reject) => {
+    // its own output folder: Vite's lock, which cannot tell the folders apart, need not keep
+    // this build from running beside another (the e2e builds, the other variant)
     const child = spawn(
       'npx',
-      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
       {
         cwd: ROOT,
         env,

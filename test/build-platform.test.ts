@@ -19,9 +19,7 @@ beforeAll(async () => {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrano-build-'));
   dirs.browser = path.join(base, 'browser');
   dirs.simulated = path.join(base, 'simulated');
-  // one at a time: Vite refuses a second build of the same project while one runs
-  await buildVariant('browser', dirs.browser);
-  await buildVariant('simulated', dirs.simulated);
+  await Promise.all([buildVariant('browser', dirs.browser), buildVariant('simulated', dirs.simulated)]);
 }, 120_000);
 
 afterAll(() => {

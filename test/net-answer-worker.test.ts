@@ -89,7 +89,10 @@ describe('the master data through the answer worker', () => {
     const { client, seen } = fakeWorker();
     const viaWorker = stack(client);
     const onPage = stack(null);
-    const [a, b] = await Promise.all([viaWorker.api.init(body), onPage.api.init(body)]);
+    // one after the other: the same request sent in the same millisecond is the same ciphertext,
+    // and the server refuses the second as a replay
+    const a = await viaWorker.api.init(body);
+    const b = await onPage.api.init(body);
     expect(a.items).toHaveLength(ITEMS);
     // the same but for the moment each answer was made
     const stamp = 'x-timestamp';
@@ -109,9 +112,13 @@ describe('the master data through the answer worker', () => {
     item.CijenaPDV = 'skupo' as never;
     try {
       const { client, seen } = fakeWorker();
-      const [a, b] = await Promise.all(
-        [stack(client), stack(null)].map((s) => s.api.init(body).catch((e: unknown) => e)),
-      );
+      // one after the other, as above
+      const a = await stack(client)
+        .api.init(body)
+        .catch((e: unknown) => e);
+      const b = await stack(null)
+        .api.init(body)
+        .catch((e: unknown) => e);
       expect(a).toBeInstanceOf(AnswerError);
       expect((a as Error).message).toBe('/sql/init: items[7].CijenaPDV: not a number');
       expect((b as Error).message).toBe((a as Error).message);

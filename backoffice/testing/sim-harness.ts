@@ -2,10 +2,9 @@
 // folder of its own. It can be stopped (open requests are cut, as when the process dies) and
 // started again on the same port and data folder. `control` calls the "/__sim" routes.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { StoredBill } from '../bills';
 import { configFromEnv, startSimulator, type RunningSim } from '../server';
+import { freshDataDir } from './first-starts';
 import type {
   BillFault,
   BillFaultKind,
@@ -155,7 +154,7 @@ export class TestSimulator {
   }
 
   static async start(opts: TestSimulatorOptions = {}): Promise<TestSimulator> {
-    const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veltrano-sim-'));
+    const dataDir = opts.dataDir ?? (await freshDataDir(TestSimulator.env(opts)));
     try {
       const first = await startSimulator(TestSimulator.config(opts, dataDir, opts.port ?? 0));
       return new TestSimulator(opts, dataDir, opts.dataDir === undefined, first);
@@ -165,15 +164,19 @@ export class TestSimulator {
     }
   }
 
-  private static config(opts: TestSimulatorOptions, dataDir: string, port: number) {
-    const config = configFromEnv({
+  private static env(opts: TestSimulatorOptions, dataDir = '', port = 0) {
+    return {
       ...opts.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SIM_QUIET: opts.log ? '0' : '1',
       SIM_TEST_CONTROL: '1',
-    });
+    };
+  }
+
+  private static config(opts: TestSimulatorOptions, dataDir: string, port: number) {
+    const config = configFromEnv(TestSimulator.env(opts, dataDir, port));
     return { ...config, staticDir: opts.staticDir ?? null };
   }
 

@@ -1,0 +1,4 @@
+// The server stopped while a waiter taps, at the phone's size (e2e/tables-connection.ts).
+import { serverStoppedOn } from './tables-connection';
+
+serverStoppedOn('phone');
