@@ -1,4 +1,5 @@
 // The messages between the page and the answer worker.
+import type { PackedSlice } from './answer-slices';
 
 /** Items per piece: a piece is taken in well under a frame, even on a slow tablet. */
 export const SLICE = 1000;
@@ -27,7 +28,8 @@ export interface WorkerResponse {
 
 export type WorkerReply =
   | { id: number; response: WorkerResponse }
-  | { id: number; part: { key: string; items: unknown[] } }
+  /** a slice of a long list: as it is, or by field (answer-slices.ts) */
+  | { id: number; part: { key: string; items: unknown[] } | { key: string; packed: PackedSlice } }
   | { id: number; done: { value: unknown; read?: true } }
   | { id: number; done: { rest: Record<string, unknown>; order: string[]; sliced: string[]; read?: true } }
   /** the endpoint's reader refused the answer */
