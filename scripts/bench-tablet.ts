@@ -240,16 +240,16 @@ async function itemFigures(browser: Browser, app: E2ESim, big: E2ESim): Promise<
     value: `${mainPerThousand.toFixed(2)} ms`,
     baseline: `${ms(busyMain(demoFast.tasks))} busy for the demo, ${ms(busyMain(manyFast.tasks))} for ${items} items`,
     ratio: '-',
-    budget: '<= 5 ms',
-    within: mainPerThousand <= 5,
+    budget: '<= 2 ms',
+    within: mainPerThousand <= 2,
   });
   rows.push({
     figure: "device-side work per 1,000 items, unthrottled: all the page's threads (answer worker too)",
     value: `${perThousand.toFixed(2)} ms`,
     baseline: `${ms(busy(demoFast.tasks))} busy for the demo, ${ms(busy(manyFast.tasks))} for ${items} items`,
     ratio: '-',
-    budget: '<= 5 ms',
-    within: perThousand <= 5,
+    budget: '<= 4 ms',
+    within: perThousand <= 4,
   });
 
   rows.push({
