@@ -48,13 +48,7 @@ function quietLog() {
 
 /** A Worker running the worker's code in this process; `broken` fails it as a script that did not load. */
 function fakeWorker(opts: { broken?: boolean } = {}) {
-  const seen = {
-    spawned: 0,
-    parts: 0,
-    packed: 0,
-    requests: [] as WorkerRequest[],
-    ends: [] as WorkerReply[],
-  };
+  const seen = { spawned: 0, parts: 0, requests: [] as WorkerRequest[], ends: [] as WorkerReply[] };
   const client = new AnswerWorkerClient(() => {
     seen.spawned++;
     const w: WorkerLike = {
@@ -72,12 +66,10 @@ function fakeWorker(opts: { broken?: boolean } = {}) {
     };
     const core = new AnswerWorkerCore(
       { subtle: crypto.subtle, fetch: (u, i) => fetch(u, i), readers: offThreadReaders() },
-      (reply: WorkerReply, transfer?: Transferable[]) => {
+      (reply: WorkerReply) => {
         if ('part' in reply) seen.parts++;
-        if ('part' in reply && 'packed' in reply.part) seen.packed++;
         if ('done' in reply || 'refused' in reply) seen.ends.push(reply);
-        // handed over as a worker hands it: the buffers leave the worker
-        const copy = structuredClone(reply, { transfer });
+        const copy = structuredClone(reply);
         setTimeout(() => w.onmessage?.({ data: copy } as MessageEvent<WorkerReply>), 0);
       },
     );
@@ -104,37 +96,11 @@ describe('the master data through the answer worker', () => {
     expect({ ...a, [stamp]: 0 }).toEqual({ ...b, [stamp]: 0 });
     expect(Object.keys(a)).toEqual(Object.keys(b));
     expect(seen.parts).toBe(Math.ceil(ITEMS / SLICE));
-    // the items are rows of one table: every slice of them went by field
-    expect(seen.packed).toBe(Math.ceil(ITEMS / SLICE));
-    a.items.forEach((item, i) => expect(Object.keys(item)).toEqual(Object.keys(b.items[i])));
     // the worker sent the request; the page sent none of its own
     expect(seen.requests.map((m) => 'fetch' in m)).toEqual([true]);
     expect(viaWorker.wire.map((w) => w.url)).toEqual([]);
     // read (checked) by the endpoint's reader in the worker, not again on the page
     expect(seen.ends).toEqual([expect.objectContaining({ done: expect.objectContaining({ read: true }) })]);
-  });
-
-  it('a slice whose records differ goes as it is among slices by field: every item in its place', async () => {
-    // one row of the second slice with a field of its own, one of the third without a field
-    const items = sim.sim.seed.items as unknown as Record<string, unknown>[];
-    const extra = items[SLICE + 5]!;
-    const short = items[2 * SLICE + 9]!;
-    const { Sifra } = short;
-    extra.Napomena = 'sezonski';
-    delete short.Sifra;
-    try {
-      const { client, seen } = fakeWorker();
-      const [a, b] = await Promise.all([stack(client).api.init(body), stack(null).api.init(body)]);
-      expect(seen.parts).toBe(Math.ceil(ITEMS / SLICE));
-      expect(seen.packed).toBe(Math.ceil(ITEMS / SLICE) - 2);
-      expect(a.items).toEqual(b.items);
-      a.items.forEach((item, i) => expect(Object.keys(item)).toEqual(Object.keys(b.items[i])));
-      expect(Object.keys(a.items[SLICE + 5])).toContain('Napomena');
-      expect(Object.keys(a.items[2 * SLICE + 9])).not.toContain('Sifra');
-    } finally {
-      delete extra.Napomena;
-      short.Sifra = Sifra;
-    }
   });
 
   it('an answer failing its check is refused in the worker as on the page, with the same fault', async () => {

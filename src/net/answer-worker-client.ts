@@ -3,7 +3,6 @@
 import { WorkerGone, type AnswerWorker, type OffThreadAnswer } from './authentication.service';
 import { failureNamed } from './secure-payload';
 import { AnswerError } from './answer-read';
-import { unpackSlice } from './answer-slices';
 import type { WorkerFetch, WorkerReply, WorkerRequest, WorkerResponse } from './answer-worker-protocol';
 
 export type { WorkerFetch } from './answer-worker-protocol';
@@ -168,11 +167,9 @@ export class AnswerWorkerClient implements AnswerWorker {
       return;
     }
     if ('part' in reply) {
-      const part = reply.part;
-      const items = 'packed' in part ? unpackSlice(part.packed) : part.items;
-      const list = p.parts.get(part.key);
-      if (list) for (const item of items) list.push(item);
-      else p.parts.set(part.key, items);
+      const list = p.parts.get(reply.part.key);
+      if (list) for (const item of reply.part.items) list.push(item);
+      else p.parts.set(reply.part.key, reply.part.items);
       return;
     }
     this.pending.delete(reply.id);

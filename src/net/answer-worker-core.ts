@@ -4,16 +4,13 @@
 // A sent request's answer also goes through its endpoint's reader here (its checks walk every
 // item of the master data), so that the page gets it read.
 // The record goes back in pieces, so that no single step on the page takes long: long lists at
-// its top in slices (by field where their records allow, answer-slices.ts), everything else
-// with the last message.
+// its top in slices, everything else with the last message.
 import { openAnswer } from './secure-payload';
 import type { WorkerFetch, WorkerReply, WorkerRequest } from './answer-worker-protocol';
 import { SLICE } from './answer-worker-protocol';
 import { AnswerError } from './answer-read';
-import { packSlice } from './answer-slices';
 
-/** Posts a reply; the buffers in `transfer` are handed over, not copied. */
-export type Post = (reply: WorkerReply, transfer?: Transferable[]) => void;
+export type Post = (reply: WorkerReply) => void;
 
 export interface AnswerWorkerDeps {
   subtle: SubtleCrypto | undefined;
@@ -106,12 +103,8 @@ export class AnswerWorkerCore {
       const v = record[key];
       if (Array.isArray(v) && v.length > SLICE) {
         sliced.push(key);
-        for (let i = 0; i < v.length; i += SLICE) {
-          const items = v.slice(i, i + SLICE);
-          const p = packSlice(items);
-          if (p) this.post({ id, part: { key, packed: p.packed } }, p.transfer);
-          else this.post({ id, part: { key, items } });
-        }
+        for (let i = 0; i < v.length; i += SLICE)
+          this.post({ id, part: { key, items: v.slice(i, i + SLICE) } });
       } else {
         rest[key] = v;
       }

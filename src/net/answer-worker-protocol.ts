@@ -1,5 +1,4 @@
 // The messages between the page and the answer worker.
-import type { PackedSlice } from './answer-slices';
 
 /** Items per piece: a piece is taken in well under a frame, even on a slow tablet. */
 export const SLICE = 1000;
@@ -28,8 +27,7 @@ export interface WorkerResponse {
 
 export type WorkerReply =
   | { id: number; response: WorkerResponse }
-  /** a slice of a long list: as it is, or by field (answer-slices.ts) */
-  | { id: number; part: { key: string; items: unknown[] } | { key: string; packed: PackedSlice } }
+  | { id: number; part: { key: string; items: unknown[] } }
   | { id: number; done: { value: unknown; read?: true } }
   | { id: number; done: { rest: Record<string, unknown>; order: string[]; sliced: string[]; read?: true } }
   /** the endpoint's reader refused the answer */

@@ -5,13 +5,13 @@ import { offThreadReaders } from './api/catalogue';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(message: WorkerReply, transfer?: Transferable[]): void;
+  postMessage(message: WorkerReply): void;
 }
 
 const scope = self as unknown as WorkerScope;
 const core = new AnswerWorkerCore(
   // the same readers the page would run, for the answers that come through here
   { subtle: crypto.subtle, fetch: (url, init) => fetch(url, init), readers: offThreadReaders() },
-  (reply, transfer) => scope.postMessage(reply, transfer ?? []),
+  (reply) => scope.postMessage(reply),
 );
 scope.onmessage = (event) => void core.handle(event.data);
