@@ -7,35 +7,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, startSimulatorForE2E, type E2ESim } from '../e2e/harness';
 import { TABLET, describeThrottle, median, throttle } from './tablet/chromium';
 import { ms, printTable, rows, times } from './tablet/figures';
-import { ROOT, RUNS } from './tablet/runs';
+import { RUNS } from './tablet/runs';
+import { buildVariant } from './build-variants';
 import { installBillProbe, readBill, type BillTimes } from './tablet/bill-probe';
 
 const SIZES = [5, 100];
-
-/** The simulated terminal's build with the debug handle, as the end-to-end tests use it. */
-function buildTerminal(outDir: string): Promise<void> {
-  const env: NodeJS.ProcessEnv = { ...process.env, VITE_PLATFORM: 'simulated', VITE_DEBUG_HANDLE: '1' };
-  // a test runner's NODE_ENV=test would make another build
-  delete env.NODE_ENV;
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        cwd: ROOT,
-        env,
-        stdio: ['ignore', 'inherit', 'inherit'],
-      },
-    );
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build ended with ${code}`))));
-  });
-}
 
 /** Bound to the demo account, the built-in printer linked, the day opened: the sales screen. */
 async function salesScreen(browser: Browser, origin: string): Promise<Page> {
@@ -148,7 +128,7 @@ async function main(): Promise<void> {
   let sim: E2ESim | null = null;
   let browser: Browser | null = null;
   try {
-    await buildTerminal(base);
+    await buildVariant('simulated', base);
     sim = await startSimulatorForE2E({}, base);
     browser = await launchBrowser();
     console.log(`Chromium, ${RUNS} bills per size (medians), ${describeThrottle(TABLET)}`);
