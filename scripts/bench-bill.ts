@@ -107,7 +107,9 @@ function figures(lines: number, bills: BillTimes[]): void {
   const bytes = bills[0]!.bytes;
   rows.push({
     figure: `whole bill, ${lines} lines: "Gotovina" tapped to the receipt's last chunk acknowledged`,
-    value: `${ms(total)} (server ${ms(server)}, crypto ${ms(crypto)}, link ${ms(link)}, the page's own ${ms(page)})`,
+    value:
+      `${ms(total)} (server ${ms(server)} in ${m((b) => b.requests)} requests, crypto ${ms(crypto)}, ` +
+      `link ${ms(link)}, the page's own ${ms(page)})`,
     baseline: `${ms(server + own)} (the server's time + the link's own)`,
     ratio: times(total, server + own),
     budget: '-',

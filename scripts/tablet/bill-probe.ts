@@ -8,6 +8,8 @@ export interface BillTimes {
   total: number;
   /** requests to the server under way, ms (overlaps counted once) */
   server: number;
+  /** the requests to the server the bill made before its receipt was written */
+  requests: number;
   /** Web Crypto's calls on the page under way, ms (overlaps counted once) */
   crypto: number;
   /** the printout's write, to its last chunk acknowledged, ms */
@@ -100,6 +102,7 @@ export async function readBill(page: Page): Promise<BillTimes> {
   return {
     total: p.write.end - from,
     server: covered(p.requests, from, to),
+    requests: p.requests.filter(([a]) => a >= from && a <= to).length,
     crypto: covered(p.crypto, from, to),
     link: p.write.end - p.write.start,
     linkOwn: (p.write.bytes / p.rate) * 1000,
