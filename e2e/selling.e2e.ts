@@ -59,6 +59,8 @@ describe('the road of one bill', () => {
         w.__receipts[0].ex_data,
       );
     });
+    // the printer takes the bytes once the link has acknowledged them, in a task after that
+    await expect.poll(() => writes(page)).toBe(2);
     const [first, again] = await page.evaluate(() =>
       (globalThis as unknown as TestWindow).virtualPrinter!.writes.map((b) => Array.from(b)),
     );

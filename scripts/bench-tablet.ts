@@ -226,30 +226,32 @@ async function itemFigures(browser: Browser, app: E2ESim, big: E2ESim): Promise<
   });
 
   // the work that grows with the items, unthrottled: CPU time of the main thread and the workers
-  const demoFast = await boundReloads(browser, app.url, UNTHROTTLED, { trace: true, runs: 3 });
-  const manyFast = await boundReloads(browser, big.url, UNTHROTTLED, { trace: true, runs: 3 });
-  const busy = (t: TaskFigures[]) => median(t.map((x) => x.busyMain + x.busyWorkers));
-  const busyMain = (t: TaskFigures[]) => median(t.map((x) => x.busyMain));
+  // (the threads' own clocks, so a core taken by another process on a shared machine adds nothing)
+  const demoFast = await boundReloads(browser, app.url, UNTHROTTLED, { trace: true, runs: 5 });
+  const manyFast = await boundReloads(browser, big.url, UNTHROTTLED, { trace: true, runs: 5 });
+  const busy = (t: TaskFigures[]) => median(t.map((x) => x.cpuMain + x.cpuWorkers));
+  const busyMain = (t: TaskFigures[]) => median(t.map((x) => x.cpuMain));
   const items = big.seed.items.length;
   const demoItems = app.seed.items.length;
   const thousands = (items - demoItems) / 1000;
   const perThousand = (busy(manyFast.tasks) - busy(demoFast.tasks)) / thousands;
   const mainPerThousand = (busyMain(manyFast.tasks) - busyMain(demoFast.tasks)) / thousands;
   rows.push({
-    figure: 'device-side work per 1,000 items, unthrottled: the main thread',
+    figure: 'device-side work per 1,000 items, unthrottled, CPU time: the main thread',
     value: `${mainPerThousand.toFixed(2)} ms`,
     baseline: `${ms(busyMain(demoFast.tasks))} busy for the demo, ${ms(busyMain(manyFast.tasks))} for ${items} items`,
     ratio: '-',
-    budget: '<= 5 ms',
-    within: mainPerThousand <= 5,
+    budget: '<= 2 ms',
+    within: mainPerThousand <= 2,
   });
   rows.push({
-    figure: "device-side work per 1,000 items, unthrottled: all the page's threads (answer worker too)",
+    figure:
+      "device-side work per 1,000 items, unthrottled, CPU time: all the page's threads (answer worker too)",
     value: `${perThousand.toFixed(2)} ms`,
     baseline: `${ms(busy(demoFast.tasks))} busy for the demo, ${ms(busy(manyFast.tasks))} for ${items} items`,
     ratio: '-',
-    budget: '<= 5 ms',
-    within: perThousand <= 5,
+    budget: '<= 4 ms',
+    within: perThousand <= 4,
   });
 
   rows.push({

@@ -119,6 +119,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** the thread's own CPU time in the event, µs */
+  tdur?: number;
   pid: number;
   tid: number;
   cat?: string;
@@ -133,6 +135,12 @@ export interface TaskFigures {
   /** busy time of the main thread and of the page's other threads (workers, crypto, GC), ms */
   busyMain: number;
   busyWorkers: number;
+  /**
+   * the same as the threads' own CPU time, ms: what the work costs, apart from the time a thread
+   * waited for a core on a busy machine
+   */
+  cpuMain: number;
+  cpuWorkers: number;
   /** the task in which the old page left (its "pagehide"), before the new page runs */
   longestBeforePage: number;
 }
@@ -201,11 +209,14 @@ export async function traceTasks(
     longMainTasks: 0,
     busyMain: 0,
     busyWorkers: 0,
+    cpuMain: 0,
+    cpuWorkers: 0,
     longestBeforePage: 0,
   };
   for (const e of events) {
     if (e.name !== 'RunTask' || e.ph !== 'X' || e.dur === undefined) continue;
     const ms = e.dur / 1000;
+    const cpu = (e.tdur ?? e.dur) / 1000;
     if (e === leaveTask) {
       figures.longestBeforePage = ms;
       continue;
@@ -213,10 +224,12 @@ export async function traceTasks(
     if (e.ts < from || e.ts > to) continue;
     if (onMain(e)) {
       figures.busyMain += ms;
+      figures.cpuMain += cpu;
       figures.longestMain = Math.max(figures.longestMain, ms);
       if (ms > 50) figures.longMainTasks++;
     } else if (pageWorker(names.get(`${e.pid}:${e.tid}`) ?? '') && pid !== undefined && e.pid === pid) {
       figures.busyWorkers += ms;
+      figures.cpuWorkers += cpu;
     }
   }
   return figures;

@@ -294,7 +294,7 @@ export async function printLink(browser: Browser, url: string): Promise<void> {
     value: ms(took),
     baseline: `${ms(ideal)} (bytes / ${rate} B/s, ${chunk} B chunks)`,
     ratio: times(took, ideal),
-    budget: '<= 1.10x',
-    within: Number.isFinite(ideal) && took <= ideal * 1.1,
+    budget: '<= 1.10x + 20 ms',
+    within: Number.isFinite(ideal) && took <= ideal * 1.1 + 20,
   });
 }

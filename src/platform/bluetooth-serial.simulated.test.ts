@@ -1,5 +1,6 @@
 // The simulated terminal's Bluetooth link: chunks go over back to back at the link's byte
-// rate, a write completes when its last chunk is acknowledged, and nothing waits in between.
+// rate, a write completes when its last chunk is acknowledged, and nothing waits in between;
+// the printer prints it in a task of its own after that, so its drawing never holds the answer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOT_CONNECTED } from './bluetooth-serial';
 import { SimulatedBluetoothSerial, type SerialLink } from './bluetooth-serial.simulated';
@@ -40,7 +41,28 @@ describe('the simulated Bluetooth link', () => {
     expect(printed).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(w.done).toBe(true);
+    expect(printed).toEqual([]);
+    // a timer of no delay: a millisecond under Node
+    await vi.advanceTimersByTimeAsync(1);
     expect(printed).toEqual([250]);
+  });
+
+  it('the answer of a write does not wait for the printer: the paper follows in the next task, in order', async () => {
+    const printed: number[] = [];
+    const answered: number[] = [];
+    const port = new SimulatedBluetoothSerial(
+      // a printer that takes long to draw: the answer must already be out when it starts
+      { receive: (bytes) => printed.push(bytes.length, answered.length) },
+      { connectDelay: 0, link: LINK, now: () => Date.now() },
+    );
+    port.connect('printer').subscribe({});
+    await vi.advanceTimersByTimeAsync(0);
+    void port.write(new Uint8Array(100)).then(() => answered.push(100));
+    void port.write(new Uint8Array(50)).then(() => answered.push(50));
+    await vi.advanceTimersByTimeAsync(151);
+    // each printout reached the printer after its own answer, and in the order written
+    expect(answered).toEqual([100, 50]);
+    expect(printed).toEqual([100, 1, 50, 2]);
   });
 
   it('a printout written behind another follows it at once and in order', async () => {
@@ -51,6 +73,8 @@ describe('the simulated Bluetooth link', () => {
     expect([a.done, b.done]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(50);
     expect([a.done, b.done]).toEqual([true, true]);
+    // a timer of no delay: a millisecond under Node
+    await vi.advanceTimersByTimeAsync(1);
     expect(printed).toEqual([150, 50]);
   });
 
@@ -92,6 +116,8 @@ describe('the simulated Bluetooth link', () => {
     expect(w.done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(w.done).toBe(true);
+    // a timer of no delay: a millisecond under Node
+    await vi.advanceTimersByTimeAsync(1);
     expect(printed).toEqual([100]);
   });
 });

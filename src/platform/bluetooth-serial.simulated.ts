@@ -155,15 +155,21 @@ export class SimulatedBluetoothSerial implements BluetoothSerial {
     });
   }
 
-  /** Acknowledges every chunk that is over by now; the printer prints a write once all of it is. */
+  /**
+   * Acknowledges every chunk that is over by now; the printer prints a write once all of it is.
+   * The acknowledgment does not wait for the printing: the paper is drawn in a task of its own
+   * (on the page it is the virtual printer, whose drawing would hold the write's answer back).
+   */
   private tick = (): void => {
     this.timer = null;
     const now = this.now();
     while (this.sending.length && this.sending[0].due <= now) {
       const chunk = this.sending.shift()!;
       if (!chunk.last) continue;
-      this.printer.receive(chunk.write.bytes);
+      const { bytes } = chunk.write;
       chunk.write.resolve();
+      // timers of the same delay run in the order set: writes print in the order written
+      setTimeout(() => this.printer.receive(bytes), 0);
     }
     this.schedule();
   };
