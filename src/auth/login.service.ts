@@ -110,11 +110,14 @@ export class LoginService {
 
   /**
    * Looks the register up in the account's register list: binds it when found, offers the
-   * choice otherwise. Resolves once the answer has been handled, with what came of it.
+   * choice otherwise. Resolves once the answer has been handled, with what came of it. The
+   * request leaves at once; its answer is handled once `handleAfter` has settled (the start-up
+   * hands the drawing of the login modal, which offers the choice).
    */
-  getPOSBlagajna(posblagajnaID: unknown): Promise<RegisterLookup> {
+  getPOSBlagajna(posblagajnaID: unknown, handleAfter?: Promise<unknown>): Promise<RegisterLookup> {
+    const ready = Promise.resolve(handleAfter).catch(() => undefined);
     return this.api.getPOSBlagajne().then(
-      (answer) => this.onRegisterList(answer.data, posblagajnaID),
+      (answer) => ready.then(() => this.onRegisterList(answer.data, posblagajnaID)),
       (err: unknown): RegisterLookup => {
         // a failed request or a list that failed its check: nothing is bound, the loading ends
         console.error('[getPOSBlagajne] error: ', failureOf(err));
