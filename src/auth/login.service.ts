@@ -111,12 +111,17 @@ export class LoginService {
   /**
    * Looks the register up in the account's register list: binds it when found, offers the
    * choice otherwise. Resolves once the answer has been handled, with what came of it. The
-   * request leaves at once; its answer is handled once `handleAfter` has settled (the start-up
-   * hands the drawing of the login modal, which offers the choice).
+   * request leaves at once (or has left: `sent`, the list asked for before this service was
+   * there); its answer is handled once `handleAfter` has settled (the start-up hands the drawing
+   * of the login modal, which offers the choice).
    */
-  getPOSBlagajna(posblagajnaID: unknown, handleAfter?: Promise<unknown>): Promise<RegisterLookup> {
+  getPOSBlagajna(
+    posblagajnaID: unknown,
+    handleAfter?: Promise<unknown>,
+    sent?: ReturnType<LoginApi['getPOSBlagajne']>,
+  ): Promise<RegisterLookup> {
     const ready = Promise.resolve(handleAfter).catch(() => undefined);
-    return this.api.getPOSBlagajne().then(
+    return (sent ?? this.api.getPOSBlagajne()).then(
       (answer) => ready.then(() => this.onRegisterList(answer.data, posblagajnaID)),
       (err: unknown): RegisterLookup => {
         // a failed request or a list that failed its check: nothing is bound, the loading ends

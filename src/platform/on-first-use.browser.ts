@@ -5,7 +5,7 @@
 // notifications' permission (asked once the start-up runs, answered at the user's next tap).
 import type { LocalNotifications, Toast } from './device';
 import type { SystemDialogs } from './dialogs';
-import type { SecretBox } from './secret-box';
+import { SECRET_KEY_DB, type SecretBox } from './secret-box';
 import { once, onFirstUse } from '../util/lazy';
 
 const dialogsModule = once(() => import('./dialogs.browser'));
@@ -21,12 +21,21 @@ export const preloadDialogs = (): Promise<unknown> => Promise.all([dialogsModule
 const secretBoxModule = once(() => import('./secret-box.browser'));
 
 /**
- * The key is made or read at the first seal or open; `prepare` leaves it to that, and to
- * `preloadSecretBox` while the page is idle.
+ * `prepare` gets the key ready ahead only on a device that sealed something before (its key's
+ * database is there, or the browser cannot list its databases): a device never bound fetches
+ * the box at its first seal, or while the page is idle (`preloadSecretBox`).
  */
 export function secretBoxOnFirstUse(): SecretBox {
   const box = onFirstUse(async () => new (await secretBoxModule()).BrowserSecretBox());
-  return { seal: (plain) => box.seal(plain), open: (sealed) => box.open(sealed), prepare: async () => {} };
+  return {
+    seal: (plain) => box.seal(plain),
+    open: (sealed) => box.open(sealed),
+    prepare: async () => {
+      const listed = await globalThis.indexedDB?.databases?.().catch(() => null);
+      if (listed && !listed.some((db) => db.name === SECRET_KEY_DB)) return;
+      await box.prepare().catch(() => undefined);
+    },
+  };
 }
 
 export const preloadSecretBox = (): Promise<unknown> => secretBoxModule();

@@ -1,7 +1,7 @@
 import { generateSecretKey, openWithKey, sealWithKey } from './aes-gcm';
-import type { SecretBox } from './secret-box';
+import { SECRET_KEY_DB, type SecretBox } from './secret-box';
 
-export const SECRET_KEY_DB = '__dbVeltranoPOSBlagajnaKeys';
+export { SECRET_KEY_DB };
 const KEY_STORE = 'keys';
 const KEY_ID = 'secret-box';
 

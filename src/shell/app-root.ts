@@ -278,7 +278,8 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
       document.documentElement.setAttribute(SHOWN_ATTRIBUTE, '');
       // content shown with no screen drawn yet (the start-up left the first route as it was)
       if (this.shown === null && this.navigation === 0) void this.navigate(this.route, { replace: true });
-      void this.whenOverlays();
+      // the overlays once the content is painted, unless the start-up asked for them before
+      void this.services.startup.shown.then(() => this.whenOverlays());
       // what the first screen did without, fetched once the device is idle, so that a register
       // that loses its network later still has every screen, dialog and printout
       loadWhenIdle([

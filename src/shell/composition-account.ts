@@ -42,16 +42,20 @@ export function accountServices(
   );
   const login_service: Account['login_service'] = {
     login: (username, password) => made().then((s) => s.login(username, password)),
-    getPOSBlagajna: (posblagajnaID, handleAfter) =>
-      made().then(
-        (s) => s.getPOSBlagajna(posblagajnaID, handleAfter),
+    getPOSBlagajna: (posblagajnaID, handleAfter) => {
+      // the list is asked for at once: a bound device's start waits for it, not for this module
+      const sent = net.api.getPOSBlagajne();
+      sent.catch(() => undefined);
+      return made().then(
+        (s) => s.getPOSBlagajna(posblagajnaID, handleAfter, sent),
         (err: unknown) => {
           // as a failed lookup: nothing is bound, the loading ends
           console.error('[getPOSBlagajne] error: ', err);
           core.comms.sendData({ action: 'stop_loading' });
           return 'failed' as const;
         },
-      ),
+      );
+    },
     saveRegisterChoice: (rows, selected, save_to_server) =>
       made().then((s) => s.saveRegisterChoice(rows, selected, save_to_server)),
   };

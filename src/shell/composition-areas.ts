@@ -250,6 +250,7 @@ export function startupOf(
     mMaticni: models.mMaticni,
     printer: printing.printer_service.link,
     ble: platform.bluetoothLe,
+    afterPaint: (fn) => whenIdle(fn, 1000),
     reloadPositions: () =>
       void sales.salesModels().then(
         (m) => m.mPozicije.reloadForMasterData(),

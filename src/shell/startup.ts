@@ -55,6 +55,11 @@ export interface StartupDeps {
     initialize(options?: { androidNeverForLocation?: boolean }): Promise<unknown>;
     enable(): Promise<unknown>;
   };
+  /**
+   * runs what waits for the first screen once it is painted (the page idle after its frame);
+   * at once when absent
+   */
+  afterPaint?: (fn: () => void) => void;
   /** reloads the open positions when the data load ends on the sales route */
   reloadPositions?: () => void;
   nextTurn?: (fn: () => void) => void;
@@ -76,7 +81,7 @@ export class StartupSequence {
   private account: Promise<Record<string, unknown> | null> | null = null;
   private markShown: () => void = () => {};
   /**
-   * Settles when the start-up first shows the content. What the first screen does not need
+   * Settles once the content the start-up first showed is painted. What the first screen does not need
    * (the order statuses here, the socket's connection) waits for it, so a bound device's
    * reload sends only the requests the operator login needs before it shows.
    */
@@ -276,7 +281,7 @@ export class StartupSequence {
     this.revealed = true;
     if (viaListeners) host.StartSocketListeners();
     else host.setShowContent(true);
-    this.markShown();
+    (this.d.afterPaint ?? ((fn: () => void) => fn()))(this.markShown);
   }
 
   /** Bus reactions of the root screen that belong to the start-up. */
