@@ -5,7 +5,7 @@
 // notifications' permission (asked once the start-up runs, answered at the user's next tap).
 import type { LocalNotifications, Toast } from './device';
 import type { SystemDialogs } from './dialogs';
-import { SECRET_KEY_DB, type SecretBox } from './secret-box';
+import type { SecretBox } from './secret-box';
 import { once, onFirstUse } from '../util/lazy';
 
 const dialogsModule = once(() => import('./dialogs.browser'));
@@ -20,20 +20,36 @@ export const preloadDialogs = (): Promise<unknown> => Promise.all([dialogsModule
 
 const secretBoxModule = once(() => import('./secret-box.browser'));
 
+/** A device key: this device has sealed or opened a secret before, so its key is there to get ready. */
+export const SEALED_BEFORE = 'veltrano.sealed-before';
+
+const sealedBefore = () => {
+  try {
+    return localStorage.getItem(SEALED_BEFORE) === '1';
+  } catch {
+    return true;
+  }
+};
+const markSealed = <T>(done: T): T => {
+  try {
+    localStorage.setItem(SEALED_BEFORE, '1');
+  } catch {
+    // storage refused: the next start gets the key ready ahead anyway (sealedBefore)
+  }
+  return done;
+};
+
 /**
- * `prepare` gets the key ready ahead only on a device that sealed something before (its key's
- * database is there, or the browser cannot list its databases): a device never bound fetches
- * the box at its first seal, or while the page is idle (`preloadSecretBox`).
+ * `prepare` gets the key ready ahead only on a device that used it before: a device never
+ * bound fetches the box at its first seal, or while the page is idle (`preloadSecretBox`).
  */
 export function secretBoxOnFirstUse(): SecretBox {
   const box = onFirstUse(async () => new (await secretBoxModule()).BrowserSecretBox());
   return {
-    seal: (plain) => box.seal(plain),
-    open: (sealed) => box.open(sealed),
+    seal: (plain) => box.seal(plain).then(markSealed),
+    open: (sealed) => box.open(sealed).then(markSealed),
     prepare: async () => {
-      const listed = await globalThis.indexedDB?.databases?.().catch(() => null);
-      if (listed && !listed.some((db) => db.name === SECRET_KEY_DB)) return;
-      await box.prepare().catch(() => undefined);
+      if (sealedBefore()) await box.prepare().catch(() => undefined);
     },
   };
 }

@@ -1,7 +1,7 @@
 import { generateSecretKey, openWithKey, sealWithKey } from './aes-gcm';
-import { SECRET_KEY_DB, type SecretBox } from './secret-box';
+import type { SecretBox } from './secret-box';
 
-export { SECRET_KEY_DB };
+export const SECRET_KEY_DB = '__dbVeltranoPOSBlagajnaKeys';
 const KEY_STORE = 'keys';
 const KEY_ID = 'secret-box';
 

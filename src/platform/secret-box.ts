@@ -8,6 +8,3 @@ export interface SecretBox {
   /** gets the key ready ahead of the first use; never fails (a use reports its own failure) */
   prepare(): Promise<void>;
 }
-
-/** The browser's database of the key (secret-box.browser.ts). */
-export const SECRET_KEY_DB = '__dbVeltranoPOSBlagajnaKeys';
