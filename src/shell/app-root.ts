@@ -173,10 +173,10 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     }
     if (turn !== this.navigation) return;
     if (this.firstScreen) {
-      // the first screen in a task of its own, after the frame
+      // the first screen after the frame: the start-up navigates from a later task (its reads
+      // of the store), so each stays a short task of its own
       this.firstScreen = false;
       await this.updateComplete;
-      await nextTask();
       if (turn !== this.navigation) return;
     }
     this.shown = key;
