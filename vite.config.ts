@@ -105,6 +105,8 @@ export default defineConfig({
     outDir: 'dist',
     target: ['chrome100', 'safari16.4', 'firefox115'],
     sourcemap: true,
+    // the first start's modules are one file; a module fetched later is fetched on its own
+    modulePreload: false,
     rolldownOptions: {
       output: {
         // everything the first start runs in one file: fewer requests, and small shared

@@ -21,6 +21,7 @@ import {
 import { kib, mb, ms, notes, printTable, rows, times } from './tablet/figures';
 import {
   BASELINE_SHOWN,
+  OPERATOR_LOGIN_SHOWN,
   RUNS,
   SETTINGS_SHOWN,
   baselineReloads,
@@ -30,10 +31,13 @@ import {
   initAnswerSize,
   openPage,
   printLink,
+  reloadTimeline,
   type FirstStart,
 } from './tablet/runs';
 
 const BIG_SEED = 20_000;
+/** BENCH_PARTS=start,reload,items,print runs only those parts (all when unset) */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,reload,items,print').split(','));
 
 async function main(): Promise<void> {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrano-tablet-'));
@@ -58,10 +62,10 @@ async function main(): Promise<void> {
     console.log(
       `Chromium, ${RUNS} runs per figure (medians), ${describeThrottle(TABLET)} unless a row says otherwise`,
     );
-    await firstStartFigures(browser, dirs, app.url, baseline.url);
-    await reloadFigures(browser, app.url, baseline.url, terminal.url);
-    await itemFigures(browser, app, big);
-    await printLink(browser, terminal.url);
+    if (PARTS.has('start')) await firstStartFigures(browser, dirs, app.url, baseline.url);
+    if (PARTS.has('reload')) await reloadFigures(browser, app.url, baseline.url, terminal.url);
+    if (PARTS.has('items')) await itemFigures(browser, app, big);
+    if (PARTS.has('print')) await printLink(browser, terminal.url);
     console.log('');
     printTable();
   } finally {
@@ -95,14 +99,14 @@ async function firstStartFigures(
   const baseLoad = gzipOf(dirs.baseline, firstJs(baseFirst));
   rows.push({
     figure:
-      "JavaScript of npm run build, gzip: what a first start loads (the page's network log up to its first screen)",
+      "JavaScript a first start loads, gzip (npm run build; the page's network log up to its first screen)",
     value:
       `${kib(firstLoad)} (${appJs.length} files, ${kib(firstWire)} on the wire; ` +
       `all the page's ${total.files} files: ${kib(total.gzip)})`,
     baseline: kib(baseLoad),
     ratio: times(firstLoad, baseLoad),
-    budget: '<= 50 KiB',
-    within: firstLoad <= 50 * 1024,
+    budget: '<= 40 KiB',
+    within: firstLoad <= 40 * 1024,
   });
   notes.push(`  first start, the page's scripts: ${appJs.join(', ')}`);
 
@@ -131,12 +135,12 @@ async function firstStartFigures(
   const lcp = median(first.map((r) => r.times.lcp));
   const baseLcp = median(baseFirst.map((r) => r.times.lcp));
   rows.push({
-    figure: 'first start, settings screen painted (LCP)',
+    figure: 'cold settings LCP: a first start, the settings screen painted',
     value: ms(lcp),
     baseline: ms(baseLcp),
     ratio: times(lcp, baseLcp),
-    budget: '<= 1000 ms, <= 2x',
-    within: lcp <= 1000 && lcp <= 2 * baseLcp,
+    budget: '<= 1.6x',
+    within: lcp <= 1.6 * baseLcp,
   });
   await tracedFirstStarts(browser, appUrl, baselineUrl);
   notes.push(
@@ -180,17 +184,23 @@ async function reloadFigures(
   baselineUrl: string,
   terminalUrl: string,
 ): Promise<void> {
-  const bound = await boundReloads(browser, appUrl, TABLET);
+  const bound = await boundReloads(browser, appUrl, TABLET, { shown: OPERATOR_LOGIN_SHOWN });
   const baseReload = await baselineReloads(browser, baselineUrl);
+  const [took, base] = [median(bound.shown), median(baseReload)];
   rows.push({
-    figure: 'bound device, reload to the register content',
-    value: ms(median(bound.shown)),
-    baseline: ms(median(baseReload)),
-    ratio: times(median(bound.shown), median(baseReload)),
-    budget: '<= 800 ms',
-    within: median(bound.shown) <= 800,
+    figure: 'bound device reload, to the operator login with its data',
+    value: `${ms(took)} (${ms(Math.min(...bound.shown))}-${ms(Math.max(...bound.shown))})`,
+    baseline: ms(base),
+    ratio: times(took, base),
+    budget: '<= 2.5x',
+    within: took <= 2.5 * base,
   });
-  const term = await boundReloads(browser, terminalUrl, TABLET);
+  const steps = await reloadTimeline(browser, appUrl, TABLET, OPERATOR_LOGIN_SHOWN);
+  notes.push(
+    `  a bound reload step by step (ms from the navigation; the operator login at ${ms(steps.shownAt)}): ` +
+      steps.requests.map((r) => `${r.what} ${Math.round(r.sent)}-${Math.round(r.answered)}`).join(', '),
+  );
+  const term = await boundReloads(browser, terminalUrl, TABLET, { shown: OPERATOR_LOGIN_SHOWN });
   notes.push(
     `  the same on the simulated terminal (built-in printer checked first): ${ms(median(term.shown))}`,
   );

@@ -117,3 +117,24 @@ export function builtJs(outDir: string): string {
     .map((f) => fs.readFileSync(f, 'utf8'))
     .join('\n');
 }
+
+/**
+ * The scripts a first start runs before anything loads on demand, as paths in the build: those
+ * the page names (classic and module) and every module they import statically, transitively.
+ */
+export function firstStartScripts(outDir: string): string[] {
+  const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file) || !fs.existsSync(path.join(outDir, file))) return;
+    seen.add(file);
+    const code = fs.readFileSync(path.join(outDir, file), 'utf8');
+    // `import x from "./y.js"` and `import "./y.js"`, never `import("./y.js")`
+    for (const m of code.matchAll(/\bimport\s*(?:[\w$*{},\s]+?\s*from\s*)?["']([^"']+\.js)["']/g)) {
+      visit(path.posix.join(path.posix.dirname(file), m[1]));
+    }
+  };
+  for (const f of named) visit(f);
+  return [...seen];
+}

@@ -66,6 +66,18 @@ describe('login with an account whose register is in the list', () => {
     expect(t.actions()).toEqual(['init_blagajna_true', 'close_login_modal']);
   });
 
+  it('sends the lookup at once and binds only once the given step has settled', async () => {
+    const t = setup({ 'GET /sql/getPOSBlagajne': LIST });
+    let drawn = () => {};
+    const lookup = t.login_service.getPOSBlagajna(7, new Promise<void>((r) => (drawn = r)));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.http.urls()).toEqual(['GET /sql/getPOSBlagajne']);
+    expect(t.actions()).toEqual([]);
+    drawn();
+    expect(await lookup).toBe('bound');
+    expect(t.actions()).toEqual(['init_blagajna_true', 'close_login_modal']);
+  });
+
   it('sends no printer check for an account without permissions', async () => {
     const answer = loginAnswer({ posblagajnaID: 7 });
     delete (answer.user as Record<string, unknown>).permissions;

@@ -62,4 +62,22 @@ describe('the composition root', () => {
     log.mockRestore();
     services.dispose();
   });
+
+  it('makes the socket, and fetches its client, only once the start-up has shown the first screen', async () => {
+    const { services } = app();
+    const host: RootHost = {
+      setLoading: () => {},
+      setShowContent: () => {},
+      StartSocketListeners: () => {},
+      setLightDarkMode: () => {},
+    };
+    services.socket.connectSocket();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(services.socket.socket).toBeNull();
+    // no stored account: the start-up shows the settings screen (its version check gets no answer)
+    void services.startup.run(host);
+    await services.startup.shown;
+    await vi.waitFor(() => expect(services.socket.socket).not.toBeNull());
+    services.dispose();
+  });
 });

@@ -37,6 +37,14 @@ export const REGISTER_SHOWN = `() => {
   return !!r && r.show_content === true && r.loading === false &&
     !!r.services && r.services.mItems.getAllItems().length > 0;
 }`;
+/** the operator login drawn, over the register's data (its operators in) */
+export const OPERATOR_LOGIN_SHOWN = `() => {
+  const r = document.querySelector('app-root');
+  if (!r || r.show_content !== true || r.loading !== false || !r.services) return false;
+  const l = r.shadowRoot && r.shadowRoot.querySelector('app-djelatnici-login');
+  return !!(l && l.shadowRoot && l.shadowRoot.querySelector('.keypad button')) &&
+    r.services.mInfo.getDjelatnici().length > 0;
+}`;
 export const BASELINE_SHOWN = `() => {
   const b = document.querySelector('bench-baseline');
   return !!(b && b.shadowRoot && b.shadowRoot.querySelector('main'));
@@ -187,6 +195,15 @@ export async function login(page: Page, url: string): Promise<void> {
   await shown;
 }
 
+/**
+ * The login from the modal stays on the settings screen, with the register's content; the
+ * reloads after it (marked in the tab's store) show what `reloaded` says.
+ */
+function afterLogin(reloaded: string | undefined): string {
+  if (!reloaded) return REGISTER_SHOWN;
+  return `() => sessionStorage.getItem('bench:reloaded') === '1' ? (${reloaded})() : (${REGISTER_SHOWN})()`;
+}
+
 /** A bound device reloaded `RUNS` times under the throttle: the times to its content. */
 export async function boundReloads(
   browser: Browser,
@@ -196,10 +213,13 @@ export async function boundReloads(
     runs?: number;
     trace?: boolean;
     initAnswer?: (wire: number, enc: string) => void;
+    /** what counts as shown (the register's content when absent) */
+    shown?: string;
   } = {},
 ): Promise<{ shown: number[]; tasks: TaskFigures[] }> {
-  const { context, page } = await openPage(browser, REGISTER_SHOWN, UNTHROTTLED);
+  const { context, page } = await openPage(browser, afterLogin(opts.shown), UNTHROTTLED);
   await login(page, url);
+  if (opts.shown) await page.evaluate(() => sessionStorage.setItem('bench:reloaded', '1'));
   const shown: number[] = [];
   const tasks: TaskFigures[] = [];
   // the master data is asked for by the answer worker; playwright reports its requests too
@@ -297,4 +317,46 @@ export async function printLink(browser: Browser, url: string): Promise<void> {
     budget: '<= 1.10x + 20 ms',
     within: Number.isFinite(ideal) && took <= ideal * 1.1 + 20,
   });
+}
+
+/** One request of a reload: what, and when it left and was answered, ms from the navigation. */
+export interface TimedRequest {
+  what: string;
+  sent: number;
+  answered: number;
+}
+
+/**
+ * A bound device reloaded once more under `t`, step by step: the requests it made up to the
+ * moment `shown` held (from the browser's network events), and that moment.
+ */
+export async function reloadTimeline(
+  browser: Browser,
+  url: string,
+  t: Throttle,
+  shown: string,
+): Promise<{ shownAt: number; requests: TimedRequest[] }> {
+  const { context, page } = await openPage(browser, afterLogin(shown), UNTHROTTLED);
+  await login(page, url);
+  await page.evaluate(() => sessionStorage.setItem('bench:reloaded', '1'));
+  await throttle(page, t);
+  // one reload first: what the service worker keeps is in place for the measured one
+  await pageTimes(page, () => page.reload());
+  const seen: { url: string; start: number; end: number }[] = [];
+  page.on('requestfinished', (request) => {
+    const timing = request.timing();
+    seen.push({ url: request.url(), start: timing.startTime, end: timing.startTime + timing.responseEnd });
+  });
+  const { shownAt } = await pageTimes(page, () => page.reload());
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  await context.close();
+  const name = (u: string) => {
+    const p = new URL(u).pathname;
+    return p.startsWith('/assets/') ? p.replace(/-[\w-]{8}\.js$/, '.js') : p;
+  };
+  const requests = seen
+    .map((r) => ({ what: name(r.url), sent: r.start - origin, answered: r.end - origin }))
+    .filter((r) => r.sent >= 0 && r.sent <= shownAt)
+    .sort((a, b) => a.sent - b.sent);
+  return { shownAt, requests };
 }

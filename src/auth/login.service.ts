@@ -110,11 +110,19 @@ export class LoginService {
 
   /**
    * Looks the register up in the account's register list: binds it when found, offers the
-   * choice otherwise. Resolves once the answer has been handled, with what came of it.
+   * choice otherwise. Resolves once the answer has been handled, with what came of it. The
+   * request leaves at once (or has left: `sent`, the list asked for before this service was
+   * there); its answer is handled once `handleAfter` has settled (the start-up hands the drawing
+   * of the login modal, which offers the choice).
    */
-  getPOSBlagajna(posblagajnaID: unknown): Promise<RegisterLookup> {
-    return this.api.getPOSBlagajne().then(
-      (answer) => this.onRegisterList(answer.data, posblagajnaID),
+  getPOSBlagajna(
+    posblagajnaID: unknown,
+    handleAfter?: Promise<unknown>,
+    sent?: ReturnType<LoginApi['getPOSBlagajne']>,
+  ): Promise<RegisterLookup> {
+    const ready = Promise.resolve(handleAfter).catch(() => undefined);
+    return (sent ?? this.api.getPOSBlagajne()).then(
+      (answer) => ready.then(() => this.onRegisterList(answer.data, posblagajnaID)),
       (err: unknown): RegisterLookup => {
         // a failed request or a list that failed its check: nothing is bound, the loading ends
         console.error('[getPOSBlagajne] error: ', failureOf(err));

@@ -1,6 +1,6 @@
 import { LitElement, html } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
-import { keepTabInside } from '../ui/focus';
+import { keepTabInside } from '../ui/tab-trap';
 import { ScreenController, type Bus } from '../ui/screen-controller';
 import { registerName } from '../auth/register-choice';
 import { backArrowIcon, userIcon } from '../ui/icons';

@@ -22,7 +22,8 @@ export interface JoinRooms {
   rooms: string[];
 }
 
-const loadClient = async (): Promise<SocketFactory> => (await import('socket.io-client')).io;
+/** The client library, fetched with the first connection. */
+export const loadSocketClient = async (): Promise<SocketFactory> => (await import('socket.io-client')).io;
 
 export class SocketService {
   private made: Socket | null = null;
@@ -36,7 +37,7 @@ export class SocketService {
     private readonly environment: Pick<Environment, 'socket_url'>,
     private readonly session_service: TokenSource,
     private readonly mMaticni: SocketRoomsSource,
-    private readonly loadFactory: () => Promise<SocketFactory> = loadClient,
+    private readonly loadFactory: () => Promise<SocketFactory> = loadSocketClient,
     /** told when the connection comes up and when it is lost (not when the app closes it) */
     private readonly onLink: (up: boolean) => void = () => {},
   ) {}

@@ -1,37 +1,75 @@
-import { BrowserBluetoothLe } from './bluetooth-le.browser';
-import { BrowserBluetoothSerial } from './bluetooth-serial.browser';
-import { BrowserPrinterSerial } from './printer-serial.browser';
-import { WebSerialLink, WebSerialPorts } from './serial-port.browser';
-import { WebBluetoothDevices } from './bluetooth-web';
+import { webBluetooth } from './bluetooth-web';
+import type { LinkOptions, LinkStream, LinkSubscription } from './bluetooth-serial';
 import { BrowserDeviceInfo } from './device.browser';
-import { BrowserDialogs } from './dialogs.browser';
-import { BrowserEcho } from './echo.browser';
 import { BrowserLifecycle } from './lifecycle.browser';
-import { BrowserNotifications } from './notifications.browser';
 import type { Platform } from './platform';
-import { BrowserSecretBox } from './secret-box.browser';
+import type { PrinterDevices } from './printer-devices.browser';
 import { BrowserSimpleStore } from './simple-store.browser';
-import { BrowserToast } from './toast.browser';
+import { webSerial } from './web-serial';
+import {
+  dialogsOnFirstUse,
+  notificationsOnFirstUse,
+  preloadDialogs,
+  preloadSecretBox,
+  secretBoxOnFirstUse,
+  toastOnFirstUse,
+} from './on-first-use.browser';
+import { once, onFirstUse } from '../util/lazy';
+
+const printerDevicesModule = once(() => import('./printer-devices.browser'));
+
+/**
+ * The printer devices behind their interfaces, fetched at their first use: a first start
+ * links no printer. What the interfaces answer at once (is there Web Bluetooth, Web Serial;
+ * the link's stream) is answered here.
+ */
+function printerDevicesOnFirstUse(): PrinterDevices {
+  const made = once(async () => (await printerDevicesModule()).createPrinterDevices());
+  const serial = () => made().then((d) => d.bluetoothSerial);
+  const connect = (id: string, options?: LinkOptions): LinkStream => ({
+    subscribe(observer) {
+      let link: LinkSubscription | null = null;
+      let dropped = false;
+      serial().then(
+        (s) => {
+          if (!dropped) link = s.connect(id, options).subscribe(observer);
+        },
+        (err: unknown) => {
+          if (!dropped) observer.error?.(err);
+        },
+      );
+      return {
+        unsubscribe() {
+          dropped = true;
+          link?.unsubscribe();
+        },
+      };
+    },
+  });
+  return {
+    bluetoothLe: onFirstUse(() => made().then((d) => d.bluetoothLe), {
+      available: () => webBluetooth() !== undefined,
+    }),
+    bluetoothSerial: onFirstUse(serial, { connect }),
+    serialPorts: onFirstUse(() => made().then((d) => d.serialPorts), {
+      available: () => webSerial() !== undefined,
+    }),
+    echo: onFirstUse(() => made().then((d) => d.echo)),
+  };
+}
 
 /** A plain browser tab: device kind "web"; printers over Web Bluetooth and Web Serial. */
 export function createBrowserPlatform(): Platform {
-  const bluetoothDevices = new WebBluetoothDevices();
-  const serialPorts = new WebSerialPorts();
   return {
     kind: 'browser',
-    dialogs: new BrowserDialogs(),
+    dialogs: dialogsOnFirstUse(),
     device: new BrowserDeviceInfo(),
-    notifications: new BrowserNotifications(),
-    toast: new BrowserToast(),
+    notifications: notificationsOnFirstUse(),
+    toast: toastOnFirstUse(),
     simpleStore: new BrowserSimpleStore(),
     lifecycle: new BrowserLifecycle(),
-    secretBox: new BrowserSecretBox(),
-    bluetoothLe: new BrowserBluetoothLe(bluetoothDevices),
-    bluetoothSerial: new BrowserPrinterSerial(
-      new BrowserBluetoothSerial(bluetoothDevices),
-      new WebSerialLink(serialPorts),
-    ),
-    serialPorts,
-    echo: new BrowserEcho(),
+    secretBox: secretBoxOnFirstUse(),
+    ...printerDevicesOnFirstUse(),
+    preload: () => Promise.all([preloadDialogs(), preloadSecretBox(), printerDevicesModule()]),
   };
 }

@@ -22,4 +22,6 @@ export interface Platform {
   /** serial printers (USB, classic Bluetooth) the browser offers through Web Serial */
   serialPorts: SerialPorts;
   echo: EchoPlugin;
+  /** fetches what the services above load at their first use; the app calls it once idle */
+  preload?(): Promise<unknown>;
 }

@@ -1,14 +1,18 @@
 import { SimulatedBluetoothLe } from './bluetooth-le.simulated';
 import { SIMULATED_PRINTER_IDS, SimulatedBluetoothSerial, TERMINAL_LINK } from './bluetooth-serial.simulated';
-import { BrowserDialogs } from './dialogs.browser';
 import { SimulatedDeviceInfo } from './device.simulated';
 import { SimulatedEcho } from './echo.simulated';
 import { BrowserLifecycle } from './lifecycle.browser';
-import { BrowserNotifications } from './notifications.browser';
 import type { Platform } from './platform';
-import { BrowserSecretBox } from './secret-box.browser';
 import { BrowserSimpleStore } from './simple-store.browser';
-import { BrowserToast } from './toast.browser';
+import {
+  dialogsOnFirstUse,
+  notificationsOnFirstUse,
+  preloadDialogs,
+  preloadSecretBox,
+  secretBoxOnFirstUse,
+  toastOnFirstUse,
+} from './on-first-use.browser';
 import { NO_SERIAL_PORTS } from './serial-port';
 import { sharedVirtualPrinter } from './virtual-printer';
 
@@ -19,13 +23,13 @@ import { sharedVirtualPrinter } from './virtual-printer';
 export function createSimulatedTerminalPlatform(): Platform {
   return {
     kind: 'simulated',
-    dialogs: new BrowserDialogs(),
+    dialogs: dialogsOnFirstUse(),
     device: new SimulatedDeviceInfo('android'),
-    notifications: new BrowserNotifications(),
-    toast: new BrowserToast(),
+    notifications: notificationsOnFirstUse(),
+    toast: toastOnFirstUse(),
     simpleStore: new BrowserSimpleStore(),
     lifecycle: new BrowserLifecycle(),
-    secretBox: new BrowserSecretBox(),
+    secretBox: secretBoxOnFirstUse(),
     // the terminal's Bluetooth: a scan that finds printers, and a virtual printer on the page
     bluetoothLe: new SimulatedBluetoothLe(),
     bluetoothSerial: new SimulatedBluetoothSerial(sharedVirtualPrinter(), {
@@ -35,5 +39,6 @@ export function createSimulatedTerminalPlatform(): Platform {
     // the terminal's printers are Bluetooth ones
     serialPorts: NO_SERIAL_PORTS,
     echo: new SimulatedEcho(),
+    preload: () => Promise.all([preloadDialogs(), preloadSecretBox()]),
   };
 }

@@ -8,7 +8,7 @@ import {
   type StripServices,
 } from './position-strip.state';
 import { ScreenController } from '../ui/screen-controller';
-import { keepTabInside } from '../ui/focus';
+import { keepTabInside } from '../ui/tab-trap';
 import { busyStyles, buttonStyles, srOnlyStyles } from '../ui/styles';
 
 /**

@@ -1,17 +1,17 @@
 import { LitElement, html, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators/custom-element.js';
+import { property } from 'lit/decorators/property.js';
 import { ScreenController } from '../ui/screen-controller';
 import { busyStyles } from '../ui/styles';
 import { switchRow } from './controls';
 import { controlStyles } from './controls.styles';
 import { SettingsState, TABS, type SettingsServices, type SettingsTab } from './settings.state';
 import { settingsStyles } from './settings.styles';
-import './tabs/application-tab';
-import './tabs/devices-tab';
-import './tabs/display-tab';
-import './tabs/fiscal-tab';
-import './tabs/positions-tab';
+import { once } from '../util/lazy';
 import './tabs/profile-tab';
+
+/** The other tabs' elements; a tab drawn before they are in shows once they are. */
+export const loadLaterTabs = once(() => import('./tabs/later-tabs'));
 
 export { type SettingsServices, type SettingsTab } from './settings.state';
 
@@ -76,6 +76,9 @@ export class SettingsComponent extends LitElement {
   }
 
   private renderTab(s: SettingsState, tab: SettingsTab) {
+    if (tab !== 'profile') {
+      loadLaterTabs().catch((err: unknown) => console.error('[settings tabs] error: ', err));
+    }
     switch (tab) {
       case 'profile':
         return html`<app-settings-profile .state=${s.profile}></app-settings-profile>`;

@@ -1,5 +1,5 @@
 import { LitElement } from 'lit';
-import { property } from 'lit/decorators.js';
+import { property } from 'lit/decorators/property.js';
 
 /** A tab of the settings screen: it draws the tab's state, which the screen hands it. */
 export class TabElement<S> extends LitElement {

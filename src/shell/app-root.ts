@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
-import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
+import { customElement } from 'lit/decorators/custom-element.js';
+import { property } from 'lit/decorators/property.js';
+import { state } from 'lit/decorators/state.js';
 import type { PropertyValues } from 'lit';
 import type { BusMessage } from '../foundation/actions';
 import type { Subscription } from '../foundation/comms.service';
@@ -10,8 +11,6 @@ import type { AppNavigator, RouteKey } from '../foundation/navigator';
 import type { RootHost } from './root-host';
 import { focusedElement } from '../ui/focus';
 import './loading';
-import './force-message';
-import '../login/login.component';
 // the first screen comes with the app; the route table loads the others when first opened
 import '../settings/settings.component';
 import { loadConfirmDialog } from './confirm-dialog/ask';
@@ -21,6 +20,8 @@ import { SHOWN_ATTRIBUTE } from './shown';
 import { ROUTE_KEYS, ROUTES, START_ROUTE, matchPath } from './routes';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** the two overlays (login modal, force message): fetched while the start-up's first request is out */
+const loadOverlays = () => Promise.all([import('./force-message'), import('../login/login.component')]);
 
 export const APP_TITLE = 'Veltrano - POS Blagajna';
 
@@ -55,8 +56,10 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   @state() private overlays = false;
   /**
    * The root's first drawing runs as short tasks, one after the other: the frame (header,
-   * loading indicator), then the overlays, after which the start-up begins, then the first
-   * screen. Settles when the overlays are there.
+   * loading indicator), at the end of which the start-up begins, then the first screen the
+   * start-up navigates to; the overlays come when the start-up needs the login modal (a stored
+   * account: while its first request is out) or once the content shows. Settles when the
+   * overlays are there; null before they are asked for, and after they could not be fetched.
    */
   private overlaysDrawn: Promise<void> | null = null;
   private firstScreen = true;
@@ -97,8 +100,14 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     this.subscription = this.services.comms.data$.subscribe((m) => this.onMessage(m));
     window.addEventListener('popstate', this.onPopState);
     // whatever the address bar holds, the app starts on its first route and the start-up moves
-    // on from there: a screen opened before the register's data is in would work on nothing
-    void this.navigate(START_ROUTE);
+    // on from there: a screen opened before the register's data is in would work on nothing.
+    // Its screen is drawn once the start-up navigates, so a bound device goes on to the
+    // operator login without drawing the settings beneath the loading indicator.
+    if (!this.started) {
+      const first = ROUTES[START_ROUTE].path;
+      if (location.pathname !== first) history.replaceState({}, '', first);
+      this.route = START_ROUTE;
+    }
   }
 
   override disconnectedCallback(): void {
@@ -112,13 +121,29 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   override firstUpdated(): void {
     if (this.started) return;
     this.started = true;
-    this.overlaysDrawn = (async () => {
-      await nextTask();
-      this.overlays = true;
-      await this.updateComplete;
-    })();
-    // the start-up may offer the register choice in the login modal: it begins once that is there
-    void this.overlaysDrawn.then(() => this.services.startup.run(this));
+    // the start-up's first request leaves now; a register choice it offers in the login modal
+    // waits for the overlays (whenOverlays), which are drawn then, or once the first screen shows
+    void this.services.startup.run(this);
+  }
+
+  private async drawOverlays(): Promise<void> {
+    try {
+      await loadOverlays();
+    } catch (err) {
+      // not fetched (no network before it was ever loaded): the next "open_login_modal" asks again
+      console.error('[overlays] error: ', err);
+      this.overlaysDrawn = null;
+      return;
+    }
+    await nextTask();
+    this.overlays = true;
+    await this.updateComplete;
+  }
+
+  /** Draws the overlays, unless they are drawn or being drawn; settles once they are there. */
+  whenOverlays(): Promise<void> {
+    this.overlaysDrawn ??= this.drawOverlays();
+    return this.overlaysDrawn;
   }
 
   /** The browser's back and forward buttons: the address bar has moved, the app follows it. */
@@ -148,10 +173,10 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     }
     if (turn !== this.navigation) return;
     if (this.firstScreen) {
+      // the first screen after the frame: the start-up navigates from a later task (its reads
+      // of the store), so each stays a short task of its own
       this.firstScreen = false;
       await this.updateComplete;
-      await this.overlaysDrawn;
-      await nextTask();
       if (turn !== this.navigation) return;
     }
     this.shown = key;
@@ -161,11 +186,17 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
     return this.route;
   }
 
+  /** the shown route's screen element: made anew when the shown route changes */
+  private screen: { key: RouteKey; element: HTMLElement & { services?: AppServices } } | null = null;
+
   /** The screen of the shown route, with the app's services handed in. */
   private renderScreen() {
     if (this.shown === null) return nothing;
-    const tag = unsafeStatic(ROUTES[this.shown].element);
-    return staticHtml`<${tag} .services=${this.services}></${tag}>`;
+    if (this.screen?.key !== this.shown) {
+      this.screen = { key: this.shown, element: document.createElement(ROUTES[this.shown].element) };
+    }
+    this.screen.element.services = this.services;
+    return this.screen.element;
   }
 
   // ---- RootHost
@@ -205,6 +236,7 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
         break;
       case 'open_login_modal':
         this.show_login = true;
+        void this.whenOverlays();
         break;
       case 'close_login_modal':
         this.show_login = false;
@@ -244,12 +276,16 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   protected override updated(changed: PropertyValues<this>): void {
     if (changed.has('show_content') && this.show_content) {
       document.documentElement.setAttribute(SHOWN_ATTRIBUTE, '');
+      // content shown with no screen drawn yet (the start-up left the first route as it was)
+      if (this.shown === null && this.navigation === 0) void this.navigate(this.route, { replace: true });
+      // the overlays once the content is painted, unless the start-up asked for them before
+      void this.services.startup.shown.then(() => this.whenOverlays());
       // what the first screen did without, fetched once the device is idle, so that a register
       // that loses its network later still has every screen, dialog and printout
       loadWhenIdle([
         ...ROUTE_KEYS.flatMap((key) => {
-          const load = ROUTES[key].load;
-          return load ? [() => load(this.services)] : [];
+          const { load, later } = ROUTES[key];
+          return [...(load ? [() => load(this.services)] : []), ...(later ? [later] : [])];
         }),
         loadConfirmDialog,
         ...this.services.idleLoads,

@@ -12,7 +12,6 @@ import { AuthenticationService } from '../net/authentication.service';
 import { createAnswerWorker } from '../net/answer-worker-client';
 import { SecureRequestInterceptor } from '../net/secure-request.interceptor';
 import { HttpService } from '../net/http.service';
-import { SocketService } from '../net/socket.service';
 import { ConnectionMonitor } from '../net/connection';
 import { createServerApi, createUnloadApi } from '../net/api/catalogue';
 import { InfoModel } from '../models/info.model';
@@ -22,9 +21,6 @@ import { OrdersModel } from '../models/orders.model';
 import type { PozicijeModel } from '../models/pozicije.model';
 import type { RacunModel } from '../models/racun.model';
 import type { BillIssuer } from '../models/bill-issuer';
-import { LoginService } from '../auth/login.service';
-import { AuthGuard } from '../auth/auth.guard';
-import { LogoutService } from '../auth/logout.service';
 import { PrinterService } from '../printing/printer.service';
 import { createAsk } from './confirm-dialog/ask';
 import { once } from '../util/lazy';
@@ -50,7 +46,8 @@ export type Core = Pick<
 >;
 export type Net = Pick<AppServices, 'auth_service' | 'http' | 'api' | 'unload_api' | 'ask' | 'connection'>;
 export type Models = Pick<AppServices, 'mInfo' | 'mMaticni' | 'mItems' | 'mOrders'>;
-export type Account = Pick<AppServices, 'socket' | 'login_service' | 'logout_service' | 'guard'>;
+export type { Account } from './composition-account';
+import type { Account } from './composition-account';
 
 export interface SalesModels {
   mPozicije: PozicijeModel;
@@ -178,39 +175,6 @@ function buildSalesModels(
   return { mPozicije, mRacun, bills };
 }
 
-/** The socket, the account login, the logout and the route guard. */
-export function accountServices(core: Core, net: Net, { mMaticni }: Models): Account {
-  const socket = new SocketService(
-    core.environment,
-    core.session_service,
-    {
-      getPJ: () => {
-        const pj = mMaticni.getPJ();
-        return {
-          _PoslovnaJedinicaID: pj._PoslovnaJedinicaID,
-          _PoslovnaJedinicaNaziv: pj._PoslovnaJedinicaNaziv,
-        };
-      },
-    },
-    undefined,
-    // a connected socket is a server that answers; a lost one, one that may not
-    (up) => (up ? net.connection.answered() : net.connection.unreachable()),
-  );
-  const login_service = new LoginService(
-    net.api,
-    core.storage_service,
-    core.env_service,
-    core.session_service,
-    core.comms,
-    mMaticni,
-    socket,
-    core.platform.toast,
-  );
-  const logout_service = new LogoutService(core.session_service, core.navigator);
-  const guard = new AuthGuard(net.auth_service, core.storage_service, logout_service);
-  return { socket, login_service, logout_service, guard };
-}
-
 /** The printer link with its printouts, and the X/Z command, loaded at its first use. */
 export function printingServices(core: Core, net: Net, models: Models): Printing {
   const { platform, build } = core;
@@ -286,6 +250,7 @@ export function startupOf(
     mMaticni: models.mMaticni,
     printer: printing.printer_service.link,
     ble: platform.bluetoothLe,
+    afterPaint: (fn) => whenIdle(fn, 1000),
     reloadPositions: () =>
       void sales.salesModels().then(
         (m) => m.mPozicije.reloadForMasterData(),

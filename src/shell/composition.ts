@@ -14,7 +14,6 @@ import type { SessionService, TextStore } from '../session/session.service';
 import type { StorageApi } from '../session/storage.service';
 import type { AuthenticationService } from '../net/authentication.service';
 import type { FetchFn, HttpService } from '../net/http.service';
-import type { SocketService } from '../net/socket.service';
 import type { ConnectionMonitor } from '../net/connection';
 import type { ServerApi, UnloadApi } from '../net/api/catalogue';
 import type { InfoModel } from '../models/info.model';
@@ -30,8 +29,8 @@ import { loadPrintouts, type PrinterService } from '../printing/printer.service'
 import { loggedInOperator } from '../models/operator';
 import type { Ask } from '../foundation/ask';
 import type { RestartFn, RouteKey } from '../foundation/navigator';
+import { accountServices, loadLoginService, type AppSocket } from './composition-account';
 import {
-  accountServices,
   coreServices,
   netServices,
   printingServices,
@@ -61,7 +60,8 @@ export interface AppServices {
   unload_api: UnloadApi;
   /** the modal question (a new confirmation dialog per question) */
   ask: Ask;
-  socket: SocketService;
+  /** the socket; its service is made, and its client fetched, at the first use */
+  socket: AppSocket;
   /** whether the server can be reached: the header's note, the positions' waiting copies */
   connection: ConnectionMonitor;
   mInfo: InfoModel;
@@ -78,8 +78,9 @@ export interface AppServices {
   printer_service: PrinterService;
   /** the header's X/Z command */
   saldo_zakljucak: { OpenSaldoZakljucak(route: RouteKey): Promise<void> };
-  login_service: LoginService;
-  logout_service: LogoutService;
+  /** the account login and the register lookup; its module is fetched at its first use */
+  login_service: Pick<LoginService, 'login' | 'getPOSBlagajna' | 'saveRegisterChoice'>;
+  logout_service: Pick<LogoutService, 'logout'>;
   /** the name of the operator logged in at the register, for the header */
   operator_name(): Promise<string | null>;
   guard: RouteGuard;
@@ -111,9 +112,12 @@ export function createServices(deps: CompositionDeps): AppServices {
   const net = netServices(deps, core);
   const models = registerModels(net);
   const sales = salesModelsOf(core, net, models);
-  const account = accountServices(core, net, models);
+  let contentShown = () => {};
+  // the socket connects once the start-up has shown the first screen
+  const account = accountServices(core, net, models, new Promise<void>((r) => (contentShown = r)));
   const printing = printingServices(core, net, models);
   const startup = startupOf(core, net, models, account, printing, sales);
+  void startup.shown.then(contentShown);
   // the stored account is read while the root screen is drawn
   startup.readAccount();
 
@@ -142,7 +146,13 @@ export function createServices(deps: CompositionDeps): AppServices {
     saldo_zakljucak: printing.saldo_zakljucak,
     startup,
     restart: deps.restart,
-    idleLoads: [loadPrintouts, printing.xz, sales.salesModels],
+    idleLoads: [
+      loadPrintouts,
+      printing.xz,
+      sales.salesModels,
+      loadLoginService,
+      ...(deps.platform.preload ? [() => deps.platform.preload!()] : []),
+    ],
     rootReactions: (m, host) => {
       if (m.action === 'print_receipt') {
         const { _id } = m.data;

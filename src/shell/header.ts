@@ -1,9 +1,11 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators/custom-element.js';
+import { property } from 'lit/decorators/property.js';
+import { state } from 'lit/decorators/state.js';
 import type { AppNavigator, RouteKey } from '../foundation/navigator';
 import { NO_CONNECTION, type ConnectionMonitor } from '../net/connection';
 import { busyStyles, outOfSight, srOnlyStyles } from '../ui/styles';
-import { cogIcon } from '../ui/icons';
+import { cogIcon } from '../ui/first-icons';
 import { ROUTES, START_ROUTE, type HeaderIcon } from './routes';
 
 /** What the header needs, handed in by the root screen. */

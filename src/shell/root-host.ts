@@ -8,4 +8,9 @@ export interface RootHost {
   StartSocketListeners(): void;
   setShowContent(on: boolean): void;
   setLightDarkMode(): void;
+  /**
+   * Settles once the overlays are drawn (the login modal takes the register choice): the
+   * start-up's first request leaves before that, and its answer is handled after. Absent: now.
+   */
+  whenOverlays?(): Promise<void>;
 }

@@ -3,6 +3,7 @@
 // start-up and the tests read it under Node.
 import type { RouteKey, RouteRoles } from '../foundation/navigator';
 import type { AppServices } from './composition';
+import { loadLaterTabs } from '../settings/settings.component';
 
 /** The icons a header entry may carry (drawn by the header). */
 export type HeaderIcon = 'cog';
@@ -24,6 +25,8 @@ export interface Route {
    * for a screen that comes with the app's first file (the root screen imports it).
    */
   load?: (services: AppServices) => Promise<unknown>;
+  /** what the screen draws on demand, fetched once the page is idle after its first screen */
+  later?: () => Promise<unknown>;
   /** asked before the route opens; on a refusal the app stays where it was */
   guard?: (services: AppServices) => Promise<boolean>;
   /** what the header shows on this route: its left entry, the "X/Z" command, the operator's name */
@@ -34,6 +37,7 @@ export const ROUTES: { readonly [K in RouteKey]: Route } = {
   settings: {
     path: '/settings',
     element: 'app-settings',
+    later: () => loadLaterTabs(),
     header: { link: null, xz: true, operator: false },
   },
   login: {

@@ -126,12 +126,62 @@ describe('start-up with a stored account', () => {
     expect(t.environment).toMatchObject({ logged_in: true, package_name: 'hr.demo', bigger_buttons: true });
     expect(t.session.getToken()).toBe(storedUser.token);
     expect(t.order).toContain('getPOSBlagajna:7');
-    expect(t.order).toContain('set_order_status');
     expect(t.navigations).toEqual(['login']);
     t.runTurns();
     expect(t.host.themes).toBe(1);
     // nothing shows until the register's data is in
     expect(t.host.state.show_content).toBe(false);
+  });
+
+  it.each([
+    [
+      'the register is loaded',
+      (t: ReturnType<typeof setup>) => t.deps.comms.sendData({ action: 'blagajna_set' }),
+    ],
+    [
+      'the register list is empty',
+      (t: ReturnType<typeof setup>) => t.deps.comms.sendData({ action: 'stop_loading' }),
+    ],
+  ])(
+    'loads the order statuses and asks for notifications only once the content shows (%s)',
+    async (_n, reveal) => {
+      const t = setup({ stored: { user: storedUser }, answers: { '/sql/init': { ok: initAnswer() } } });
+      const asked: string[] = [];
+      t.deps.notifications = { requestPermission: async () => (asked.push('notifications'), false) };
+      await t.startup.run(t.host);
+      await new Promise((r) => setTimeout(r, 0));
+      // a bound device's reload sends only what the operator login needs before it shows
+      expect(t.order).not.toContain('set_order_status');
+      expect(asked).toEqual([]);
+      reveal(t);
+      t.runTurns();
+      await vi.waitFor(() => expect(t.host.state.show_content).toBe(true));
+      await t.startup.shown;
+      await vi.waitFor(() => expect(t.order.filter((o) => o === 'set_order_status')).toHaveLength(1));
+      expect(asked).toEqual(['notifications']);
+    },
+  );
+
+  it('sends the register lookup at once and has its answer handled once the overlays are drawn', async () => {
+    const t = setup({ stored: { user: storedUser } });
+    let drawn = () => {};
+    const overlays = new Promise<void>((r) => (drawn = r));
+    const lookups: Promise<unknown>[] = [];
+    t.deps.login_service = {
+      getPOSBlagajna: (id, handleAfter) => {
+        t.order.push(`getPOSBlagajna:${id}`);
+        lookups.push(handleAfter ?? Promise.resolve());
+      },
+    };
+    t.host.whenOverlays = () => overlays;
+    await t.startup.run(t.host);
+    expect(t.order).toContain('getPOSBlagajna:7');
+    let handled = false;
+    void lookups[0].then(() => (handled = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(handled).toBe(false);
+    drawn();
+    await vi.waitFor(() => expect(handled).toBe(true));
   });
 
   it('takes the account read ahead of it: one read, whatever the store holds by then', async () => {

@@ -35,8 +35,11 @@ export interface StartupDeps {
   device: DeviceInfo;
   notifications: LocalNotifications;
   api: Pick<ServerApi, 'appVersion' | 'init'>;
-  /** resolves with 'none' when the account has no register at all */
-  login_service: { getPOSBlagajna(posblagajnaID: unknown): unknown };
+  /**
+   * resolves with 'none' when the account has no register at all; the list's answer is handled
+   * once `handleAfter` has settled (the request leaves at once)
+   */
+  login_service: { getPOSBlagajna(posblagajnaID: unknown, handleAfter?: Promise<unknown>): unknown };
   mOrders: { set_order_status(): unknown };
   mItems: ItemsModel;
   mInfo: InfoModel;
@@ -52,6 +55,11 @@ export interface StartupDeps {
     initialize(options?: { androidNeverForLocation?: boolean }): Promise<unknown>;
     enable(): Promise<unknown>;
   };
+  /**
+   * runs what waits for the first screen once it is painted (the page idle after its frame);
+   * at once when absent
+   */
+  afterPaint?: (fn: () => void) => void;
   /** reloads the open positions when the data load ends on the sales route */
   reloadPositions?: () => void;
   nextTurn?: (fn: () => void) => void;
@@ -71,6 +79,15 @@ export class StartupSequence {
   private readonly nextTurn: (fn: () => void) => void;
   /** the stored account, read ahead of the start-up */
   private account: Promise<Record<string, unknown> | null> | null = null;
+  private markShown: () => void = () => {};
+  /**
+   * Settles once the content the start-up first showed is painted. What the first screen does not need
+   * (the order statuses here, the socket's connection) waits for it, so a bound device's
+   * reload sends only the requests the operator login needs before it shows.
+   */
+  readonly shown: Promise<void> = new Promise<void>((resolve) => {
+    this.markShown = resolve;
+  });
 
   constructor(private readonly d: StartupDeps) {
     this.mode = d.environment.mode;
@@ -78,18 +95,17 @@ export class StartupSequence {
   }
 
   /**
-   * A. Run once when the root screen is first shown. The four steps start side by side;
-   * the promise settles when all of them have (the root screen does not wait for it).
+   * A. Run once when the root screen is first shown, before its overlays are drawn. The
+   * version check, the account's restore and the device kind start side by side; the promise
+   * settles when all of them have (the root screen does not wait for it). The permission for
+   * local notifications is asked once the first screen shows.
    */
   async run(host: RootHost): Promise<void> {
     this.host = host;
     // the alert of the version check is the platform's, always at hand
-    await Promise.all([
-      this.AppVersion(),
-      this.get_SocketUser(host),
-      this.askDeviceKind(),
-      this.askNotifications(),
-    ]);
+    // the permission is asked over the first screen: a browser asks at the user's next tap anyway
+    void this.shown.then(() => this.askNotifications());
+    await Promise.all([this.AppVersion(), this.get_SocketUser(host), this.askDeviceKind()]);
   }
 
   /**
@@ -168,6 +184,8 @@ export class StartupSequence {
     this.d.session_service.saveToken(user);
     const lookup = this.d.login_service.getPOSBlagajna(
       isRecord(user.settings) ? (user.settings.posblagajnaID ?? '') : '',
+      // a register choice is offered in the login modal, which is drawn meanwhile
+      host.whenOverlays?.(),
     );
     // an empty list binds and offers nothing: the settings screen shows instead of an empty window
     void Promise.resolve(lookup).then(
@@ -181,7 +199,8 @@ export class StartupSequence {
 
   /** D. Copies the stored settings in and moves to the operator login. */
   async Init_Data(): Promise<void> {
-    void this.d.mOrders.set_order_status();
+    // the order statuses are for the bills: loaded once the first screen shows
+    void this.shown.then(() => this.d.mOrders.set_order_status());
     const stored = await this.d.storage_service.getKey<Record<string, unknown>>('app_settings');
     if (stored) {
       this.settings = structuredClone(stored);
@@ -262,6 +281,7 @@ export class StartupSequence {
     this.revealed = true;
     if (viaListeners) host.StartSocketListeners();
     else host.setShowContent(true);
+    (this.d.afterPaint ?? ((fn: () => void) => fn()))(this.markShown);
   }
 
   /** Bus reactions of the root screen that belong to the start-up. */

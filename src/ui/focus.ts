@@ -1,5 +1,4 @@
 // Focus handling shared by the screens and the dialogs.
-export { keepTabInside } from '../platform/focus-trap';
 
 /** The element that has the focus, looked up through the shadow roots it sits in. */
 export function focusedElement(root: Document | ShadowRoot = document): HTMLElement | null {

@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators/custom-element.js';
 import { TabElement } from '../tab-element';
 import { tabControls } from '../controls';
 import { controlStyles, tabHostStyles } from '../controls.styles';

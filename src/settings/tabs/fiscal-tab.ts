@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators/custom-element.js';
 import { TabElement } from '../tab-element';
 import { SETTINGS } from '../../foundation/settings-schema';
 import { tabControls } from '../controls';

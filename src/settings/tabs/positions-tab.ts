@@ -1,5 +1,5 @@
 import { css, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators/custom-element.js';
 import { TabElement } from '../tab-element';
 import { controlStyles, tabHostStyles } from '../controls.styles';
 import { RELEASE_CHOICES, type PositionsTabState } from './positions-tab.state';

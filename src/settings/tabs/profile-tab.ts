@@ -1,7 +1,7 @@
 import { css, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators/custom-element.js';
 import { TabElement } from '../tab-element';
-import { userIcon } from '../../ui/icons';
+import { userIcon } from '../../ui/first-icons';
 import { controlStyles, tabHostStyles } from '../controls.styles';
 import type { ProfileTabState } from './profile-tab.state';
 

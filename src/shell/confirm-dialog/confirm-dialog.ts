@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import type { Toast } from '../../platform/device';
-import { keepTabInside } from '../../ui/focus';
+import { keepTabInside } from '../../ui/tab-trap';
 import { busyStyles } from '../../ui/styles';
 import { DialogAnswer, dialogMode, type AuthorizeApi, type ControlValues } from './confirm-answer';
 import { nazivForOznaka, oznakaForNaziv, preselectShift, type ShiftChoiceRecord } from './shift-preselect';
