@@ -104,7 +104,7 @@ const dynamicImports = {
     };
     return {
       ImportExpression: (node) => check(node, node.source),
-      TSImportType: (node) => check(node, node.argument?.literal ?? node.argument),
+      TSImportType: (node) => check(node, node.source),
     };
   },
 };

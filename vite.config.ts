@@ -101,11 +101,6 @@ export default defineConfig({
       logLevel: 'silent',
     }),
   ],
-  resolve: {
-    // the package's own build without its Promise polyfill: every engine the register runs on
-    // has promises, and the polyfill is never used there
-    alias: [{ find: /^localforage$/, replacement: 'localforage/dist/localforage.nopromises.js' }],
-  },
   build: {
     outDir: 'dist',
     target: ['chrome100', 'safari16.4', 'firefox115'],

@@ -16,6 +16,21 @@ startSimulator(config)
     process.on('SIGTERM', stop);
   })
   .catch((err) => {
-    console.error(`Back-office simulator failed to start: ${err.message}`);
+    console.error(startFailure(err, config));
     process.exit(1);
   });
+
+/** Why the simulator did not start; a port that is taken says how to take another. */
+function startFailure(
+  err: { code?: string; message?: string },
+  { host, port }: { host: string; port: number },
+) {
+  if (err.code === 'EADDRINUSE') {
+    return (
+      `Back-office simulator failed to start: port ${port} on ${host} is already in use ` +
+      '(another simulator, or another program). Start it on another port, e.g. ' +
+      `PORT=${port + 1} npm start, or PORT=0 npm start for a free one.`
+    );
+  }
+  return `Back-office simulator failed to start: ${err.message}`;
+}

@@ -1,5 +1,7 @@
 // What the register endpoints answer, apart from transport (sessions, encryption): each
 // function checks its input and gives a status with a JSON body.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Db } from './db';
 import { checkLogin, setAccountRegister, type Account } from './accounts';
 import { getRegisterDay } from './register-days';
@@ -111,10 +113,15 @@ export function initRegister(db: Db, seed: DemoSeed, account: Account, body: unk
   return { status: 200, body: answer };
 }
 
+/** The newest version of the app: the one this checkout builds, package.json's. */
+const NEWEST_VERSION = String(
+  JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '..', 'package.json'), 'utf8')).version,
+);
+
 export function appVersion(body: unknown): Answer {
   const version = bodyRecord(body).version;
   if (typeof version !== 'string') throw new BadRequest('Polje version nedostaje ili nije tekst');
-  return { status: 200, body: { status: 200, newest: true, version: '1.0' } };
+  return { status: 200, body: { status: 200, newest: true, version: NEWEST_VERSION } };
 }
 
 export function orderHelpers(seed: DemoSeed): Answer {

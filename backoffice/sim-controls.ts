@@ -10,23 +10,44 @@ import { API_PREFIX } from './secure-api';
  *   failure "Neuspješna fiskalizacija računa" / "Neuspješno generiranje XML-a";
  * - "error": the answer is another failure and nothing is recorded;
  * - "drop": the bill is recorded, then the connection is cut without an answer;
- * - "hang": the bill is recorded and no answer ever comes.
+ * - "hang": the bill is recorded and no answer ever comes;
+ * - "garbled": the bill is recorded, then a 200 whose body a device cannot read (`body`);
+ * - "server-error": the bill is recorded, then a failure answer (`status`, `error`), as a
+ *   server that fails after its work is done (a 5xx from what follows the bill).
  */
-export type BillFaultKind = 'fiscal' | 'xml' | 'error' | 'drop' | 'hang';
+export type BillFaultKind = 'fiscal' | 'xml' | 'error' | 'drop' | 'hang' | 'garbled' | 'server-error';
 
-export const BILL_FAULT_KINDS: readonly BillFaultKind[] = ['fiscal', 'xml', 'error', 'drop', 'hang'];
+export const BILL_FAULT_KINDS: readonly BillFaultKind[] = [
+  'fiscal',
+  'xml',
+  'error',
+  'drop',
+  'hang',
+  'garbled',
+  'server-error',
+];
+
+/**
+ * The body of a "garbled" answer: "text", plain text; "damaged", secureData whose bytes were
+ * changed on the way; "foreign", secureData sealed under another session's token.
+ */
+export type GarbledBody = 'text' | 'damaged' | 'foreign';
+
+export const GARBLED_BODIES: readonly GarbledBody[] = ['text', 'damaged', 'foreign'];
 
 export const FISCAL_FAILURE = 'Neuspješna fiskalizacija računa';
 export const XML_FAILURE = 'Neuspješno generiranje XML-a';
 
 export interface BillFault {
   kind: BillFaultKind;
-  /** status of a failure answer ("fiscal", "xml", "error") */
+  /** status of a failure answer ("fiscal", "xml", "error", "server-error") */
   status: number;
   /** text of a failure answer */
   error: string;
   /** true: for the next bill request only; false: until cleared */
   once: boolean;
+  /** what a "garbled" answer holds */
+  body?: GarbledBody;
 }
 
 /**
@@ -61,11 +82,15 @@ export function routeKey(url: string): string {
   return path.startsWith(API_PREFIX + '/') ? path.slice(API_PREFIX.length) : path;
 }
 
+const MAX_ARRIVALS = 1000;
+
 export class SimControls {
   private billFault: BillFault | null = null;
   private updateFault: UpdateFault | null = null;
   private readonly delays = new Map<string, RouteDelay>();
   private readonly counts = new Map<string, number>();
+  /** the last requests in the order they arrived, with the server's clock in ms */
+  private readonly arrivals: Array<{ route: string; at: number }> = [];
   private readonly timers = new Set<NodeJS.Timeout>();
 
   setBillFault(fault: BillFault): void {
@@ -131,6 +156,13 @@ export class SimControls {
 
   count(key: string): void {
     this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+    this.arrivals.push({ route: key, at: performance.now() });
+    if (this.arrivals.length > MAX_ARRIVALS) this.arrivals.shift();
+  }
+
+  /** The last requests (at most 1,000) in the order they arrived, `at` on the server's clock in ms. */
+  arrivalLog(): Array<{ route: string; at: number }> {
+    return this.arrivals.map((a) => ({ ...a }));
   }
 
   requestCounts(): Record<string, number> {
@@ -139,6 +171,7 @@ export class SimControls {
 
   resetCounts(): void {
     this.counts.clear();
+    this.arrivals.length = 0;
   }
 
   /** A stopped simulator: delayed requests never go on (as if the process had died). */

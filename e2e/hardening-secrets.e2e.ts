@@ -108,7 +108,7 @@ describe('secrets and hostile text', () => {
         p.Napomena = note;
       }, `Napomena ${MARKUP}`);
       // a refusal whose text is markup
-      await s.control.setBillFault('error', { error: `Odbijeno ${MARKUP}` });
+      await s.control.setBillFault('error', { status: 409, error: `Odbijeno ${MARKUP}` });
       await footer(page).getByRole('button', { name: 'Račun' }).click();
       expect(await footer(page).getByRole('button', { name: '<i>Visa</i>' }).isVisible()).toBe(true);
       await footer(page).getByRole('button', { name: 'Gotovina' }).click();

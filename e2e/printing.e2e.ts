@@ -217,7 +217,13 @@ describe('printing on the simulated terminal', () => {
           .isVisible(),
       )
       .toBe(true);
-    expect(await page.evaluate(() => document.body.style.marginRight)).toBe('');
+    // closed, its rail keeps a finger's width of room
+    expect(await page.evaluate(() => document.body.style.marginRight)).toBe('44px');
+    const rail = await paper(page)
+      .getByRole('button', { name: /printer \(2\)/i })
+      .boundingBox();
+    const beside = await page.locator('app-root').boundingBox();
+    expect(beside!.x + beside!.width).toBeLessThanOrEqual(rail!.x + 1);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -176,7 +176,8 @@ describe('starting without the server', () => {
     await expect.poll(() => alert.count()).toBe(1);
     expect(await alert.locator('h2').textContent()).toBe('error');
     const failure = JSON.parse((await alert.locator('#message').textContent()) ?? '');
-    expect(failure).toMatchObject({ status: 0, name: 'HttpError' });
+    // a failure of the client's own: no answer came
+    expect(failure).toMatchObject({ status: 0, name: 'OwnFailure', kind: 'no-answer', error: null });
     await screenshot(page, 'pwa-offline-start');
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => alert.count()).toBe(0);

@@ -69,9 +69,11 @@ describe('screens with their services handed in', () => {
         platform: { dialogs: { alert: none, confirm: async () => false }, simpleStore: { clear: none } },
         printer_service: {
           selectedBluetoothPrinter: { name: '', id: '' },
+          scanKinds: () => ['ble'],
           ScanBluetoothDevices: none,
           SetDevice: () => {},
           ConnectToDevice: none,
+          connectDevice: none,
           disconnectDevice: none,
           TestPrint: none,
           keepInnerPrinter: () => {},

@@ -33,12 +33,25 @@ const PIECES = [
   ['the virtual printer', /^platform\/virtual-printer\//, 'vt-virtual-printer'],
   ['the simulated devices', /^platform\/.*\.simulated\.ts$/, 'SIM-HEADSET'],
   ['the debug handle', /^shell\/debug-handle\.ts$/, '__veltrano'],
+  [
+    'the scripted Web Serial and Web Bluetooth of the tests',
+    /^platform\/.*\.scripted\.ts$/,
+    '__scriptedSerial',
+  ],
 ] as const;
 
 describe('the plain-browser build', () => {
   it.each(PIECES)('holds nothing of %s', (_name, module, text) => {
     expect(bundledSources(dirs.browser).filter((s) => module.test(s))).toEqual([]);
     expect(builtJs(dirs.browser)).not.toContain(text);
+  });
+
+  it("carries package.json's version and nothing else of the file", () => {
+    const pkg = JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '..', 'package.json'), 'utf8'));
+    const js = builtJs(dirs.browser);
+    const quoted = new RegExp(`[\`"']${pkg.version.replaceAll('.', '\\.')}[\`"']`);
+    expect(quoted.test(js)).toBe(true);
+    expect(js.includes(pkg.description)).toBe(false);
   });
 
   it('holds the browser platform and the app', () => {

@@ -2,6 +2,7 @@
 // canned answers under the real endpoint catalogue.
 import { StorageService, type KeyValueBackend } from '../src/session/storage.service';
 import { createMemoryBackend } from '../src/session/storage.factory';
+import type { MemoryBackend } from '../src/session/storage.backends';
 import type { SecretBox } from '../src/platform/secret-box';
 import { SimulatedSecretBox } from '../src/platform/secret-box.simulated';
 import type { CallObserver } from '../src/net/http-call';
@@ -18,7 +19,7 @@ let stores = 0;
  * secrets sealed by a box of its own. The records given are stored first, before any other call.
  */
 export class MemoryStorage extends StorageService {
-  readonly memory: LocalForage;
+  readonly memory: MemoryBackend;
   private readonly disk: { clears: number; failClear: boolean };
 
   constructor(
@@ -37,7 +38,6 @@ export class MemoryStorage extends StorageService {
         disk.clears++;
         return disk.failClear ? Promise.reject(new Error('disk full')) : memory.clear();
       },
-      ready: () => memory.ready(),
     };
     super(backend, secretBox, log);
     this.memory = memory;

@@ -14,19 +14,30 @@ import {
   type PendingBill,
 } from '../src/models/bill-issuer';
 import type { RacunRecord } from '../src/net/api/positions';
-import { HttpError } from '../src/net/http.service';
+import { HttpError, OwnFailure, type OwnFailureKind } from '../src/net/http.service';
 import { AnswerError } from '../src/net/api/endpoint';
+import type { ServerCheck } from '../src/models/pozicije.model';
 import { MemoryStorage } from './fakes';
 import { position } from './fixtures/models/register';
 
 const ISPIS = { datum: '2025-03-01T10:00:00', broj: 4, zki: 'z', jir: 'j' };
 const record = (Pozicija: number | string, blagajna = 1) =>
   ({ Pozicija, POSBlagajnaBlagajnaID: blagajna, POSBlagajnaZaglavljeID: `h-${Pozicija}` }) as RacunRecord;
-const noAnswer = () => new HttpError(0, '', { error: 'Poslužitelj nije dostupan' });
+const own = (kind: OwnFailureKind, status = 0) => new OwnFailure(kind, 'detail', status);
+const noAnswer = () => own('no-answer');
 const refusal = (status: number, error: string) => new HttpError(status, 'x', { error });
 const FISCAL_HINT = 'Pokušajte ponovno fiskalizirati račun iz evidencije računa.';
+const MAY_BE = 'Račun je možda već izdan. Dodirnite "Račun" ponovno: dovršit će se bez drugog računa.';
+const NOT_ISSUED = 'Račun nije izdan. Pokušajte ponovno.';
 
-function setup(answers: Array<() => Promise<unknown>>, kept?: PendingBill) {
+interface SetupOpts {
+  /** the server's copy against the device's, before the bill */
+  check?: () => Promise<ServerCheck>;
+  /** the bill record's builder; by default a record with a new header id per call */
+  build?: (pozicija: number | string) => RacunRecord;
+}
+
+function setup(answers: Array<() => Promise<unknown>>, kept?: PendingBill, opts: SetupOpts = {}) {
   const storage = new MemoryStorage(kept ? { [PENDING_BILL_KEY]: structuredClone(kept) } : {});
   const list: Pozicija[] = [position({ _id: 'p1', Pozicija: 1 }), position({ _id: 'p2', Pozicija: 2 })];
   const sent: BusMessage[] = [];
@@ -34,6 +45,8 @@ function setup(answers: Array<() => Promise<unknown>>, kept?: PendingBill) {
   const toasts: string[] = [];
   const requests: unknown[] = [];
   const removed: string[] = [];
+  const checks: string[] = [];
+  let built = 0;
   const bills = new BillIssuer({
     api: {
       upisPodataka: async (r) => {
@@ -50,9 +63,19 @@ function setup(answers: Array<() => Promise<unknown>>, kept?: PendingBill) {
         const at = list.findIndex((p) => p._id === id);
         if (at >= 0) list.splice(at, 1);
       },
+      checkWithServer: async (p) => {
+        checks.push(p._id);
+        return opts.check ? opts.check() : { kind: 'same' };
+      },
     },
     mMaticni: { getBlagajna: () => ({ _BlagajnaID: '1' }) },
-    mRacun: { sqlInsertData: (pozicija) => record(pozicija) },
+    mRacun: {
+      sqlInsertData: (pozicija) => {
+        if (opts.build) return opts.build(pozicija);
+        built++;
+        return built === 1 ? record(pozicija) : { ...record(pozicija), POSBlagajnaZaglavljeID: `h-${built}` };
+      },
+    },
     dialogs: { alert: async (a) => void alerts.push(a) },
     toast: { show: async (t) => void toasts.push(t) },
     log: () => {},
@@ -62,7 +85,21 @@ function setup(answers: Array<() => Promise<unknown>>, kept?: PendingBill) {
   const kinds = () => states.map((s) => s.kind);
   const receipts = () => sent.filter((m) => m.action === 'print_receipt');
   const texts = () => sent.map((m) => (m.action === 'show_force_message' ? `show:${m.data}` : m.action));
-  return { bills, storage, list, sent, alerts, toasts, requests, removed, states, kinds, receipts, texts };
+  return {
+    bills,
+    storage,
+    list,
+    sent,
+    alerts,
+    toasts,
+    requests,
+    removed,
+    checks,
+    states,
+    kinds,
+    receipts,
+    texts,
+  };
 }
 
 const billed = (p = position({ _id: 'p1', Pozicija: 1, Gotovina: 3.2 })) => ({
@@ -92,9 +129,17 @@ describe("the footer's bill", () => {
 
   it.each([
     ['no answer', noAnswer(), 'Poslužitelj nije dostupan'],
+    ['no answer in time', own('time-out'), 'Poslužitelj nije odgovorio na vrijeme'],
+    ['a 200 the client cannot read', own('unreadable', 200), 'Neispravan odgovor poslužitelja'],
     [
       'an answer that fails its check',
       new AnswerError('/sql/upisPodataka', 'no ispis_data'),
+      'Neispravan odgovor poslužitelja',
+    ],
+    // the shape the client once gave its own failures: no server's word, whatever it says
+    [
+      'a 200 with an error text',
+      new HttpError(200, 'OK', { error: 'Neispravan odgovor poslužitelja' }),
       'Neispravan odgovor poslužitelja',
     ],
     [
@@ -102,17 +147,15 @@ describe("the footer's bill", () => {
       refusal(401, 'Zahtjev je već primljen'),
       'Zahtjev je već primljen',
     ],
-    [
-      'a gateway page',
-      new HttpError(504, 'Gateway Timeout', '<html>'),
-      'Račun nije izdan. Pokušajte ponovno.',
-    ],
+    ['a 5xx with a text', refusal(500, 'Greška kod upisa računa'), 'Greška kod upisa računa'],
+    ['a gateway page', new HttpError(504, 'Gateway Timeout', '<html>'), 'Greška poslužitelja (504)'],
   ])(
-    '%s: kept for a retry with the alert, the bill and the position as billed kept, nothing secret in them',
-    async (_c, err, reason) => {
+    '%s: kept for a retry, the alert says it may be issued, the bill and the position as billed kept',
+    async (_c, err, why) => {
       const t = setup([async () => Promise.reject(err)]);
       const p = t.list[0]!;
       const outcome = await t.bills.issue(p);
+      const reason = `${why}\n\n${MAY_BE}`;
       expect(outcome).toEqual({ kind: 'kept', id: 'p1', pozicija: 1, reason });
       expect(isSettled(outcome)).toBe(false);
       expect((await t.storage.records())[PENDING_BILL_KEY]).toEqual({ record: record(1), position: p });
@@ -136,6 +179,19 @@ describe("the footer's bill", () => {
       true,
       `Neuspješno generiranje XML-a\n\n${FISCAL_HINT}`,
     ],
+    [
+      'the fiscalisation failed, with a 4xx',
+      refusal(422, 'Neuspješna fiskalizacija računa'),
+      true,
+      `Neuspješna fiskalizacija računa\n\n${FISCAL_HINT}`,
+    ],
+    [
+      'the device offline: nothing left it',
+      own('offline'),
+      false,
+      `Uređaj nije spojen na mrežu\n\n${NOT_ISSUED}`,
+    ],
+    ['the request could not be made', own('not-sent'), false, `Zahtjev nije poslan\n\n${NOT_ISSUED}`],
   ])('%s: failed with its reason, nothing kept', async (_c, err, recorded, reason) => {
     const t = setup([async () => Promise.reject(err)]);
     const outcome = await t.bills.issue(t.list[0]!);
@@ -146,6 +202,83 @@ describe("the footer's bill", () => {
     // a recorded bill's position goes; a refused one's stays for "Račun" again
     expect(t.removed).toEqual(recorded ? ['p1'] : []);
     expect(t.receipts()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'another device changed its lines',
+      async (): Promise<ServerCheck> => ({ kind: 'changed' }),
+      'Pozicija 1 je promijenjena na drugom uređaju. Račun nije izdan; prikazane su stavke s poslužitelja.',
+    ],
+    [
+      'it is no longer open',
+      async (): Promise<ServerCheck> => ({ kind: 'gone' }),
+      'Pozicija 1 više nije otvorena. Pozicije su ponovno učitane.',
+    ],
+    [
+      'its copy could not be read',
+      async (): Promise<ServerCheck> => ({ kind: 'failed', err: noAnswer() }),
+      `Poslužitelj nije dostupan\n\n${NOT_ISSUED}`,
+    ],
+  ])(
+    "the server's copy checked first, %s: nothing sent, nothing kept, the alert says so",
+    async (_c, check, reason) => {
+      const t = setup([async () => ({ ispis_data: ISPIS })], undefined, { check });
+      const outcome = await t.bills.issue(t.list[0]!);
+      expect(outcome).toEqual({ kind: 'failed', id: 'p1', pozicija: 1, reason, recorded: false });
+      expect(t.checks).toEqual(['p1']);
+      expect(t.requests).toEqual([]);
+      expect(await t.storage.records()).toEqual({});
+      expect(t.alerts.map((a) => a.message)).toEqual([reason]);
+      expect(t.texts()).toEqual(['show:Fiskalizacija računa', 'hide_force_message']);
+      expect(t.bills.canIssue).toBe(true);
+    },
+  );
+
+  it('the record cannot be built (no UUID, register data missing): the overlay goes, the alert says so, "Račun" bills again', async () => {
+    let fail = true;
+    const t = setup([async () => ({ ispis_data: ISPIS })], undefined, {
+      build: (pozicija) => {
+        if (fail) throw new TypeError('crypto.randomUUID is not a function');
+        return record(pozicija);
+      },
+    });
+    const outcome = await t.bills.issue(t.list[0]!);
+    const reason = 'Račun nije izdan: zapis računa nije moguće sastaviti.';
+    expect(outcome).toEqual({ kind: 'failed', id: 'p1', pozicija: 1, reason, recorded: false });
+    expect(t.texts()).toEqual(['show:Fiskalizacija računa', 'hide_force_message']);
+    expect(t.alerts.map((a) => a.message)).toEqual([reason]);
+    expect(t.requests).toEqual([]);
+    expect(t.bills.canIssue).toBe(true);
+    fail = false;
+    expect(await t.bills.issue(t.list[0]!)).toMatchObject({ kind: 'printing' });
+    expect(t.receipts()).toHaveLength(1);
+  });
+
+  it('kept, then "Račun": the kept record goes out again as it was, unchecked; its receipt prints once', async () => {
+    const t = setup([
+      async () => Promise.reject(own('unreadable', 200)),
+      async () => ({ ispis_data: ISPIS }),
+    ]);
+    const p = t.list[0]!;
+    expect((await t.bills.issue(p)).kind).toBe('kept');
+    // the device's copy moved on meanwhile; the receipt prints the position as billed
+    const billedAs = structuredClone(p);
+    p.Opis = 'later';
+    expect(await t.bills.issue(p)).toEqual({ kind: 'printing', id: 'p1', pozicija: 1 });
+    expect(t.requests).toEqual([record(1), record(1)]);
+    expect(t.checks).toEqual(['p1']);
+    expect(t.receipts()).toEqual([{ action: 'print_receipt', data: billedAs, ex_data: ISPIS, new: true }]);
+    expect(await t.storage.records()).toEqual({});
+  });
+
+  it('kept, then "Račun" with the device offline: still kept (the first request may have made it)', async () => {
+    const t = setup([async () => Promise.reject(noAnswer()), async () => Promise.reject(own('offline'))]);
+    const p = t.list[0]!;
+    await t.bills.issue(p);
+    const again = await t.bills.issue(p);
+    expect(again).toMatchObject({ kind: 'kept', reason: `Uređaj nije spojen na mrežu\n\n${MAY_BE}` });
+    expect((await t.storage.records())[PENDING_BILL_KEY]).toEqual({ record: record(1), position: p });
   });
 
   it('one at a time: a second issue while one is under way sends nothing and changes nothing', async () => {

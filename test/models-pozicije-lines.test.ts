@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BusMessage } from '../src/foundation/actions';
 import type { Pozicija, Stavka } from '../src/foundation/records';
 import type { MovePlan } from '../src/models/line-moves';
-import { HttpError } from '../src/net/http.service';
+import { OwnFailure } from '../src/net/http.service';
 import { position } from './fixtures/models/register';
 import { modelOver, names, slowServer } from './fixtures/models/pozicije';
 
@@ -19,10 +19,13 @@ function withLines(openNew?: () => Promise<Pozicija>) {
   (model as unknown as { d: { comms: { sendData: (m: BusMessage) => void } } }).d.comms = {
     sendData: (m) => sent.push(m),
   };
-  model.initPozicije([
+  const list = [
     position({ Stavke: ['a', 'b', 'c'].map((n) => lineNamed(n, 2)) }),
     position({ _id: 'p2', Pozicija: 2, Stavke: [lineNamed('z')] }),
-  ]);
+  ];
+  // the server holds the same copies
+  for (const p of list) server.held.set(p._id, structuredClone(p));
+  model.initPozicije(list);
   return { server, model, sent, p1: model.find('p1')!, p2: model.find('p2')! };
 }
 
@@ -49,11 +52,19 @@ describe('a line changed or taken off', () => {
       { action: 'items_update', id: 'p1' },
       { action: 'items_update', id: 'p1' },
     ]);
-    expect(quantities(server.calls[0].body)).toEqual(['a2', 'b3', 'c2']);
+    // the copy leaves as the position stands then (after the server's copy is read): both changes
+    await vi.waitFor(() => expect(server.calls).toHaveLength(1));
+    expect(quantities(server.calls[0].body)).toEqual(['b3', 'c2']);
     server.calls[0].answer(true);
-    await vi.waitFor(() => expect(server.calls).toHaveLength(2));
-    expect(quantities(server.calls[1].body)).toEqual(['b3', 'c2']);
+    await new Promise((r) => setTimeout(r, 20));
+    // the second change's copy would carry nothing new
+    expect(server.calls).toHaveLength(1);
     expect(quantities(p1)).toEqual(['b3', 'c2']);
+    const [b3now, c2] = p1.Stavke;
+    model.changeStavka('p1', c2, { ...c2, IzlaznaKolicina: 1 });
+    model.changeStavka('p1', b3now, null);
+    await vi.waitFor(() => expect(server.calls).toHaveLength(2));
+    expect(quantities(server.calls[1].body)).toEqual(['c1']);
   });
 
   it('a line that is no longer there (the list was reloaded, or taken off before) changes nothing', async () => {
@@ -64,6 +75,7 @@ describe('a line changed or taken off', () => {
     expect(model.changeStavka('p1', { ...p1.Stavke[0] }, lineNamed('x'))).toBe(false);
     expect(model.changeStavka('nema', p1.Stavke[0], null)).toBe(false);
     expect(sent).toHaveLength(1);
+    await vi.waitFor(() => expect(server.calls).toHaveLength(1));
     expect(server.calls.map((c) => names(c.body))).toEqual([['b', 'c']]);
   });
 });
@@ -117,6 +129,7 @@ describe('lines moved to another position', () => {
     expect(sent).toEqual([]);
     // the target's copy as the device holds it, sent again
     const again = model.resendCopy('p2');
+    await vi.waitFor(() => expect(server.calls).toHaveLength(2));
     expect(quantities(server.calls[1].body)).toEqual(['z1']);
     server.calls[1].answer(true);
     expect(await again).toBe(true);
@@ -135,6 +148,7 @@ describe('lines moved to another position', () => {
       ['z1', 'b2', 'c1'],
     ]);
     const again = model.resendCopy('p1');
+    await vi.waitFor(() => expect(server.calls).toHaveLength(3));
     expect(quantities(server.calls[2].body)).toEqual(['a2', 'c1']);
     server.calls[2].answer(true);
     expect(await again).toBe(true);
@@ -156,7 +170,7 @@ describe('lines moved to another position', () => {
 
   it('a new position that is not opened: nothing moves, the failure is told', async () => {
     const { server, model, p1 } = withLines(async () => {
-      throw new HttpError(0, '', { error: 'Poslužitelj nije dostupan' });
+      throw new OwnFailure('no-answer', 'fetch failed');
     });
     expect(await model.moveStavke('p1', null, planFrom(p1))).toEqual({
       kind: 'unchanged',

@@ -8,34 +8,44 @@ import { position } from './fixtures/models/register';
 import { body, modelOver, names, setup, slowServer } from './fixtures/models/pozicije';
 
 describe('the updates of one position go out one at a time, in order', () => {
-  it('a newer copy replaces a waiting one; the server never gets an older copy after a newer', async () => {
+  const lineNamed = (Naziv: string) => ({ Naziv, IzlazniIznos: 1 }) as unknown as Stavka;
+  const byPosition = (calls: ReturnType<typeof slowServer>['calls'], id: string) =>
+    calls.filter((c) => c.body._id === id).map((c) => names(c.body));
+
+  it('a copy leaves as its position stands then; a waiting one it carried whole is not sent; never an older after a newer', async () => {
     const server = slowServer();
-    const model = modelOver(server.api);
-    const lineNamed = (Naziv: string) => ({ Naziv, IzlazniIznos: 1 }) as unknown as Stavka;
+    const model = modelOver(server.api, undefined, undefined, server.held);
     model.addPozicijaItem('p1', lineNamed('a'));
     model.addPozicijaItem('p1', lineNamed('b'));
     model.addPozicijaItem('p1', lineNamed('c'));
     // another position does not wait for this one
     model.addPozicijaItem('p2', lineNamed('z'));
-    expect(server.calls.map((c) => names(c.body))).toEqual([['a'], ['z']]);
-    server.calls[0].answer(true);
+    await vi.waitFor(() => expect(server.calls).toHaveLength(2));
+    expect(byPosition(server.calls, 'p1')).toEqual([['a', 'b', 'c']]);
+    expect(byPosition(server.calls, 'p2')).toEqual([['z']]);
+    model.addPozicijaItem('p1', lineNamed('d'));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(server.calls).toHaveLength(2);
+    server.calls.find((c) => c.body._id === 'p1')!.answer(true);
     await vi.waitFor(() => expect(server.calls).toHaveLength(3));
-    // b's copy was replaced by c's, which holds both
-    expect(names(server.calls[2].body)).toEqual(['a', 'b', 'c']);
+    expect(names(server.calls[2].body)).toEqual(['a', 'b', 'c', 'd']);
     server.calls[1].answer(true);
     server.calls[2].answer(true);
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 5));
     expect(server.calls).toHaveLength(3);
   });
 
   it('a payment answers with its own update, which no later copy folds away, also after a failure before it', async () => {
     const server = slowServer();
-    const model = modelOver(server.api);
+    const model = modelOver(server.api, undefined, undefined, server.held);
     const lineNamed = (Naziv: string) => ({ Naziv, IzlazniIznos: 2 }) as unknown as Stavka;
     model.addPozicijaItem('p1', lineNamed('a'));
     model.addPozicijaItem('p1', lineNamed('b'));
     const paid = model.setNacinPlacanja('p1', 'Gotovina', { Gotovina: 4, Uplata: 4, FisIznosUkupno: 4 });
     model.addPozicijaItem('p1', lineNamed('late'));
+    await vi.waitFor(() => expect(server.calls).toHaveLength(1));
+    // a copy of lines goes without the payment set after it was taken
+    expect(server.calls[0].body).toMatchObject({ Gotovina: 0, FisIznosUkupno: 0 });
     // the first update is lost; the rest still go, in order
     server.calls[0].answer(false);
     await vi.waitFor(() => expect(server.calls).toHaveLength(2));
@@ -50,7 +60,7 @@ describe('the updates of one position go out one at a time, in order', () => {
 
   it("the payment's result is false when its own update fails, though a later one succeeds", async () => {
     const server = slowServer();
-    const model = modelOver(server.api);
+    const model = modelOver(server.api, undefined, undefined, server.held);
     const paid = model.setNacinPlacanja('p1', 'Kartice', { Kartice: 0, KarticaID: 1, FisIznosUkupno: 0 });
     model.addPozicijaItem('p1', { Naziv: 'x', IzlazniIznos: 1 } as unknown as Stavka);
     server.calls[0].answer(false);
@@ -65,12 +75,12 @@ describe('the copy of a tapped line goes out after the tap (the app: once the fr
   function deferred() {
     const server = slowServer();
     const waiting: Array<() => void> = [];
-    const model = modelOver(server.api, (send) => void waiting.push(send));
+    const model = modelOver(server.api, (send) => void waiting.push(send), undefined, server.held);
     const runLater = () => waiting.splice(0).forEach((send) => send());
     return { server, model, waiting, runLater };
   }
 
-  it('lines tapped before it goes out go in one copy; the screens hear of each at once', () => {
+  it('lines tapped before it goes out go in one copy; the screens hear of each at once', async () => {
     const { server, model, waiting, runLater } = deferred();
     model.addPozicijaItem('p1', lineNamed('a'));
     model.addPozicijaItem('p1', lineNamed('b'));
@@ -78,14 +88,30 @@ describe('the copy of a tapped line goes out after the tap (the app: once the fr
     expect(server.calls).toEqual([]);
     expect(waiting).toHaveLength(2);
     runLater();
+    await vi.waitFor(() => expect(server.calls).toHaveLength(2));
     expect(server.calls.map((c) => names(c.body))).toEqual([['a', 'b'], ['z']]);
+  });
+
+  it("a name goes out in the position's copy as a line does: with the lines tapped before it, once", async () => {
+    const { server, model, runLater } = deferred();
+    model.addPozicijaItem('p1', lineNamed('a'));
+    model.setOpis('p1', '  Stol 5 ');
+    expect(model.find('p1')!.Opis).toBe('Stol 5');
+    runLater();
+    await vi.waitFor(() => expect(server.calls).toHaveLength(1));
+    expect(server.calls.map((c) => [c.body.Opis, names(c.body)])).toEqual([['Stol 5', ['a']]]);
+    model.setOpis('p2', 'Terasa 2');
+    model.setOpis('nema', 'x');
+    runLater();
+    await vi.waitFor(() => expect(server.calls).toHaveLength(2));
+    expect(server.calls.map((c) => c.body._id)).toEqual(['p1', 'p2']);
   });
 
   it('a payment first sends the waiting copy as it was, without the payment', async () => {
     const { server, model, runLater } = deferred();
     model.addPozicijaItem('p1', lineNamed('a'));
     const paid = model.setNacinPlacanja('p1', 'Gotovina', { Gotovina: 1, Uplata: 1, FisIznosUkupno: 1 });
-    expect(server.calls).toHaveLength(1);
+    await vi.waitFor(() => expect(server.calls).toHaveLength(1));
     expect(server.calls[0].body).toMatchObject({ Gotovina: 0, FisIznosUkupno: 0 });
     expect(names(server.calls[0].body)).toEqual(['a']);
     runLater();
@@ -101,10 +127,12 @@ describe('the copy of a tapped line goes out after the tap (the app: once the fr
     const { server, model, runLater } = deferred();
     model.addPozicijaItem('p1', lineNamed('a'));
     model.initPozicije([position(), position({ _id: 'p2', Pozicija: 2 })]);
+    await vi.waitFor(() => expect(server.calls).toHaveLength(1));
     expect(names(server.calls[0].body)).toEqual(['a']);
     model.addPozicijaItem('p1', lineNamed('b'));
     await model.removePozicija('p1');
     runLater();
+    await new Promise((r) => setTimeout(r, 5));
     expect(server.calls).toHaveLength(1);
   });
 });
@@ -118,7 +146,7 @@ describe('a page closing right after a tap: the copy is kept, the next load send
     const kept = new MemorySimpleStore();
     const server = slowServer();
     const waiting: Array<() => void> = [];
-    const model = modelOver(server.api, (send) => void waiting.push(send), kept);
+    const model = modelOver(server.api, (send) => void waiting.push(send), kept, server.held);
     model.addPozicijaItem('p1', lineNamed('a'));
     waiting.splice(0).forEach((send) => send());
     model.addPozicijaItem('p1', lineNamed('b'));
@@ -131,11 +159,11 @@ describe('a page closing right after a tap: the copy is kept, the next load send
     const { kept, server, waiting } = closedRun();
     const stored = JSON.parse((await kept.get(UNSENT_KEY))!) as Pozicija[];
     expect(stored.map((p) => [p._id, names(p)])).toEqual([['p1', ['a', 'b']]]);
-    expect(server.calls).toHaveLength(1);
+    await vi.waitFor(() => expect(server.calls).toHaveLength(1));
     waiting.splice(0).forEach((send) => send());
     server.calls[0].answer(true);
-    await vi.waitFor(() => expect(server.calls).toHaveLength(2));
-    expect(names(server.calls[1].body)).toEqual(['a', 'b']);
+    // whichever copy carried it, the server gets both lines
+    await vi.waitFor(() => expect(names(server.held.get('p1')!)).toEqual(['a', 'b']));
   });
 
   it.each([
@@ -158,8 +186,14 @@ describe('a page closing right after a tap: the copy is kept, the next load send
     });
     await t.model.getInitPozicije(body(), true);
     expect(names(t.model.find('p1')!)).toEqual(restored);
-    const updates = t.http.requests.filter((r) => r.url.endsWith('/mdb/updatePozicija'));
-    expect(updates.map((r) => names(r.body as Pozicija))).toEqual(sent ? [restored] : []);
+    const updates = () =>
+      t.http.requests
+        .filter((r) => r.url.endsWith('/mdb/updatePozicija'))
+        .map((r) => names(r.body as Pozicija));
+    // a restored copy goes out once the server's copy has been read
+    if (sent) await vi.waitFor(() => expect(updates()).toEqual([restored]));
+    else await new Promise((r) => setTimeout(r, 5));
+    expect(updates()).toEqual(sent ? [restored] : []);
     expect(await kept.get(UNSENT_KEY)).toBe('');
   });
 

@@ -1,7 +1,7 @@
 // The answer worker: the master data of a big company sent and opened off the page's thread,
 // against the simulator. The worker's own code runs here in Node behind a fake Worker that
 // delivers its messages one turn at a time, as a page would.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AnswerWorkerClient, type WorkerLike } from '../src/net/answer-worker-client';
 import { AnswerWorkerCore } from '../src/net/answer-worker-core';
 import type { WorkerReply, WorkerRequest } from '../src/net/answer-worker-protocol';
@@ -35,6 +35,16 @@ beforeAll(async () => {
 afterAll(async () => {
   await sim?.dispose();
 });
+
+afterEach(() => vi.restoreAllMocks());
+
+/**
+ * A failure the client logs as it should, kept out of the test run's output: the log's calls so
+ * far, to check the line was written.
+ */
+function quietLog() {
+  return vi.spyOn(console, 'error').mockImplementation(() => {});
+}
 
 /** A Worker running the worker's code in this process; `broken` fails it as a script that did not load. */
 function fakeWorker(opts: { broken?: boolean } = {}) {
@@ -119,9 +129,11 @@ describe('the master data through the answer worker', () => {
     try {
       const { client, seen } = fakeWorker();
       const s = stack(client, token, 300);
+      const log = quietLog();
       const err = await s.api.init(body).catch((e: unknown) => e);
+      expect(log).toHaveBeenCalledWith('[postHttp] error: ', err);
       expect(err).toBeInstanceOf(HttpError);
-      expect(err).toMatchObject({ status: 0, error: { error: 'Poslužitelj nije odgovorio na vrijeme' } });
+      expect(err).toMatchObject({ status: 0, kind: 'time-out', error: null });
       expect(seen.requests.map((m) => ('abort' in m ? 'abort' : 'fetch' in m ? 'fetch' : 'open'))).toEqual([
         'fetch',
         'abort',
@@ -135,7 +147,12 @@ describe('the master data through the answer worker', () => {
   it('a worker that fails: the page sends the request anew and opens it, and every later one too', async () => {
     const { client, seen } = fakeWorker({ broken: true });
     const s = stack(client);
+    const log = quietLog();
     expect((await s.api.init(body)).items).toHaveLength(ITEMS);
+    expect(log).toHaveBeenCalledWith(
+      '[fetchLarge] error: ',
+      expect.stringContaining('the answer worker failed'),
+    );
     expect((await s.api.init(body)).items).toHaveLength(ITEMS);
     expect(seen.requests).toHaveLength(1);
     // sent from the page with a body of its own: the server takes each body only once
@@ -153,9 +170,11 @@ describe('the master data through the answer worker', () => {
       401,
     ],
   ] as const)('%s', async (_name, make, over, status) => {
+    const log = quietLog();
     const err = await make()
       .api.init({ ...body, ...over })
       .catch((e: unknown) => e);
+    expect(log).toHaveBeenCalledWith('[postHttp] error: ', err);
     expect(err).toBeInstanceOf(HttpError);
     expect((err as HttpError).status).toBe(status);
   });
@@ -180,7 +199,14 @@ describe('the master data through the answer worker', () => {
     const s = deviceStack('http://127.0.0.1:9/n2', undefined, client);
     s.session_service.saveToken({ token });
     const api = createServerApi(s.http, { version_api_url: sim.url, order_api_url: sim.url });
+    const log = quietLog();
     const err = await api.init(body).catch((e: unknown) => e);
-    expect(err).toMatchObject({ status: 0, error: { error: 'Poslužitelj nije dostupan' } });
+    expect(log).toHaveBeenCalledWith('[postHttp] error: ', err);
+    expect(err).toMatchObject({
+      status: 0,
+      kind: 'no-answer',
+      reason: 'Poslužitelj nije dostupan',
+      error: null,
+    });
   });
 });

@@ -2,7 +2,7 @@
 // and the 401 rule's edges that a real server does not produce.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FetchFn } from '../src/net/http.service';
-import { HttpError, retryAfterSeconds } from '../src/net/http.service';
+import { HttpError, OwnFailure, retryAfterSeconds } from '../src/net/http.service';
 import { tooManyAttemptsText } from '../src/net/too-many-attempts';
 import { deviceStack, outcome } from './net-support';
 
@@ -103,19 +103,49 @@ describe('failures', () => {
   ] as const;
 
   it.each(ops)(
-    '%s: a network failure is status 0 with a readable error, logged under its name',
+    "%s: a network failure is the client's own, status 0 and no body, logged under its name",
     async (name, run) => {
       const s = stack(() => {
         throw new TypeError('fetch failed');
       });
       const err = await run(s);
-      expect(err).toBeInstanceOf(HttpError);
-      expect(err).toMatchObject({ status: 0, statusText: '', error: { error: 'Poslužitelj nije dostupan' } });
+      expect(err).toBeInstanceOf(OwnFailure);
+      expect(err).toMatchObject({
+        status: 0,
+        statusText: '',
+        error: null,
+        kind: 'no-answer',
+        reason: 'Poslužitelj nije dostupan',
+        mayHaveReached: true,
+      });
       expect(logs).toHaveLength(1);
       expect(logs[0][0]).toBe(`[${name}] error: `);
       expect(logs[0][1]).toBe(err);
     },
   );
+
+  it.each([
+    ['offline when sent and after: nothing left the device', [false, false], 'offline', false],
+    ['offline only once it failed: it may have left', [true, false], 'no-answer', true],
+    ['online when sent: it may have left', [true, true], 'no-answer', true],
+  ])('a network failure, %s', async (_n, [before, after], kind, mayHaveReached) => {
+    let onLine = before;
+    vi.stubGlobal('navigator', {
+      get onLine() {
+        return onLine;
+      },
+    });
+    try {
+      const s = stack(() => {
+        onLine = after;
+        throw new TypeError('Failed to fetch');
+      });
+      const err = await s.http.postHttpData(false, '/sql/upisPodataka', {}).catch((e: unknown) => e);
+      expect(err).toMatchObject({ kind, mayHaveReached, error: null });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   it.each(ops)('%s: the log line holds neither the token nor the body', async (_name, run) => {
     const s = stack(() => json(500, 'Internal Server Error', { error: 'Interna greška poslužitelja' }));
@@ -201,14 +231,15 @@ describe('failures', () => {
   it('a success body that is not JSON fails the call', async () => {
     const s = stack(() => new Response('<html>', { status: 200, statusText: 'OK' }));
     const err = await s.http.postHttpData(false, '/a', {}).catch((e) => e);
-    expect(err).toMatchObject({ status: 200, error: { error: 'Neispravan odgovor poslužitelja' } });
+    expect(err).toBeInstanceOf(OwnFailure);
+    expect(err).toMatchObject({ status: 200, error: null, kind: 'unreadable', mayHaveReached: true });
   });
 
   it('a refused token fails the call before fetch, like any failure', async () => {
     const s = stack(() => json(200, 'OK', {}), 'too-short');
     const o = await outcome(s.http.getHttp(false, '/a'));
     expect(o.ok).toBe(false);
-    expect(o.ok || o.err).toMatchObject({ status: 0, error: { error: 'Zahtjev nije poslan' } });
+    expect(o.ok || o.err).toMatchObject({ status: 0, error: null, kind: 'not-sent', mayHaveReached: false });
     expect(s.fetchFn).not.toHaveBeenCalled();
     expect(JSON.stringify(logs) + String(logs[0][1])).not.toContain('too-short');
   });
@@ -270,9 +301,8 @@ describe('the time limit of a request', () => {
     const result = await send(s);
     expect(result.ok).toBe(false);
     const err = (result as { err: HttpError }).err;
-    expect(err).toBeInstanceOf(HttpError);
-    expect(err.status).toBe(0);
-    expect(err.error).toEqual({ error: 'Poslužitelj nije odgovorio na vrijeme' });
+    expect(err).toBeInstanceOf(OwnFailure);
+    expect(err).toMatchObject({ status: 0, error: null, kind: 'time-out', mayHaveReached: true });
     // a late GET is not the server's 401: the device stays bound
     expect(s.events).toEqual([]);
   });

@@ -103,7 +103,8 @@ describe('authenticated requests', () => {
     expect(o.ok).toBe(false);
     const err = (o as { err: HttpError }).err;
     expect(err).toBeInstanceOf(HttpError);
-    expect(err.error).toEqual({ error: 'Neispravan odgovor poslužitelja' });
+    // the client's own failure: no body, so no reader takes its words for the server's
+    expect(err).toMatchObject({ kind: 'unreadable', reason: 'Neispravan odgovor poslužitelja', error: null });
     vi.restoreAllMocks();
   });
 

@@ -128,15 +128,18 @@ describe('after the server restarts', () => {
       },
     ],
   ])(
-    '%s: the socket comes back by itself and joins its rooms again',
+    '%s: the socket comes back by itself and joins its rooms again, and says when it was lost and back',
     async (_how, restart) => {
       const t = await TestSimulator.start();
+      const links: boolean[] = [];
       const s = new SocketService(
         { socket_url: `${t.url}/n2` },
         { getToken: () => token },
         {
           getPJ: () => unit(3, 'Caffe bar Centar'),
         },
+        undefined,
+        (up) => links.push(up),
       );
       services.push(s);
       const token = issueSession(t.sim.db, 1, 1);
@@ -148,6 +151,11 @@ describe('after the server restarts', () => {
         // the first attempts come within a second or two; the delay never grows past 20 s
         await until(() => s.socket?.connected === true && inRoom() === 1, 15000);
         expect(s.socket?.io.reconnectionDelayMax()).toBe(20000);
+        expect(links).toEqual([true, false, true]);
+        // the app's own closing is no lost connection
+        s.dispose();
+        await quiet();
+        expect(links).toEqual([true, false, true]);
       } finally {
         s.dispose();
         await t.dispose();

@@ -2,6 +2,7 @@
 // the store in memory, the printer link recorded, the bus real.
 import { expect, vi } from 'vitest';
 import { SettingsState, type SettingsServices } from '../src/settings/settings.state';
+import type { PrinterKind } from '../src/settings/settings-services';
 import { askThrough, type AskArgs } from '../src/foundation/ask';
 import { CommsService } from '../src/foundation/comms.service';
 import { createEnvironment, EnvironmentService } from '../src/foundation/environment';
@@ -46,9 +47,13 @@ export function harness(opts: Options = {}) {
   const printerCalls: string[] = [];
   const printer_service = {
     selectedBluetoothPrinter: { name: '', id: '' },
-    ScanBluetoothDevices: async () => void printerCalls.push('scan'),
+    kinds: ['ble'] as PrinterKind[],
+    scanKinds: () => printer_service.kinds,
+    ScanBluetoothDevices: async (kind?: PrinterKind) =>
+      void printerCalls.push(kind && kind !== 'ble' ? `scan:${kind}` : 'scan'),
     SetDevice: (connect: boolean) => void printerCalls.push(`SetDevice:${connect}`),
     ConnectToDevice: async () => void printerCalls.push('connect'),
+    connectDevice: async () => void printerCalls.push('relink'),
     disconnectDevice: async () => void order.push('disconnect'),
     TestPrint: async () => void printerCalls.push('test'),
     keepInnerPrinter: () => void printerCalls.push('keepInnerPrinter'),

@@ -42,14 +42,24 @@ describe('the composition root', () => {
     vi.spyOn(services.api, 'upisPodataka').mockResolvedValue({
       ispis_data: { broj: 1, datum: '2025-03-01T10:00:00', zki: '', jir: '' },
     });
+    // the server's copy holds the device's lines
+    vi.spyOn(services.mPozicije, 'checkWithServer').mockResolvedValue({ kind: 'same' });
     const printing = vi.spyOn(services.printer_service.printouts, 'PrintReceipt');
+    // the printout's failure is logged as it should be; kept out of the run's output
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const p = position({ _id: 'p1', Pozicija: 1 });
     expect(await services.bills.issue(p)).toMatchObject({ kind: 'printing', id: 'p1' });
     expect(printing).toHaveBeenCalledTimes(1);
-    expect(printing.mock.calls[0]![0]).toBe(p);
+    // the position as it was billed
+    expect(printing.mock.calls[0]![0]).toEqual(p);
     // no document in the empty master data: the printout fails and says so, and has ended
     await vi.waitFor(() => expect(services.bills.state).toEqual({ kind: 'idle' }));
     expect(platform.dialogs.alerts.map((a) => a.title)).toEqual(['Greška print']);
+    expect(log).toHaveBeenCalledWith(
+      '[PrintReceipt] error: ',
+      expect.objectContaining({ name: 'PrintLayoutError' }),
+    );
+    log.mockRestore();
     services.dispose();
   });
 });

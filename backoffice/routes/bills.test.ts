@@ -9,6 +9,7 @@ import { FISCAL_KEY_FILE } from '../fiscal';
 import { localDate } from '../register-days';
 import { billRecord, lineOf, openingBody, RegisterCalls, REGISTER } from '../testing/register-bodies';
 import { TestSimulator } from '../testing/sim-harness';
+import { decryptRecord } from '../secure';
 
 type Rec = Record<string, unknown>;
 
@@ -162,6 +163,47 @@ describe('fault switches', () => {
     expect(await t.control.bills()).toHaveLength(count + 1);
   });
 
+  it.each([
+    ['text', (text: string) => expect(text).toBe('OK')],
+    [
+      'damaged',
+      (text: string) => expect(() => decryptRecord(d.device.token, JSON.parse(text).secureData)).toThrow(),
+    ],
+    [
+      'foreign',
+      (text: string) => {
+        const { secureData } = JSON.parse(text) as { secureData: string };
+        expect(() => decryptRecord(d.device.token, secureData)).toThrow();
+        expect(decryptRecord(`${d.device.token}-of-another-session`, secureData)).toHaveProperty(
+          'ispis_data',
+        );
+      },
+    ],
+  ] as const)(
+    '"garbled" (%s): the bill is recorded, the 200 cannot be read; the retry gets the same bill',
+    async (body, unreadable) => {
+      await t.control.setBillFault('garbled', { body });
+      const p = await paidPosition(RESTORAN);
+      unreadable(await d.device.postForText('/sql/upisPodataka', billRecord(RESTORAN, p.Pozicija)));
+      const recorded = (await t.control.bills()).filter((b) => b.positionId === p._id);
+      expect(recorded).toHaveLength(1);
+      expect((await d.bill(RESTORAN, p.Pozicija)).body.ispis_data).toEqual(recorded[0]!.ispis_data);
+      expect((await t.control.bills()).filter((b) => b.positionId === p._id)).toHaveLength(1);
+    },
+  );
+
+  it('"server-error": the bill is recorded, then the failure answer; the retry gets the same bill', async () => {
+    await t.control.setBillFault('server-error', { status: 502 });
+    const p = await paidPosition(RESTORAN);
+    expect(await d.bill(RESTORAN, p.Pozicija)).toEqual({
+      status: 502,
+      body: { error: 'Interna greška poslužitelja' },
+    });
+    const recorded = (await t.control.bills()).filter((b) => b.positionId === p._id);
+    expect(recorded).toHaveLength(1);
+    expect((await d.bill(RESTORAN, p.Pozicija)).body.ispis_data).toEqual(recorded[0]!.ispis_data);
+  });
+
   it('a persistent switch holds until it is cleared', async () => {
     await t.control.setBillFault('error', { once: false });
     const p = await paidPosition(RESTORAN);
@@ -226,19 +268,30 @@ describe('fault switches', () => {
       '/mdb/updatePozicija': 1,
       '/sql/upisPodataka': 2,
     });
+    // and in the order they arrived, on the simulator's clock
+    const log = await t.control.requestLog();
+    expect(log.map((a) => a.route)).toEqual([
+      '/mdb/openNewPozicija',
+      '/mdb/updatePozicija',
+      '/sql/upisPodataka',
+      '/sql/upisPodataka',
+    ]);
+    expect(log.every((a, i) => i === 0 || a.at >= log[i - 1]!.at)).toBe(true);
   });
 
-  it.each([[{ kind: 'crash' }], [{ kind: 'error', status: 200 }], [{ kind: 'error', once: 'yes' }]])(
-    'refuses the switch %j',
-    async (body) => {
-      const res = await fetch(`${t.url}/__sim/faults/upisPodataka`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      expect(res.status).toBe(400);
-    },
-  );
+  it.each([
+    [{ kind: 'crash' }],
+    [{ kind: 'error', status: 200 }],
+    [{ kind: 'error', once: 'yes' }],
+    [{ kind: 'garbled', body: 'html' }],
+  ])('refuses the switch %j', async (body) => {
+    const res = await fetch(`${t.url}/__sim/faults/upisPodataka`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(400);
+  });
 });
 
 describe('the ZKI', () => {

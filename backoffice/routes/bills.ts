@@ -38,7 +38,8 @@ import {
 } from '../register-days';
 import { checked, registerOfBody } from '../route-helpers';
 import { secureApi, type SecureCall } from '../secure-api';
-import type { BillFault } from '../sim-controls';
+import type { BillFault, GarbledBody } from '../sim-controls';
+import { encryptRecord } from '../secure';
 
 type Rec = Record<string, unknown>;
 
@@ -80,6 +81,21 @@ function payment(ctx: SimContext, position: Rec, total: number) {
   return { gotovina: 0, kartice: total, karticaId };
 }
 
+/** A 200 whose body a device cannot read, though it looks like an answer. */
+function garbled(call: SecureCall, answer: Rec, body: GarbledBody): string {
+  call.reply.code(200);
+  if (body === 'text') {
+    call.reply.type('text/plain; charset=utf-8');
+    return 'OK';
+  }
+  call.reply.type('application/json; charset=utf-8');
+  const token = body === 'foreign' ? `${call.req.secure!.token}-of-another-session` : call.req.secure!.token;
+  let secureData = encryptRecord(token, answer, String(Date.now()));
+  // bytes changed on the way: a block in the middle no longer decrypts to what was sealed
+  if (body === 'damaged') secureData = secureData.slice(0, 8) + 'AAAAAAAAAAAAAAAA' + secureData.slice(24);
+  return JSON.stringify({ secureData });
+}
+
 /** The answer for a bill under a fault switch, or the bill's own answer. */
 function answer(call: SecureCall, bill: StoredBill | null, fault: BillFault | null): unknown {
   const { reply, req } = call;
@@ -87,8 +103,11 @@ function answer(call: SecureCall, bill: StoredBill | null, fault: BillFault | nu
     case 'fiscal':
     case 'xml':
     case 'error':
+    case 'server-error':
       reply.code(fault.status);
       return { error: fault.error };
+    case 'garbled':
+      return garbled(call, { ispis_data: ispisData(bill!) }, fault.body ?? 'text');
     case 'drop':
       reply.hijack();
       req.raw.socket.destroy();

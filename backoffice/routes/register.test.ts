@@ -297,13 +297,17 @@ describe('"/sql/init"', () => {
 });
 
 describe('version and order services', () => {
-  it('the version service answers that the app is the newest, in plain JSON', async () => {
+  it("the version service answers that the app is the newest, package.json's, in plain JSON", async () => {
+    const { version } = JSON.parse(fs.readFileSync('package.json', 'utf8'));
     const answer = await device().post(
       `${sim.url}/posblagajna_api/app_version`,
-      { version: '1.0' },
+      { version },
       { absolute: true },
     );
-    expect(answer).toEqual({ status: 200, body: expect.objectContaining({ status: 200, newest: true }) });
+    expect(answer).toEqual({
+      status: 200,
+      body: expect.objectContaining({ status: 200, newest: true, version }),
+    });
   });
 
   it.each([

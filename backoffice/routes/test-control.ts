@@ -12,6 +12,8 @@ import { send, type Answer } from '../route-helpers';
 import {
   BILL_FAULT_KINDS,
   FISCAL_FAILURE,
+  GARBLED_BODIES,
+  type GarbledBody,
   routeKey,
   XML_FAILURE,
   UPDATE_FAULT_KINDS,
@@ -41,13 +43,20 @@ function billFault(body: unknown): BillFault {
   }
   const once = b.once ?? true;
   if (typeof once !== 'boolean') throw new BadRequest('once must be true or false');
+  const garbled = b.body ?? 'text';
+  if (!GARBLED_BODIES.includes(garbled as GarbledBody)) {
+    throw new BadRequest(`body must be one of ${GARBLED_BODIES.join(', ')}`);
+  }
   const error =
     kind === 'fiscal'
       ? FISCAL_FAILURE
       : kind === 'xml'
         ? XML_FAILURE
-        : ((b.error as string | undefined) ?? 'Greška kod upisa računa');
-  return { kind, status, error, once };
+        : ((b.error as string | undefined) ??
+          (kind === 'server-error' ? 'Interna greška poslužitelja' : 'Greška kod upisa računa'));
+  return kind === 'garbled'
+    ? { kind, status: 200, error, once, body: garbled as GarbledBody }
+    : { kind, status, error, once };
 }
 
 function updateFault(body: unknown): UpdateFault {
@@ -129,6 +138,7 @@ export const testControlRoutes: RouteModule = ({ app, db, controls }) => {
   });
 
   route('GET', '/requests', () => ({ counts: controls.requestCounts() }));
+  route('GET', '/requests/log', () => ({ arrivals: controls.arrivalLog() }));
   route('POST', '/requests/reset', () => {
     controls.resetCounts();
     return { counts: {} };

@@ -10,6 +10,7 @@ import type {
   BillFault,
   BillFaultKind,
   DelayPhase,
+  GarbledBody,
   RouteDelay,
   UpdateFault,
   UpdateFaultKind,
@@ -59,11 +60,12 @@ export class SimControlClient {
 
   /**
    * The next bill request ("/sql/upisPodataka") meets this fault; `once` (default true) for one
-   * request, false until cleared. `status` (default 500) and `error` shape the failure answer.
+   * request, false until cleared. `status` (default 500) and `error` shape the failure answer;
+   * `body` what a "garbled" answer holds.
    */
   async setBillFault(
     kind: BillFaultKind,
-    opts: { once?: boolean; status?: number; error?: string } = {},
+    opts: { once?: boolean; status?: number; error?: string; body?: GarbledBody } = {},
   ): Promise<BillFault> {
     return (await this.call<{ upisPodataka: BillFault }>('POST', '/faults/upisPodataka', { kind, ...opts }))
       .upisPodataka;
@@ -109,6 +111,12 @@ export class SimControlClient {
   /** Requests per route since the last reset, by path below "/n2/api" ("/sql/init") or whole path. */
   async requests(): Promise<Record<string, number>> {
     return (await this.call<{ counts: Record<string, number> }>('GET', '/requests')).counts;
+  }
+
+  /** The last requests in the order they arrived, `at` on the simulator's clock in ms (since the reset). */
+  async requestLog(): Promise<Array<{ route: string; at: number }>> {
+    return (await this.call<{ arrivals: Array<{ route: string; at: number }> }>('GET', '/requests/log'))
+      .arrivals;
   }
 
   async resetRequests(): Promise<void> {

@@ -104,12 +104,21 @@ export async function openDay(page: EnginePage): Promise<void> {
   );
 }
 
-/** The virtual printer's folded tab stands upright on the left edge, its text running up it. */
+/**
+ * The virtual printer's folded tab stands upright in its rail on the right edge (the room the
+ * page made for it), its text running down it.
+ */
 export async function tabUpright(page: EnginePage): Promise<void> {
-  const box = await page.run<{ width: number; height: number; left: number }>(`
+  const box = await page.run<{ width: number; height: number; fromRight: number; room: string }>(`
     var r = find({ host: 'vt-virtual-printer', css: 'button.tab .long' }).getBoundingClientRect();
-    return { width: r.width, height: r.height, left: r.left };`);
-  expect(box.left).toBeLessThan(box.width);
+    return {
+      width: r.width,
+      height: r.height,
+      fromRight: document.documentElement.clientWidth - r.right,
+      room: document.body.style.marginRight,
+    };`);
+  expect(box.room).toBe('44px');
+  expect(box.fromRight).toBeLessThan(44 - box.width);
   expect(box.height).toBeGreaterThan(3 * box.width);
 }
 

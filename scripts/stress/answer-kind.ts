@@ -3,8 +3,11 @@
 import type { AskArgs } from '../../src/foundation/ask';
 import type { RouteKey } from '../../src/foundation/navigator';
 import { FooterState, type FooterServices } from '../../src/sales/footer.state';
+import { PositionStripState, type StripServices } from '../../src/sales/position-strip.state';
 import { positionRecord } from '../../src/net/api/positions';
-import type { Baseline, CaseApp } from './case-app';
+import type { Baseline, CaseApp, Reply } from './case-app';
+import { FISCAL_FAILURES } from '../../src/models/bill-outcome';
+import { isRecord } from '../../src/util/records';
 import type { Verdict } from './table';
 
 export type Rec = Record<string, unknown>;
@@ -20,7 +23,31 @@ export interface Seen {
   /** a log line starting with this tag was written */
   logged(tag: string): boolean;
   toasts(): string[];
+  /** the alerts' titles */
   alerts(): string[];
+  /** the alerts' messages */
+  alertTexts(): string[];
+  /** the hostile answer the case's request got */
+  reply: Reply;
+}
+
+/**
+ * The server's own word in a failure answer, as the client must read it: a readable failure
+ * body with a text `error`, from a 4xx other than 401 (a refusal), or with one of the two
+ * fiscalisation texts (the bill recorded). Anything else may follow a request the server acted on.
+ */
+export function serversWord(reply: Reply): boolean {
+  if (reply.status < 400) return false;
+  let body: unknown;
+  try {
+    body = JSON.parse(reply.text);
+  } catch {
+    return false;
+  }
+  const text = isRecord(body) && typeof body.error === 'string' ? body.error : '';
+  if (text.trim() === '') return false;
+  if (FISCAL_FAILURES.includes(text)) return true;
+  return reply.status < 500 && reply.status !== 401;
 }
 
 export interface Kind {
@@ -38,6 +65,8 @@ export interface Kind {
     result: unknown,
   ): Verdict | Promise<Verdict>;
   ask?: (a: AskArgs, app: CaseApp) => unknown;
+  /** figures of the kind's row besides the verdicts, printed also when 0 */
+  figures?: readonly string[];
 }
 
 export const positionOk = (p: unknown) => positionRecord(p) === null;
@@ -79,6 +108,14 @@ export const positions = (app: CaseApp) => ({
 export const footerOf = (app: CaseApp) =>
   new FooterState(
     app.s as unknown as FooterServices,
+    () => {},
+    () => {},
+  );
+
+/** The footer's strip of positions (" + " opens a position). */
+export const stripOf = (app: CaseApp) =>
+  new PositionStripState(
+    app.s as unknown as StripServices,
     () => {},
     () => new Date(),
     () => {},

@@ -7,13 +7,19 @@ import { PENDING_BILL_KEY } from '../../src/models/bill-issuer';
 import { same } from './case-app';
 import {
   footerOf,
+  stripOf,
   openingBodyOf,
   positionOk,
   positions,
   printoutEnded,
   readyAt,
+  serversWord,
   type Kind,
 } from './answer-kind';
+
+/** the figures of the bill's row: answers the client cannot read, after which the bill stays kept or is lost */
+const KEPT = 'unreadable answers, the bill kept';
+const FORGOTTEN = 'the bill forgotten';
 
 export const POSITION_KINDS: Kind[] = [
   {
@@ -56,7 +62,7 @@ export const POSITION_KINDS: Kind[] = [
     path: '/mdb/openNewPozicija',
     prepare: (app, b) => app.ready(b),
     state: (app) => positions(app),
-    run: (app) => footerOf(app).NovaPozicija(),
+    run: (app) => stripOf(app).NovaPozicija(),
     judge: (app, before, after, seen) => {
       const b = before as ReturnType<typeof positions>;
       const a = after as ReturnType<typeof positions>;
@@ -83,6 +89,12 @@ export const POSITION_KINDS: Kind[] = [
         FisIznosUkupno: 5,
       }),
     judge: (app, _b, _a, seen, result) => {
+      // a refusal of the server's: the positions loaded anew, and the operator told
+      if (result === false && serversWord(seen.reply)) {
+        const told = seen.alertTexts().some((t) => t.includes('Pozicije su ponovno učitane'));
+        const reloaded = app.requests.some((r) => r.path === '/mdb/getOpenPozicije');
+        return told && reloaded ? { outcome: 'reject' } : { half: 'refused, not reloaded or not told' };
+      }
       const p = app.s.mPozicije.getPozicije()[0]!;
       if (p.Gotovina !== 5 || p.FisIznosUkupno !== 5) return { half: 'the payment not set on the device' };
       if (result === true) return { outcome: 'accept' };
@@ -153,6 +165,7 @@ export const POSITION_KINDS: Kind[] = [
   {
     name: '"/sql/upisPodataka"',
     path: '/sql/upisPodataka',
+    figures: [KEPT, FORGOTTEN],
     prepare: (app, b) => app.ready(b),
     state: (app) => positions(app),
     run: async (app) => {
@@ -182,7 +195,13 @@ export const POSITION_KINDS: Kind[] = [
       }
       if (app.platform.printer.writes.length > 0) return { half: 'printed without a bill' };
       if (seen.alerts().length === 0) return { half: 'refused without a word' };
-      return { outcome: 'reject' };
+      // only the server's own word ends the kept bill; any answer the client cannot read keeps it
+      if (serversWord(seen.reply)) {
+        return kept ? { half: "the server's refusal left the bill kept" } : { outcome: 'reject' };
+      }
+      return kept
+        ? { outcome: 'reject', note: KEPT }
+        : { half: 'an answer it cannot read forgot the kept bill', note: FORGOTTEN };
     },
   },
 ];

@@ -90,9 +90,15 @@ async function runCase(kind: Kind, b: Baseline, rng: Rng): Promise<Verdict> {
         if (CODE_ERRORS.some((E) => p instanceof E)) crashes.push(`logged: ${String(p)}`);
     };
   }
+  // the copies of positions the server stored, which it hands out when the open ones are read
+  const stored = new Map<string, Rec>();
   const app: CaseApp = new CaseApp({
-    serve: (path) =>
-      capturing && path === kind.path ? reply : answerOf(b, path, app.session.getItem('tokn') ?? TOKEN),
+    serve: (path, _method, body) => {
+      if (capturing && path === kind.path) return reply;
+      if (path === '/mdb/updatePozicija' && isRecord(body) && typeof body._id === 'string')
+        stored.set(body._id, body);
+      return answerOf(b, path, app.session.getItem('tokn') ?? TOKEN, stored);
+    },
     ask: (a) => (kind.ask ?? defaultAsk)(a, app),
   });
   try {
@@ -128,6 +134,8 @@ async function runCase(kind: Kind, b: Baseline, rng: Rng): Promise<Verdict> {
       logged: (tag) => logs.some((l) => l.parts[0] === tag),
       toasts: () => app.platform.toast.shown,
       alerts: () => app.platform.dialogs.alerts.map((a) => a.title),
+      alertTexts: () => app.platform.dialogs.alerts.map((a) => a.message),
+      reply,
     };
     return await kind.judge(app, before, after, seen, result);
   } catch (err) {
@@ -141,8 +149,12 @@ async function runCase(kind: Kind, b: Baseline, rng: Rng): Promise<Verdict> {
   }
 }
 
-function answerOf(b: Baseline, path: string, token: string): Reply {
-  const answer = b.answers[path];
+function answerOf(b: Baseline, path: string, token: string, stored: Map<string, Rec>): Reply {
+  let answer = b.answers[path];
+  if (path === '/mdb/getOpenPozicije' && isRecord(answer) && Array.isArray(answer.otvorene_pozicije)) {
+    const open = answer.otvorene_pozicije as Rec[];
+    answer = { ...answer, otvorene_pozicije: open.map((p) => stored.get(String(p._id)) ?? p) };
+  }
   if (answer === undefined) return json({ error: 'Nepoznata adresa' }, 404);
   // the register's answers come sealed under the session's token, as the server sends them;
   // the endpoints sent plain are answered plain
@@ -155,6 +167,7 @@ export async function fuzzAnswers(b: Baseline, cases: number, seed: number, only
   for (const [i, kind] of KINDS.entries()) {
     if (only && !only.some((o) => kind.name.includes(o))) continue;
     const rng = seeded(seed + i * 7919);
+    if (kind.figures) tally.figures(kind.name, kind.figures);
     for (let n = 0; n < cases; n++) tally.add(kind.name, await runCase(kind, b, rng));
   }
   return tally;

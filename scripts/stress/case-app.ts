@@ -42,7 +42,7 @@ export function sealed(body: unknown, token = TOKEN): Reply {
 
 export interface CaseOptions {
   /** answers per request path (the part after the base address, "/sql/init") */
-  serve(path: string, method: string): Reply | Promise<Reply>;
+  serve(path: string, method: string, body: unknown): Reply | Promise<Reply>;
   /** the modal question's answers; by default every question is confirmed */
   ask?: (a: AskArgs) => unknown;
   requestTimeLimitMs?: number;
@@ -58,7 +58,7 @@ export class CaseApp {
     this.world = new World({
       origin: ORIGIN,
       platform: { devicePlatform: 'android' },
-      serve: (req) => opts.serve(req.path, req.method),
+      serve: (req) => opts.serve(req.path, req.method, req.body),
       ask: opts.ask,
       requestTimeLimitMs: opts.requestTimeLimitMs,
       storeLog: () => this.activity++,

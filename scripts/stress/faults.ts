@@ -1,9 +1,10 @@
 // Faults in the middle of a bill, through the app's real services against a real simulator:
 // the simulator killed while "/sql/upisPodataka" is in flight and started again (before and
-// after it recorded the bill), the connection dropped before the answer, no answer at all,
-// each with a retry, a reload or a logout before the retry; and the printer link lost while
-// the receipt is written. Each must end with one bill on the server, the position billed once,
-// the receipt printed at most once (once when the link holds), and no overlay left on.
+// after it recorded the bill), the connection dropped before the answer, no answer at all, an
+// answer it cannot read or a 5xx after the bill was recorded, each with a retry, a reload or a
+// logout before the retry; and the printer link lost while the receipt is written. Each must end
+// with one bill on the server, the position billed once, the receipt printed at most once (once
+// when the link holds), and no overlay left on.
 import { TestSimulator } from '../../backoffice/testing/sim-harness';
 import type { AskArgs } from '../../src/foundation/ask';
 import type { RouteKey } from '../../src/foundation/navigator';
@@ -126,7 +127,6 @@ class Terminal {
     return new FooterState(
       this.s as unknown as FooterServices,
       () => {},
-      () => new Date(),
       () => {},
     );
   }
@@ -233,6 +233,30 @@ const SCENARIOS: Scenario[] = [
       await until('the register data', () => t.content);
       await t.linked();
       await t.operator();
+      return { pozicija: p, receipts: 1 };
+    },
+  },
+  {
+    name: 'a 200 it cannot read after recording; the app reloaded',
+    run: async (sim, t) => {
+      await sim.control.setBillFault('garbled', { body: 'damaged' });
+      const p = await t.withLine();
+      await t.pay(t.footer());
+      await t.start();
+      await until('the register data', () => t.content);
+      await t.linked();
+      await t.operator();
+      return { pozicija: p, receipts: 1 };
+    },
+  },
+  {
+    name: 'a 5xx after recording; "Račun" again',
+    run: async (sim, t) => {
+      await sim.control.setBillFault('server-error', { status: 503 });
+      const p = await t.withLine();
+      const footer = t.footer();
+      await t.pay(footer);
+      await t.pay(footer);
       return { pozicija: p, receipts: 1 };
     },
   },

@@ -1,11 +1,15 @@
 // What a case came to, counted per row (answer kind, route, scenario) and printed as a table.
 
-/** A clean accept or rejection, or the fault the case met. */
-export type Verdict =
+/**
+ * A clean accept or rejection, or the fault the case met; `note` counts the case under a figure
+ * of its row besides (printed under the table: "kept 612").
+ */
+export type Verdict = (
   | { outcome: 'accept' | 'reject'; crash?: undefined; hang?: undefined; half?: undefined }
   | { crash: string; outcome?: undefined; hang?: undefined; half?: undefined }
   | { hang: string; outcome?: undefined; crash?: undefined; half?: undefined }
-  | { half: string; outcome?: undefined; crash?: undefined; hang?: undefined };
+  | { half: string; outcome?: undefined; crash?: undefined; hang?: undefined }
+) & { note?: string };
 
 interface Row {
   cases: number;
@@ -16,6 +20,8 @@ interface Row {
   halves: number;
   /** the first few faults, to look at */
   faults: string[];
+  /** cases counted under a figure of their own */
+  notes?: Record<string, number>;
 }
 
 export class Tally {
@@ -23,13 +29,29 @@ export class Tally {
 
   constructor(readonly label: string) {}
 
-  add(name: string, v: Verdict): void {
+  private row(name: string): Row {
     let row = this.rows.get(name);
     if (!row) {
       row = { cases: 0, accepts: 0, rejections: 0, crashes: 0, hangs: 0, halves: 0, faults: [] };
       this.rows.set(name, row);
     }
+    return row;
+  }
+
+  /** These figures of the row are printed, also when no case counts under them. */
+  figures(name: string, notes: readonly string[]): void {
+    const row = this.row(name);
+    row.notes ??= {};
+    for (const note of notes) row.notes[note] ??= 0;
+  }
+
+  add(name: string, v: Verdict): void {
+    const row = this.row(name);
     row.cases++;
+    if (v.note !== undefined) {
+      row.notes ??= {};
+      row.notes[v.note] = (row.notes[v.note] ?? 0) + 1;
+    }
     if (v.outcome === 'accept') row.accepts++;
     else if (v.outcome === 'reject') row.rejections++;
     else {
@@ -84,6 +106,10 @@ export class Tally {
     out(line(head));
     out('|' + widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|');
     for (const row of body) out(line(row));
+    for (const [name, r] of this.rows) {
+      const notes = Object.entries(r.notes ?? {});
+      if (notes.length > 0) out(`  ${name}: ${notes.map(([note, n]) => `${note} ${n}`).join(', ')}`);
+    }
     for (const [name, r] of this.rows) for (const f of r.faults) out(`  ${name}: ${f}`);
   }
 }

@@ -36,6 +36,8 @@ export interface BusPayloads {
   /** `id`: the `_id` of a position */
   pozicija_switched: { id: string };
   items_update: { id: string };
+  /** the position's name (`Opis`) changed */
+  pozicija_named: { id: string };
   slijed_update: { id: string };
   /** the category's `ID` */
   select_category: { data: Id };

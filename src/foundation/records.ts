@@ -155,8 +155,8 @@ export interface Pozicija {
   /** date or date-time text */
   Datum: string;
   Stavke: Stavka[];
-  /** the quantity the next tapped item takes, at least 1 */
-  Slijed: number;
+  /** the quantity the next tapped item takes, at least 1 (a number, or its text as the server sent it) */
+  Slijed: number | string;
   Gotovina: number;
   Kartice: number;
   Cekovi: number;

@@ -67,6 +67,8 @@ describe('the settings schema', () => {
         'Broj znakova u redu:',
         'Ispis računa',
         'Korištenje Hrvatskih slova',
+        // drawn only while the printer in use is on a serial port
+        'Brzina serijskog porta (baud):',
       ],
     ],
     ['fis', ['Verzija certifikata:', 'Odabir certifikata:', 'Lozinka certifikata:']],

@@ -129,6 +129,16 @@ export const SETTINGS = {
     },
     { environment: CARRIED },
   ),
+  // a serial printer's speed (USB serial chips are set to one; classic Bluetooth ignores it);
+  // shown only while the printer in use is on a serial port
+  serial_baud_rate: setting(TEXT, '115200', {
+    environment: CARRIED,
+    edit: {
+      tab: 'uredaji',
+      label: 'Brzina serijskog porta (baud):',
+      control: { kind: 'select', options: ['9600', '19200', '38400', '57600', '115200'] },
+    },
+  }),
   notification_sounds: setting(FLAG, false, { environment: CARRIED, keepMissing: true }),
   notifications: setting(
     NOTIFICATIONS,

@@ -1,10 +1,13 @@
 // The whole outcome of a bill: its request ("/sql/upisPodataka"), the overlay texts, the alert or
-// toast of a failure, the billed position leaving the list and the receipt handed on. A bill
-// whose answer never came may be on the server already, and its position is then no longer
-// open: a reload or a logout would lose its receipt. So the bill record and the position as
-// billed stay in the persistent store (nothing secret is in them) until the server answers or
-// refuses, and the next load of the positions asks for that bill again. The server answers a
-// repeat with the first bill's data, so the receipt is printed once.
+// toast of a failure, the billed position leaving the list and the receipt handed on. The
+// server makes the bill from the copy of the position it holds, which another device may have
+// written: the bill goes out only when that copy holds the device's lines and payment, so the
+// receipt prints what was billed. A bill whose answer never came (or came unreadable) may be
+// on the server already, and its position is then no longer open: a reload or a logout would
+// lose its receipt. So the bill record and the position as billed stay in the persistent store
+// (nothing secret is in them) until the server answers or refuses, and "Račun" or the next
+// load of the positions sends that record again. The server answers a repeat with the first
+// bill's data, so there is one bill and its receipt is printed once.
 import type { CommsService } from '../foundation/comms.service';
 import type { Pozicija } from '../foundation/records';
 import type { ServerApi } from '../net/api/catalogue';
@@ -14,66 +17,37 @@ import type { Toast } from '../platform/device';
 import type { SystemDialogs } from '../platform/dialogs';
 import type { StorageApi } from '../session/storage.service';
 import { sameId } from '../util/ids';
-import { isRecord } from '../util/records';
 import {
   BILL_FAILED,
+  BILL_NOT_BUILT,
   FISCAL_AGAIN,
   FISCAL_FAILURES,
+  MAY_BE_ISSUED,
   PENDING_NOT_FINISHED,
   PENDING_NOT_ISSUED,
+  billFailure,
   finalRefusal,
-  serverRefusal,
 } from './bill-outcome';
 import type { MaticniModel } from './maticni.model';
-import type { PozicijeModel } from './pozicije.model';
+import { POSITION_CHANGED, POSITION_GONE, type PozicijeModel } from './pozicije.model';
 import type { RacunModel } from './racun.model';
+import {
+  IDLE,
+  billOf,
+  isPendingBill,
+  type BillState,
+  type PendingBill,
+  PENDING_BILL_KEY,
+} from './bill-state';
 
 export * from './bill-outcome';
-
-export const PENDING_BILL_KEY = 'pending_bill';
-
-/** What is kept of a bill sent without an answer. */
-export interface PendingBill {
-  record: RacunRecord;
-  /** the position as it stood when billed: the receipt prints it */
-  position: Pozicija;
-}
-
-/** The position a bill is of. */
-interface BillOf {
-  readonly id: string;
-  readonly pozicija: Pozicija['Pozicija'];
-}
-
-/** Where the last bill of this run stands. */
-export type BillState =
-  /** no bill yet, or the last one's receipt has been written */
-  | { readonly kind: 'idle' }
-  /** its request is under way; `kept`: a bill kept from before, asked for again */
-  | (BillOf & { readonly kind: 'issuing'; readonly kept: boolean })
-  /** answered: the position is gone and the receipt is with the printer */
-  | (BillOf & { readonly kind: 'printing' })
-  /** no answer of the server's: kept on the device, asked for again by "Račun" or the next load */
-  | (BillOf & { readonly kind: 'kept'; readonly reason: string })
-  /**
-   * refused with `reason`. `recorded`: the server recorded it but could not fiscalise it, the
-   * position is gone and the bill is fiscalised again from the bill records; otherwise the
-   * position stays open and "Račun" asks again.
-   */
-  | (BillOf & { readonly kind: 'failed'; readonly reason: string; readonly recorded: boolean });
-
-const IDLE: BillState = { kind: 'idle' };
-
-/** The bill of its position is over: its receipt is printing, or the server recorded it. */
-export function isSettled(state: BillState): boolean {
-  return state.kind === 'printing' || state.kind === 'idle' || (state.kind === 'failed' && state.recorded);
-}
+export * from './bill-state';
 
 export interface BillIssuerDeps {
   api: Pick<ServerApi, 'upisPodataka'>;
   storage: Pick<StorageApi, 'getKey' | 'setKey'>;
   comms: Pick<CommsService, 'sendData'>;
-  mPozicije: Pick<PozicijeModel, 'find' | 'removePozicija'>;
+  mPozicije: Pick<PozicijeModel, 'find' | 'removePozicija' | 'checkWithServer'>;
   mMaticni: Pick<MaticniModel, 'getBlagajna'>;
   mRacun: Pick<RacunModel, 'sqlInsertData'>;
   dialogs: Pick<SystemDialogs, 'alert'>;
@@ -81,17 +55,12 @@ export interface BillIssuerDeps {
   log?: (...parts: unknown[]) => void;
 }
 
-function isPendingBill(v: unknown): v is PendingBill {
-  return (
-    isRecord(v) &&
-    isRecord(v.record) &&
-    isRecord(v.position) &&
-    typeof v.position._id === 'string' &&
-    Array.isArray(v.position.Stavke)
-  );
-}
-
-const billOf = (p: Pozicija): BillOf => ({ id: p._id, pozicija: p.Pozicija });
+/** How a bill of the footer's went out: answered, or held back before anything was sent. */
+type Sent =
+  | { readonly kind: 'sent'; readonly bill: PendingBill; readonly answer: UpisAnswer }
+  | { readonly kind: 'held'; readonly reason: string }
+  /** `fresh`: the record went out for the first time */
+  | { readonly kind: 'failed'; readonly err: unknown; readonly fresh: boolean };
 
 export class BillIssuer {
   private current: BillState = IDLE;
@@ -142,7 +111,6 @@ export class BillIssuer {
 
   private async issueFresh(position: Pozicija): Promise<BillState> {
     this.enter({ kind: 'issuing', kept: false, ...billOf(position) });
-    const record = this.d.mRacun.sqlInsertData(position.Pozicija);
     this.overlay('Fiskalizacija računa');
     const waited = this.running !== null;
     while (this.running) await this.running.catch(() => {});
@@ -153,52 +121,128 @@ export class BillIssuer {
     }
     // a kept bill asked for meanwhile has left its own state
     if (waited) this.enter({ kind: 'issuing', kept: false, ...billOf(position) });
-    let answer: UpisAnswer;
+    let outcome: Sent;
     try {
-      answer = await this.exclusive(this.send({ record, position: structuredClone(position) }));
+      outcome = await this.exclusive(this.checkAndSend(position));
     } catch (err) {
-      return this.refused(position, err);
+      // a fault of the code's own: whether the request left is not known
+      outcome = { kind: 'failed', err, fresh: false };
     }
+    if (outcome.kind === 'failed') return this.refused(position, outcome.err, outcome.fresh);
+    if (outcome.kind === 'held') return this.held(position, outcome.reason);
     this.enter({ kind: 'printing', ...billOf(position) });
     void this.d.mPozicije.removePozicija(position._id);
-    this.printReceipt(position, answer);
+    this.printReceipt(outcome.bill.position, outcome.answer);
     return this.current;
   }
 
-  /** The footer's bill refused or without an answer: the overlay goes, the alert says why. */
-  private refused(position: Pozicija, err: unknown): BillState {
-    this.log('[upisPodataka] error: ', failureOf(err));
-    const of = billOf(position);
-    const refusal = serverRefusal(err);
-    if (refusal !== null && FISCAL_FAILURES.includes(refusal)) {
-      // recorded on the server, not fiscalised: it is fiscalised again from the bill records
-      const reason = `${refusal}\n\n${FISCAL_AGAIN}`;
-      this.enter({ kind: 'failed', reason, recorded: true, ...of });
-      void this.d.mPozicije.removePozicija(position._id);
-      this.hideOverlay();
-      this.alert(reason);
-      return this.current;
+  /**
+   * The bill of this position kept from a request without an answer goes out again as it was
+   * (the server answers a repeat with the first bill); otherwise a new record, sent once the
+   * server's copy holds the device's lines and payment.
+   */
+  private async checkAndSend(position: Pozicija): Promise<Sent> {
+    const kept = await this.keptOf(position._id);
+    if (kept) return this.sent(kept, false);
+    let record: RacunRecord;
+    try {
+      record = this.d.mRacun.sqlInsertData(position.Pozicija);
+    } catch (err) {
+      this.log('[upisPodataka] error: ', err);
+      return { kind: 'held', reason: BILL_NOT_BUILT };
     }
-    // the server's text, the client's own for a request without an answer, or ours
-    const reason = reasonOf(err) ?? BILL_FAILED;
-    this.enter(
-      finalRefusal(err) === null
-        ? { kind: 'kept', reason, ...of }
-        : { kind: 'failed', reason, recorded: false, ...of },
-    );
+    const check = await this.d.mPozicije.checkWithServer(position, true);
+    if (check.kind === 'changed') return { kind: 'held', reason: POSITION_CHANGED(position.Pozicija) };
+    if (check.kind === 'gone') return { kind: 'held', reason: POSITION_GONE(position.Pozicija) };
+    if (check.kind === 'failed') {
+      const why = reasonOf(check.err);
+      return { kind: 'held', reason: why ? `${why}\n\n${BILL_FAILED}` : BILL_FAILED };
+    }
+    return this.sent({ record, position: structuredClone(position) }, true);
+  }
+
+  private async sent(bill: PendingBill, fresh: boolean): Promise<Sent> {
+    try {
+      return { kind: 'sent', bill, answer: await this.send(bill, fresh) };
+    } catch (err) {
+      return { kind: 'failed', err, fresh };
+    }
+  }
+
+  /** Nothing was sent: the overlay goes, the alert says why; the position is as the device now shows it. */
+  private held(position: Pozicija, reason: string): BillState {
+    this.enter({ kind: 'failed', reason, recorded: false, ...billOf(position) });
     this.hideOverlay();
     this.alert(reason);
     return this.current;
   }
 
-  private async send(bill: PendingBill): Promise<UpisAnswer> {
+  /** The kept bill of this position, if one is kept. */
+  private async keptOf(id: string): Promise<PendingBill | null> {
+    let bill: unknown;
+    try {
+      bill = await this.d.storage.getKey(PENDING_BILL_KEY);
+    } catch (err) {
+      this.log('[upisPodataka] error: ', err);
+      return null;
+    }
+    return isPendingBill(bill) && bill.position._id === id ? bill : null;
+  }
+
+  /**
+   * The footer's bill refused or without an answer: the overlay goes, the alert says why. A
+   * kept bill that did not leave this time may still have been made by the request before.
+   */
+  private refused(position: Pozicija, err: unknown, fresh: boolean): BillState {
+    this.log('[upisPodataka] error: ', failureOf(err));
+    const of = billOf(position);
+    let failure = billFailure(err);
+    if (failure.kind === 'not-sent' && !fresh) failure = { kind: 'unknown', reason: failure.reason };
+    let reason: string;
+    switch (failure.kind) {
+      case 'recorded':
+        // recorded on the server, not fiscalised: it is fiscalised again from the bill records
+        reason = `${failure.text}\n\n${FISCAL_AGAIN}`;
+        this.enter({ kind: 'failed', reason, recorded: true, ...of });
+        void this.d.mPozicije.removePozicija(position._id);
+        break;
+      case 'refused':
+        reason = failure.text;
+        this.enter({ kind: 'failed', reason, recorded: false, ...of });
+        break;
+      case 'not-sent':
+        reason = `${failure.reason}\n\n${BILL_FAILED}`;
+        this.enter({ kind: 'failed', reason, recorded: false, ...of });
+        break;
+      case 'unknown':
+        reason = `${failure.reason}\n\n${MAY_BE_ISSUED}`;
+        this.enter({ kind: 'kept', reason, ...of });
+        break;
+    }
+    this.hideOverlay();
+    this.alert(reason);
+    return this.current;
+  }
+
+  /**
+   * Keeps the bill, sends it, and forgets it once the server has answered or given its word
+   * on it; a `fresh` record that surely never left is forgotten too (a kept one may have been
+   * made by an earlier request).
+   */
+  private async send(bill: PendingBill, fresh: boolean): Promise<UpisAnswer> {
     await this.keep(bill);
     let answer: UpisAnswer;
     try {
       answer = await this.d.api.upisPodataka(bill.record);
     } catch (err) {
-      // a refusal of the server's own is final; without an answer the bill stays kept
-      if (finalRefusal(err) !== null) await this.keep(null);
+      const failure = billFailure(err);
+      if (
+        failure.kind === 'refused' ||
+        failure.kind === 'recorded' ||
+        (fresh && failure.kind === 'not-sent')
+      ) {
+        await this.keep(null);
+      }
       throw err;
     }
     await this.keep(null);

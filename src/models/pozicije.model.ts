@@ -8,32 +8,28 @@ import type { Pozicija, Stavka } from '../foundation/records';
 import type { ServerApi } from '../net/api/catalogue';
 import { failedLine, failureOf } from '../net/api/endpoint';
 import type { PozicijaOpeningBody } from '../net/api/positions';
+import type { HoldBack } from '../net/connection';
 import type { StorageApi } from '../session/storage.service';
 import type { SimpleStore, Toast } from '../platform/device';
+import type { SystemDialogs } from '../platform/dialogs';
 import { calendarDaysBetween, localDateText, parseServerDate } from '../util/dates';
-import type { Id } from '../util/ids';
-import { isRecord } from '../util/records';
 import type { Clock, InfoModel } from './info.model';
 import type { MaticniModel } from './maticni.model';
-import { moveLines, type MovePlan, type MoveResult, type MoveSteps } from './line-moves';
-import { PositionUpdates } from './position-updates';
+import { moveOver, type MovePlan, type MoveResult } from './line-moves';
+import {
+  POSITION_CHANGED,
+  POSITION_GONE,
+  POSITION_REFUSED,
+  PositionCopies,
+  type ServerCheck,
+} from './position-copies';
+import { PositionTurns } from './position-turns';
+import { openingBody, storedLogin, type StoredLogin } from './opening-body';
+import { keepUnsent, restoreUnsent } from './kept-copies';
+import { applyPayment, type NacinPlacanja, type PaymentStored, type PaymentValues } from './position-payment';
 
-export type NacinPlacanja = 'Gotovina' | 'Kartice';
-
-/** The payment values that `setNacinPlacanja` copies onto the position. */
-export interface PaymentValues {
-  Gotovina?: number;
-  Uplata?: number;
-  Kartice?: number;
-  KarticaID?: Id;
-  FisIznosUkupno: number;
-}
-
-/** The stored operator: `login` of "app_settings". */
-export interface StoredLogin {
-  save: boolean;
-  code: string;
-}
+export { POSITION_CHANGED, POSITION_GONE, POSITION_REFUSED, type ServerCheck } from './position-copies';
+export type { NacinPlacanja, PaymentStored, PaymentValues } from './position-payment';
 
 /** toasts for load failures that leave the screen as it was */
 export const POSITIONS_FAILED = 'Pozicije nisu učitane';
@@ -43,19 +39,8 @@ export const OLD_POSITIONS_MESSAGE =
   'Postoje otvorene pozicije sa nedovršenim računima za stariji datum.\n' +
   'Zatvorite pozicije u postavkama prije nego nastavite.';
 
-/** The device key under which a closing page keeps the copies it had still to send. */
-export const UNSENT_KEY = 'unsent_positions';
-
-const PAYMENT_FIELDS = [
-  'Gotovina',
-  'Kartice',
-  'Cekovi',
-  'IznosNaDokument',
-  'Kredit',
-  'Ostalo',
-  'Odgoda',
-  'Uplata',
-] as const;
+export { UNSENT_KEY } from './kept-copies';
+export type { StoredLogin } from './opening-body';
 
 export interface PozicijeDeps {
   api: Pick<ServerApi, 'getOpenPozicije' | 'openNewPozicija' | 'updatePozicija'>;
@@ -71,6 +56,8 @@ export interface PozicijeDeps {
   >;
   mMaticni: Pick<MaticniModel, 'getBlagajna' | 'getPJ' | 'getRO'>;
   toast?: Pick<Toast, 'show'>;
+  /** tells the operator of a copy the server refused */
+  dialogs?: Pick<SystemDialogs, 'alert'>;
   clock?: Clock;
   log?: (...parts: unknown[]) => void;
   /**
@@ -83,48 +70,88 @@ export interface PozicijeDeps {
    * as a closing page runs no later step.
    */
   kept?: Pick<SimpleStore, 'get' | 'set'>;
-}
-
-/** Key order aside, the same record: a line as the server sends it back. */
-function sameRecord(a: unknown, b: unknown): boolean {
-  const text = (v: unknown): string =>
-    isRecord(v)
-      ? `{${Object.keys(v)
-          .sort()
-          .map((k) => `${JSON.stringify(k)}:${text(v[k])}`)
-          .join(',')}}`
-      : Array.isArray(v)
-        ? `[${v.map(text).join(',')}]`
-        : JSON.stringify(v);
-  return text(a) === text(b);
-}
-
-function isKeptCopy(v: unknown): v is Pozicija {
-  return isRecord(v) && typeof v._id === 'string' && Array.isArray(v.Stavke);
+  /** while the server cannot be reached the copies wait, and go out in order once it can */
+  hold?: HoldBack;
 }
 
 export class PozicijeModel {
   private pozicije: Pozicija[] = [];
-  private readonly updates: PositionUpdates;
   private readonly clock: Clock;
   private readonly log: (...parts: unknown[]) => void;
   private readonly later: (send: () => void) => void;
   /** positions whose copy is still to be sent (`later` has not run yet) */
   private readonly unsent = new Set<string>();
+  private readonly copies: PositionCopies;
+  private reloading: Promise<void> | null = null;
+  /** loads of the positions wait for a move of lines, and the other way round */
+  private readonly turns = new PositionTurns();
 
   constructor(private readonly d: PozicijeDeps) {
     this.clock = d.clock ?? (() => new Date());
     this.log = d.log ?? console.error;
     this.later = d.later ?? ((send) => send());
-    this.updates = new PositionUpdates((copy) =>
-      d.api.updatePozicija(copy).then(
-        () => true,
-        (err: unknown) => {
-          this.log('[updatePozicija] error: ', failureOf(err));
-          return false;
-        },
-      ),
-    );
+    this.copies = new PositionCopies({
+      api: d.api,
+      comms: d.comms,
+      find: (id) => this.find(id),
+      openingBody: () => this.openingBody(localDateText(this.clock())),
+      sending: (id) => this.unsent.delete(id),
+      refused: (copy, text) => this.refusedCopy(copy, text),
+      reload: () => this.reload(),
+      hold: d.hold,
+      log: (...parts) => this.log(...parts),
+    });
+  }
+
+  /** The server refused a copy: nothing more goes out of that position, the list is loaded again. */
+  private refusedCopy(copy: Pozicija, text: string): void {
+    this.unsent.delete(copy._id);
+    this.alert(POSITION_REFUSED(copy.Pozicija, text));
+    void this.reload();
+  }
+
+  /** Loads the open positions again (quietly), once at a time. */
+  private reload(): Promise<void> {
+    this.reloading ??= this.reloadForMasterData().finally(() => (this.reloading = null));
+    return this.reloading;
+  }
+
+  /** The server's copy of the position against the device's (see PositionCopies.check). */
+  checkWithServer(p: Pozicija, withPayment: boolean): Promise<ServerCheck> {
+    return this.copies.check(p, withPayment);
+  }
+
+  /**
+   * Stores the payment of a position, once the server's copy is known to hold the device's
+   * lines: the device's own copies go out first, then the server's copy is read. Another
+   * device's lines there: nothing is stored, the device shows the server's copy, the operator
+   * is told; likewise when the position is no longer open. 'failed': nothing to tell but that.
+   */
+  async storePayment(id: string, kind: NacinPlacanja, values: PaymentValues): Promise<PaymentStored> {
+    const p = this.find(id);
+    if (!p) return 'failed';
+    // the lines' copy would wait for the connection: nothing is stored, the position stays
+    if (this.d.hold?.holding) return 'offline';
+    this.sendUnsent(id);
+    const caughtUp = await this.copies.caughtUp(p);
+    if (this.copies.isRefused(id)) return 'told';
+    // the server went while the lines' copy was under way: that copy waits for it, and so would the payment
+    if (this.d.hold?.holding) return 'offline';
+    if (!caughtUp) return 'failed';
+    const check = await this.checkWithServer(p, false);
+    if (check.kind === 'failed') return 'failed';
+    if (check.kind !== 'same') {
+      this.alert(check.kind === 'changed' ? POSITION_CHANGED(p.Pozicija) : POSITION_GONE(p.Pozicija));
+      return 'told';
+    }
+    if (await this.setNacinPlacanja(id, kind, values)) return 'stored';
+    return this.copies.isRefused(id) ? 'told' : 'failed';
+  }
+
+  private alert(message: string): void {
+    this.d.dialogs?.alert({ title: 'error', message, buttonName: 'Ok' }).catch((err: unknown) => {
+      this.log('[alert] error: ', err);
+    });
   }
 
   /**
@@ -132,7 +159,11 @@ export class PozicijeModel {
    * operator login): positions of an older day stop the operator with a message; otherwise
    * the operator login moves on to the sales screen.
    */
-  async getInitPozicije(body: PozicijaOpeningBody, quiet: boolean): Promise<void> {
+  getInitPozicije(body: PozicijaOpeningBody, quiet: boolean): Promise<void> {
+    return this.turns.load(() => this.loadPozicije(body, quiet));
+  }
+
+  private async loadPozicije(body: PozicijaOpeningBody, quiet: boolean): Promise<void> {
     let fromServer: Pozicija[];
     try {
       fromServer = (await this.d.api.getOpenPozicije(structuredClone(body))).otvorene_pozicije;
@@ -141,7 +172,7 @@ export class PozicijeModel {
       this.tell(failedLine(POSITIONS_FAILED, err));
       return;
     }
-    const restored = await this.takeKept(fromServer);
+    const restored = await restoreUnsent(this.d.kept, fromServer, this.log);
     if (fromServer.length === 0) {
       let opened: Pozicija;
       try {
@@ -156,9 +187,11 @@ export class PozicijeModel {
       this.initPozicije([opened]);
     } else {
       this.initPozicije(fromServer);
-      for (const id of restored) {
+      for (const [id, onServer] of restored) {
         const p = this.find(id);
-        if (p) void this.updates.send(structuredClone(p));
+        if (!p) continue;
+        this.copies.knownLines(id, onServer);
+        void this.copies.queue(structuredClone(p));
       }
     }
 
@@ -180,47 +213,14 @@ export class PozicijeModel {
   }
 
   /**
-   * Copies a closing page kept (their lines were tapped just before): a position the server
-   * has with exactly the lines before those gets them back (their copy is to go out). Any other
-   * kept copy is stale (sent after all, or the position moved on). The ids restored.
-   */
-  private async takeKept(fromServer: Pozicija[]): Promise<string[]> {
-    const restored: string[] = [];
-    const store = this.d.kept;
-    if (!store) return restored;
-    let copies: unknown;
-    try {
-      const text = await store.get(UNSENT_KEY);
-      if (!text) return restored;
-      await store.set(UNSENT_KEY, '');
-      copies = JSON.parse(text);
-    } catch (err) {
-      this.log('[updatePozicija] error: ', err);
-      return restored;
-    }
-    if (!Array.isArray(copies)) return restored;
-    for (const k of copies.filter(isKeptCopy)) {
-      const s = fromServer.find((p) => p._id === k._id);
-      if (!s || k.Stavke.length <= s.Stavke.length) continue;
-      if (!s.Stavke.every((line, i) => sameRecord(line, k.Stavke[i]))) continue;
-      s.Stavke = k.Stavke;
-      restored.push(s._id);
-    }
-    return restored;
-  }
-
-  /**
    * The page is closing: the positions with a copy still waiting or under way are kept on the
    * device (the next load of the positions sends what the server has not got), then the waiting
    * copies are sent now, which a closing page may still get out.
    */
   closing(): void {
-    const waiting = this.pozicije.filter((p) => this.unsent.has(p._id) || this.updates.busy(p._id));
-    if (waiting.length > 0 && this.d.kept) {
-      this.d.kept.set(UNSENT_KEY, JSON.stringify(waiting)).catch((err: unknown) => {
-        this.log('[updatePozicija] error: ', err);
-      });
-    }
+    const waiting = this.pozicije.filter((p) => this.unsent.has(p._id) || this.copies.busy(p._id));
+    if (waiting.length > 0 && this.d.kept) keepUnsent(this.d.kept, waiting, this.log);
+    this.copies.closing();
     for (const id of [...this.unsent]) this.sendUnsent(id);
   }
 
@@ -240,6 +240,7 @@ export class PozicijeModel {
     // a line added just before still goes to the server
     for (const id of [...this.unsent]) this.sendUnsent(id);
     this.pozicije = structuredClone(list);
+    this.copies.known(this.pozicije);
   }
 
   /** The live list; screens keep references to its records. */
@@ -253,6 +254,7 @@ export class PozicijeModel {
 
   addPozicija(p: Pozicija): void {
     this.pozicije.push(p);
+    this.copies.known([p]);
     this.d.comms.sendData({ action: 'pozicija_switched', id: p._id });
   }
 
@@ -305,37 +307,46 @@ export class PozicijeModel {
   }
 
   /** The copy goes out later (`later`), with what changes before it; the screens hear at once. */
-  private storeSoon(id: string): void {
+  private storeSoon(id: string, heard: 'items_update' | 'pozicija_named' = 'items_update'): void {
     if (!this.unsent.has(id)) {
       this.unsent.add(id);
       this.later(() => this.sendUnsent(id));
     }
-    this.d.comms.sendData({ action: 'items_update', id });
+    this.d.comms.sendData({ action: heard, id });
   }
 
-  /** Moves lines to the position `toId`, or to a new one (null): see `moveLines`. */
+  /** Moves lines to the position `toId`, or to a new one (null): see `moveOver`. */
   moveStavke(fromId: string, toId: string | null, plan: MovePlan): Promise<MoveResult> {
-    const steps: MoveSteps = {
-      list: this.pozicije,
-      openNew: async () => this.d.api.openNewPozicija(await this.openingBody(localDateText(this.clock()))),
-      store: (p) => this.resendCopy(p._id, p),
-      changed: (id) => this.d.comms.sendData({ action: 'items_update', id }),
-      log: this.log,
-    };
-    return moveLines(steps, fromId, toId, plan);
+    return moveOver(
+      {
+        list: () => this.pozicije,
+        copies: this.copies,
+        turns: this.turns,
+        holding: () => this.d.hold?.holding === true,
+        sendUnsent: (id) => this.sendUnsent(id),
+        resendCopy: (id, p) => this.resendCopy(id, p),
+        openNew: async () => this.d.api.openNewPozicija(await this.openingBody(localDateText(this.clock()))),
+        gone: (p) => this.alert(POSITION_GONE(p.Pozicija)),
+        changed: (id) => this.d.comms.sendData({ action: 'items_update', id }),
+        log: this.log,
+      },
+      fromId,
+      toId,
+      plan,
+    );
   }
 
   /** The copy of the position (`p`, or the listed one) now, with all it had to send; true once stored. */
   resendCopy(id: string, p = this.find(id)): Promise<boolean> {
     this.unsent.delete(id);
-    return p ? this.updates.send(structuredClone(p)) : Promise.resolve(false);
+    return p ? this.copies.queue(structuredClone(p)) : Promise.resolve(false);
   }
 
   /** The copy of the position as it is now, if one is still to be sent. */
   private sendUnsent(id: string): void {
     if (!this.unsent.delete(id)) return;
     const p = this.find(id);
-    if (p) void this.updates.send(structuredClone(p));
+    if (p) void this.copies.queue(structuredClone(p));
   }
 
   /** Sets the payment and stores the position; true once the server stored this payment. */
@@ -344,16 +355,19 @@ export class PozicijeModel {
     if (!p) return Promise.resolve(false);
     // the lines' copy first, as it was before the payment
     this.sendUnsent(id);
-    for (const f of PAYMENT_FIELDS) p[f] = 0;
-    if (kind === 'Gotovina') {
-      p.Gotovina = values.Gotovina ?? 0;
-      p.Uplata = values.Uplata ?? 0;
-    } else {
-      p.Kartice = values.Kartice ?? 0;
-      p.KarticaID = values.KarticaID;
-    }
-    p.FisIznosUkupno = values.FisIznosUkupno;
-    return this.updates.send(structuredClone(p), { pinned: true });
+    applyPayment(p, kind, values);
+    return this.copies.queue(structuredClone(p), true);
+  }
+
+  /**
+   * Names the position ("Stol 5", "Terasa 2") in its `Opis`, which the receipt prints; the name
+   * goes to the server with the position's copy, as a line does, and the screens hear of it.
+   */
+  setOpis(id: string, opis: string): void {
+    const p = this.find(id);
+    if (!p) return;
+    p.Opis = opis.trim();
+    this.storeSoon(id, 'pozicija_named');
   }
 
   setKolicina(id: string, kolicina: number): void {
@@ -364,33 +378,16 @@ export class PozicijeModel {
   }
 
   /** The operator stored by the last operator login. */
-  async storedLogin(): Promise<StoredLogin | null> {
-    const login = await this.d.storage.getValue<unknown>('app_settings', 'login');
-    if (!isRecord(login)) return null;
-    return { save: login.save === true, code: String(login.code ?? '') };
+  storedLogin(): Promise<StoredLogin | null> {
+    return storedLogin(this.d);
   }
 
   /**
    * The opening body of a position opened for the stored operator (master data load, new
    * position, last position removed): the current shift, the day open.
    */
-  async openingBody(datum: string): Promise<PozicijaOpeningBody> {
-    const code = (await this.storedLogin())?.code ?? '';
-    const operator = code === '' ? undefined : this.d.mInfo.getDjelatnikByIdentifikator(code);
-    const smjena = this.d.mInfo.getCurrentSmjena();
-    const blagajna = this.d.mMaticni.getBlagajna();
-    return {
-      exists: true,
-      Datum: datum,
-      RadnaOrganizacijaID: this.d.mMaticni.getRO()._RadnaOrganizacijaID,
-      POSBlagajnaPoslovnaJedinicaID: this.d.mMaticni.getPJ()._PoslovnaJedinicaID,
-      DokumentFakturiranjaID: blagajna._DefDokumentFakturiranjaID,
-      POSBlagajnaBlagajnaID: blagajna._BlagajnaID,
-      PosBlagajnaSmjenaID: smjena?.ID ?? '',
-      PosBlagajnaSmjenaOZNAKA: smjena ? String(smjena.Oznaka) : '',
-      FakturiraID: operator?.ID ?? '',
-      FakturiraIME: operator ? String(operator.Naziv) : '',
-    };
+  openingBody(datum: string): Promise<PozicijaOpeningBody> {
+    return openingBody(this.d, datum);
   }
 
   /** The master data load's reload of the positions on the sales route: quiet. */

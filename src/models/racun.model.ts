@@ -4,6 +4,7 @@
 import type { Pozicija } from '../foundation/records';
 import type { RacunRecord } from '../net/api/positions';
 import { localDateText } from '../util/dates';
+import { uuidV4 } from '../util/uuid';
 import type { Clock, InfoModel } from './info.model';
 import type { MaticniModel } from './maticni.model';
 
@@ -12,7 +13,7 @@ export class RacunModel {
     private readonly mMaticni: Pick<MaticniModel, 'getBlagajna' | 'getPJ' | 'getRO'>,
     private readonly mInfo: Pick<InfoModel, 'getStatusKnjizenjaID'>,
     private readonly clock: Clock = () => new Date(),
-    private readonly uuid: () => string = () => crypto.randomUUID(),
+    private readonly uuid: () => string = () => uuidV4(),
   ) {}
 
   /** A new record for the position numbered `pozicija`; a new header id at every call. */

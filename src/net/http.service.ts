@@ -5,6 +5,7 @@ import type { Environment } from '../foundation/environment';
 import type { RestartFn, RouteNavigator } from '../foundation/navigator';
 import type { StorageApi } from '../session/storage.service';
 import { Call } from './http-call';
+import { HttpError, OwnFailure } from './http-error';
 import type { HttpMethod, OutgoingRequest, RequestInterceptor } from './secure-request.interceptor';
 import { addQueryParam } from './secure-request.interceptor';
 import { errorText } from '../util/records';
@@ -15,22 +16,7 @@ import { ReadOffThread } from './answer-read';
 
 export { Call, type CallObserver, type CallSubscription } from './http-call';
 
-/**
- * What a failed call delivers. `error` is the answer's body, parsed when it is JSON;
- * `retryAfterSeconds` what the answer's Retry-After asks to wait (a 429), or null.
- */
-export class HttpError extends Error {
-  override name = 'HttpError';
-  constructor(
-    readonly status: number,
-    readonly statusText: string,
-    readonly error: unknown,
-    message?: string,
-    readonly retryAfterSeconds: number | null = null,
-  ) {
-    super(message ?? `HTTP ${status} ${statusText}`.trim());
-  }
-}
+export { HttpError, OwnFailure, isOwnFailure, type OwnFailureKind } from './http-error';
 
 /** The seconds a Retry-After header asks for (seconds, or an HTTP date), or null. */
 export function retryAfterSeconds(header: string | null, now: number = Date.now()): number | null {
@@ -82,11 +68,8 @@ export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 const utf8 = new TextDecoder();
 
-// texts of failures that have no server answer to show
-const NO_SERVER = 'Poslužitelj nije dostupan';
-const NO_ANSWER_IN_TIME = 'Poslužitelj nije odgovorio na vrijeme';
-const BAD_ANSWER = 'Neispravan odgovor poslužitelja';
-const NOT_SENT = 'Zahtjev nije poslan';
+/** False only when the browser says the device has no network (it then sends nothing). */
+const online = (): boolean => globalThis.navigator?.onLine !== false;
 
 export class HttpService {
   readonly baseUrl: string;
@@ -164,8 +147,7 @@ export class HttpService {
         (res) => {
           if (!res.ok) console.error('[postHttp] error: ', new HttpError(res.status, res.statusText, null));
         },
-        (err: unknown) =>
-          console.error('[postHttp] error: ', new HttpError(0, '', { error: NO_SERVER }, errorText(err))),
+        (err: unknown) => console.error('[postHttp] error: ', new OwnFailure('no-answer', errorText(err))),
       );
     };
   }
@@ -200,7 +182,7 @@ export class HttpService {
           ...(options?.plain ? { plain: true } : {}),
         });
       } catch (err) {
-        throw new HttpError(0, '', { error: NOT_SENT }, `request not sent: ${errorText(err)}`);
+        throw new OwnFailure('not-sent', `request not sent: ${errorText(err)}`);
       }
     };
     const toFetch = (r: OutgoingRequest): OutgoingFetch => ({
@@ -219,19 +201,17 @@ export class HttpService {
       const sent = toFetch(req);
       // the time limit holds for the worker's request as for the page's own
       const off = await this.withinTimeLimit(signal, async (stop) => {
+        const wasOnline = online();
         try {
           return await fetchLarge(sent, stop, options.reader);
         } catch (err) {
-          if (err instanceof FetchFailed) {
-            throw new HttpError(0, '', { error: NO_SERVER }, `no answer from the server: ${errorText(err)}`);
-          }
+          if (err instanceof FetchFailed) throw fetchFailure(err, wasOnline);
           throw err;
         }
       });
       if (off) {
         if (!off.ok) throw new HttpError(off.status, off.statusText, parseBody(off.failedBody ?? ''));
-        if (off.fault)
-          throw new HttpError(off.status, off.statusText, { error: BAD_ANSWER }, answerFault(off.fault));
+        if (off.fault) throw new OwnFailure('unreadable', answerFault(off.fault), off.status, off.statusText);
         if (off.refused) return new ReadOffThread(undefined, off.refused);
         return off.read ? new ReadOffThread(off.value) : off.value;
       }
@@ -241,6 +221,7 @@ export class HttpService {
 
     const sent = req;
     const { res, answer } = await this.withinTimeLimit(signal, async (stop) => {
+      const wasOnline = online();
       try {
         const res = await this.fetchFn(sent.url, {
           method,
@@ -250,7 +231,7 @@ export class HttpService {
         });
         return { res, answer: await res.arrayBuffer() };
       } catch (err) {
-        throw new HttpError(0, '', { error: NO_SERVER }, `no answer from the server: ${errorText(err)}`);
+        throw fetchFailure(err, wasOnline);
       }
     });
 
@@ -263,7 +244,7 @@ export class HttpService {
       // a large answer is opened off the page's thread; further fields beside secureData are dropped
       return await this.auth.readAnswer(answer);
     } catch (err) {
-      throw new HttpError(res.status, res.statusText, { error: BAD_ANSWER }, answerFault(err));
+      throw new OwnFailure('unreadable', answerFault(err), res.status, res.statusText);
     }
   }
 
@@ -288,7 +269,7 @@ export class HttpService {
       return await send(stop.signal);
     } catch (err) {
       if (late) {
-        throw new HttpError(0, '', { error: NO_ANSWER_IN_TIME }, `no answer within ${this.timeLimitMs} ms`);
+        throw new OwnFailure('time-out', `no answer within ${this.timeLimitMs} ms`);
       }
       throw err;
     } finally {
@@ -322,6 +303,16 @@ export class HttpService {
       this.restart();
     })();
   }
+}
+
+/**
+ * The browser's request failed. It does not say whether the request got out (a refused
+ * connection, a failed preflight and a connection cut after the body went out look alike), so
+ * only a device that was offline when it sent surely sent nothing.
+ */
+function fetchFailure(err: unknown, wasOnline: boolean): OwnFailure {
+  const detail = `no answer from the server: ${errorText(err)}`;
+  return new OwnFailure(!wasOnline && !online() ? 'offline' : 'no-answer', detail);
 }
 
 function answerFault(err: unknown): string {

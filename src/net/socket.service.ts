@@ -37,6 +37,8 @@ export class SocketService {
     private readonly session_service: TokenSource,
     private readonly mMaticni: SocketRoomsSource,
     private readonly loadFactory: () => Promise<SocketFactory> = loadClient,
+    /** told when the connection comes up and when it is lost (not when the app closes it) */
+    private readonly onLink: (up: boolean) => void = () => {},
   ) {}
 
   /** The socket once made; null before the first `ready` or `connectSocket`. */
@@ -60,11 +62,14 @@ export class SocketService {
       socket.on('connect', () => {
         if (this.connectedBefore && this.rooms) socket.emit('join_rooms', this.rooms);
         this.connectedBefore = true;
+        this.onLink(true);
       });
       // a server that shuts down ends the session itself; the client would then wait for a
       // connect that nobody asks for, so it asks (and keeps trying with the capped delay)
       socket.on('disconnect', (reason) => {
-        if (reason === 'io server disconnect' && !this.disposed) socket.connect();
+        if (this.disposed || reason === 'io client disconnect') return;
+        this.onLink(false);
+        if (reason === 'io server disconnect') socket.connect();
       });
       this.made = socket;
       return socket;

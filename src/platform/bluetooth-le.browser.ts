@@ -21,6 +21,10 @@ export class BrowserBluetoothLe implements BluetoothLe {
     private readonly bluetooth: () => WebBluetooth | undefined = webBluetooth,
   ) {}
 
+  available(): boolean {
+    return this.bluetooth() !== undefined;
+  }
+
   async initialize(): Promise<void> {
     if (!this.bluetooth()) throw noWebBluetooth();
   }

@@ -24,6 +24,8 @@ export interface BleScanResult {
 }
 
 export interface BluetoothLe {
+  /** whether there is a scanner at all (a browser without Web Bluetooth has none); assumed when absent */
+  available?(): boolean;
   /** completes when the scanner is ready */
   initialize(options?: BleInitializeOptions): Promise<void>;
   /** asks the user to switch Bluetooth on when it is off; fails when the user refuses */

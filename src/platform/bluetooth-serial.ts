@@ -1,4 +1,5 @@
-// The Bluetooth serial port: the link to the receipt printer and the one write per printout.
+// The printer's serial link: the Bluetooth serial port (or, in a browser, a Web Serial port)
+// to the receipt printer, and the one write per printout.
 
 /** How a write without a link fails: the plugin's own bare text, not an Error. */
 export const NOT_CONNECTED = 'Not connected.';
@@ -20,8 +21,14 @@ export interface LinkStream {
   subscribe(observer: LinkObserver): LinkSubscription;
 }
 
+/** How a link is opened; a link that has no use for an option ignores it. */
+export interface LinkOptions {
+  /** a serial port's speed */
+  baudRate?: number;
+}
+
 export interface BluetoothSerial {
-  connect(id: string): LinkStream;
+  connect(id: string, options?: LinkOptions): LinkStream;
   /** ends the link; completes also when no link is up */
   disconnect(): Promise<void>;
   /** sends the bytes in order; completes once written; fails with the plugin's message */

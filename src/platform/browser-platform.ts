@@ -1,5 +1,7 @@
 import { BrowserBluetoothLe } from './bluetooth-le.browser';
 import { BrowserBluetoothSerial } from './bluetooth-serial.browser';
+import { BrowserPrinterSerial } from './printer-serial.browser';
+import { WebSerialLink, WebSerialPorts } from './serial-port.browser';
 import { WebBluetoothDevices } from './bluetooth-web';
 import { BrowserDeviceInfo } from './device.browser';
 import { BrowserDialogs } from './dialogs.browser';
@@ -11,9 +13,10 @@ import { BrowserSecretBox } from './secret-box.browser';
 import { BrowserSimpleStore } from './simple-store.browser';
 import { BrowserToast } from './toast.browser';
 
-/** A plain browser tab: device kind "web", no printer. */
+/** A plain browser tab: device kind "web"; printers over Web Bluetooth and Web Serial. */
 export function createBrowserPlatform(): Platform {
   const bluetoothDevices = new WebBluetoothDevices();
+  const serialPorts = new WebSerialPorts();
   return {
     kind: 'browser',
     dialogs: new BrowserDialogs(),
@@ -24,7 +27,11 @@ export function createBrowserPlatform(): Platform {
     lifecycle: new BrowserLifecycle(),
     secretBox: new BrowserSecretBox(),
     bluetoothLe: new BrowserBluetoothLe(bluetoothDevices),
-    bluetoothSerial: new BrowserBluetoothSerial(bluetoothDevices),
+    bluetoothSerial: new BrowserPrinterSerial(
+      new BrowserBluetoothSerial(bluetoothDevices),
+      new WebSerialLink(serialPorts),
+    ),
+    serialPorts,
     echo: new BrowserEcho(),
   };
 }

@@ -25,4 +25,6 @@ export interface AppLifecycle {
   reload(): void;
   onBeforeUnload(handler: () => void): () => void;
   onUnload(handler: () => void): () => void;
+  /** the browser's network went away (false) or came back (true); the returned function stops it */
+  onNetwork?(handler: (online: boolean) => void): () => void;
 }

@@ -20,6 +20,17 @@ export class BrowserLifecycle implements AppLifecycle {
     return this.listen('unload', handler);
   }
 
+  onNetwork(handler: (online: boolean) => void): () => void {
+    const online = () => handler(true);
+    const offline = () => handler(false);
+    this.win.addEventListener('online', online);
+    this.win.addEventListener('offline', offline);
+    return () => {
+      this.win.removeEventListener('online', online);
+      this.win.removeEventListener('offline', offline);
+    };
+  }
+
   private listen(type: 'beforeunload' | 'unload', handler: () => void): () => void {
     // no preventDefault: the page never asks the user to stay
     const listener = () => handler();

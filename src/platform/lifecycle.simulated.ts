@@ -5,6 +5,7 @@ export class SimulatedLifecycle implements AppLifecycle {
   reloads = 0;
   private beforeUnload = new Set<() => void>();
   private unload = new Set<() => void>();
+  private network = new Set<(online: boolean) => void>();
 
   reload(): void {
     this.reloads++;
@@ -16,6 +17,15 @@ export class SimulatedLifecycle implements AppLifecycle {
 
   onUnload(handler: () => void): () => void {
     return subscribe(this.unload, handler);
+  }
+
+  onNetwork(handler: (online: boolean) => void): () => void {
+    this.network.add(handler);
+    return () => this.network.delete(handler);
+  }
+
+  fireNetwork(online: boolean): void {
+    for (const h of [...this.network]) h(online);
   }
 
   fireBeforeUnload(): void {

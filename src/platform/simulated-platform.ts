@@ -9,6 +9,7 @@ import type { Platform } from './platform';
 import { BrowserSecretBox } from './secret-box.browser';
 import { BrowserSimpleStore } from './simple-store.browser';
 import { BrowserToast } from './toast.browser';
+import { NO_SERIAL_PORTS } from './serial-port';
 import { sharedVirtualPrinter } from './virtual-printer';
 
 /**
@@ -31,6 +32,8 @@ export function createSimulatedTerminalPlatform(): Platform {
       reachable: (id) => SIMULATED_PRINTER_IDS.includes(id),
       link: TERMINAL_LINK,
     }),
+    // the terminal's printers are Bluetooth ones
+    serialPorts: NO_SERIAL_PORTS,
     echo: new SimulatedEcho(),
   };
 }

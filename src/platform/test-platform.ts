@@ -7,6 +7,7 @@ import { SimulatedLifecycle } from './lifecycle.simulated';
 import { SimulatedNotifications } from './notifications.simulated';
 import type { Platform } from './platform';
 import type { SecretBox } from './secret-box';
+import { NO_SERIAL_PORTS, type SerialPorts } from './serial-port';
 import { SimulatedSecretBox } from './secret-box.simulated';
 import { MemorySimpleStore } from './simple-store.simulated';
 import { SimulatedToast } from './toast.simulated';
@@ -19,6 +20,8 @@ export interface TestPlatformOptions {
   /** answers for the first confirms, in order */
   confirmAnswers?: ScriptedAnswer[];
   secretBox?: SecretBox;
+  /** serial printers the platform offers; none by default */
+  serialPorts?: SerialPorts;
 }
 
 /** A Platform whose services are the test doubles themselves, to inspect after the act. */
@@ -52,6 +55,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     secretBox: options.secretBox ?? new SimulatedSecretBox(),
     bluetoothLe: new SimulatedBluetoothLe({ autoReport: false }),
     bluetoothSerial: new SimulatedBluetoothSerial(printer, { connectDelay: 0 }),
+    serialPorts: options.serialPorts ?? NO_SERIAL_PORTS,
     echo: new SimulatedEcho(),
     printer,
   };

@@ -1,6 +1,7 @@
 // The device's link to its receipt printer: the question whether the device prints at all, the
-// terminal's built-in printer, the Bluetooth LE scan for external printers, choosing and
-// connecting a printer over the Bluetooth serial port, and the one bounded write of a printout.
+// terminal's built-in printer, the Bluetooth LE scan for external printers (and, in a browser,
+// the serial ports of USB and classic Bluetooth printers), choosing and connecting a printer
+// over the serial link, and the one bounded write of a printout.
 import type { BusMessage } from '../foundation/actions';
 import { nextTurn as defaultNextTurn } from '../foundation/next-turn';
 import type { Environment, EnvironmentService, PrinterChoice } from '../foundation/environment';
@@ -10,6 +11,10 @@ import type { SimpleStore, Toast } from '../platform/device';
 import type { SystemDialogs } from '../platform/dialogs';
 import type { EchoPlugin, PairedDevice } from '../platform/echo';
 import { MissingFeature } from '../platform/missing-feature';
+import { NO_SERIAL_PORTS, isSerialPortId, type SerialPorts } from '../platform/serial-port';
+
+/** The kinds of external printer a scan looks for: Bluetooth LE, or a serial port (Web Serial). */
+export type PrinterKind = 'ble' | 'serial';
 
 /**
  * The longest a printout's write may take before it counts as failed: a long receipt over a
@@ -33,6 +38,8 @@ export interface PrinterLinkDeps {
   toast: Toast;
   dialogs: SystemDialogs;
   simpleStore: SimpleStore;
+  /** serial printers the browser offers; none on a terminal */
+  serialPorts?: SerialPorts;
   writeTimeLimitMs?: number;
   nextTurn?: (fn: () => void) => void;
   log?: Pick<Console, 'error'>;
@@ -52,10 +59,12 @@ export class PrinterLink {
   private readonly linkLoss = new Set<(err: unknown) => void>();
   private readonly nextTurn: (fn: () => void) => void;
   private readonly log: Pick<Console, 'error'>;
+  private readonly serialPorts: SerialPorts;
 
   constructor(private readonly d: PrinterLinkDeps) {
     this.nextTurn = d.nextTurn ?? defaultNextTurn;
     this.log = d.log ?? console;
+    this.serialPorts = d.serialPorts ?? NO_SERIAL_PORTS;
   }
 
   // ---- the printer question and the built-in printer
@@ -133,9 +142,33 @@ export class PrinterLink {
 
   // ---- scan and choice
 
-  async ScanBluetoothDevices(): Promise<void> {
-    this.bluetooth_devices = [];
-    this.other_bluetooth_devices = [];
+  /**
+   * The kinds of printer a scan can look for here: Bluetooth LE where there is a scanner, serial
+   * ports where the browser offers them; with neither, Bluetooth LE, whose scan then finds nothing.
+   */
+  scanKinds(): PrinterKind[] {
+    const kinds: PrinterKind[] = [];
+    if (this.d.ble.available?.() ?? true) kinds.push('ble');
+    if (this.serialPorts.available()) kinds.push('serial');
+    return kinds.length ? kinds : ['ble'];
+  }
+
+  /**
+   * A scan of one kind. Each kind has a chooser of its own in a browser, opened by a tap of its
+   * own, so a scan of serial ports keeps the Bluetooth LE printers found before; the granted
+   * serial ports are listed again by every scan.
+   */
+  async ScanBluetoothDevices(kind: PrinterKind = 'ble'): Promise<void> {
+    if (kind === 'ble') {
+      this.bluetooth_devices = [];
+      this.other_bluetooth_devices = [];
+    } else {
+      // the list is shared with the settings screen: emptied of its serial ports in place
+      const kept = this.bluetooth_devices.filter((p) => !isSerialPortId(p.id));
+      this.bluetooth_devices.splice(0, this.bluetooth_devices.length, ...kept);
+    }
+    await this.listSerialPorts(kind === 'serial');
+    if (kind === 'serial') return;
     try {
       await this.readyBluetooth();
       await this.d.ble.requestLEScan({}, (result) => this.onScanResult(result));
@@ -144,6 +177,19 @@ export class PrinterLink {
       // scanner at all says so, or the button would seem to do nothing
       if (err instanceof MissingFeature) void this.d.toast.show(err.message);
     }
+  }
+
+  /** The granted serial ports, and with `ask` the one the user picks in the browser's chooser. */
+  private async listSerialPorts(ask: boolean): Promise<void> {
+    if (!this.serialPorts.available()) return;
+    try {
+      for (const port of await this.serialPorts.granted()) this.foundPrinter(port);
+      const picked = ask ? await this.serialPorts.request() : null;
+      if (picked && !this.bluetooth_devices.some((p) => p.id === picked.id)) this.foundPrinter(picked);
+    } catch {
+      // a chooser refused (no tap to open it) or no ports: what was found stays listed
+    }
+    if (ask) this.sendFound();
   }
 
   private onScanResult(result: BleScanResult): void {
@@ -159,11 +205,20 @@ export class PrinterLink {
       this.other_bluetooth_devices.push(entry);
       return;
     }
+    this.foundPrinter(entry);
+  }
+
+  /** A printer found: listed, chosen when none is yet, and told to the settings screen. */
+  private foundPrinter(entry: PrinterChoice): void {
     this.bluetooth_devices.push(entry);
     if (this.selectedBluetoothPrinter.name === '') {
       this.selectedBluetoothPrinter.name = this.bluetooth_devices[0]!.name;
       this.SetDevice(false);
     }
+    this.sendFound();
+  }
+
+  private sendFound(): void {
     this.d.comms.sendData({
       action: 'printer_found',
       // the list itself: the settings screen shares it with the printer link
@@ -203,8 +258,10 @@ export class PrinterLink {
     }
     await new Promise<void>((resolve) =>
       this.nextTurn(() => {
-        const id = this.d.environment.bluetoothPrinter?.id ?? '';
-        this.bt_sub = this.d.serial.connect(id).subscribe({
+        const env = this.d.environment;
+        const id = env.bluetoothPrinter?.id ?? '';
+        const baudRate = Number(env.serial_baud_rate) || undefined;
+        this.bt_sub = this.d.serial.connect(id, { baudRate }).subscribe({
           next: () => {
             this.d.comms.sendData({ action: 'printer_connect_success' });
             void this.d.toast.show('Uspješno spajanje na printer.');

@@ -4,7 +4,7 @@
 import type { MessageOf } from '../foundation/actions';
 import type { PrinterChoice } from '../foundation/environment';
 import type { LinkSubscription } from '../platform/bluetooth-serial';
-import { PrinterLink, type PrinterLinkDeps } from './printer-link';
+import { PrinterLink, type PrinterKind, type PrinterLinkDeps } from './printer-link';
 import { PrintoutService, type PrintoutServiceDeps } from './printout.service';
 import type { IspisData, ReceiptPosition } from './receipt';
 import type { ReportRecord } from './report-printout';
@@ -15,6 +15,7 @@ export {
   WRITE_TIMED_OUT,
   WRITE_TIME_LIMIT_MS,
   PrinterLink,
+  type PrinterKind,
 } from './printer-link';
 export { PrintoutService, failureJson, loadPrintouts } from './printout.service';
 
@@ -55,8 +56,11 @@ export class PrinterService {
   keepInnerPrinter(): void {
     this.link.keepInnerPrinter();
   }
-  ScanBluetoothDevices(): Promise<void> {
-    return this.link.ScanBluetoothDevices();
+  scanKinds(): PrinterKind[] {
+    return this.link.scanKinds();
+  }
+  ScanBluetoothDevices(kind?: PrinterKind): Promise<void> {
+    return this.link.ScanBluetoothDevices(kind);
   }
   SetDevice(connect: boolean): void {
     this.link.SetDevice(connect);

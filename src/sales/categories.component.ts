@@ -4,6 +4,7 @@ import { CategoriesState, type CategoriesServices } from './categories.state';
 import { ScreenController } from '../ui/screen-controller';
 import { cssProps, type CssProps } from '../ui/css-props';
 import { buttonStyles } from '../ui/styles';
+import { hyphenateHr } from '../util/hyphenate-hr';
 
 /** The column of categories; a tap shows that category's items. */
 @customElement('app-categories')
@@ -12,7 +13,7 @@ export class CategoriesComponent extends LitElement {
   // one state per services, kept across a re-attach
   private readonly screen = new ScreenController<CategoriesServices, CategoriesState>(
     this,
-    (s) => new CategoriesState(s),
+    (s, redraw) => new CategoriesState(s, redraw),
   );
 
   get state(): CategoriesState | null {
@@ -37,8 +38,15 @@ export class CategoriesComponent extends LitElement {
         margin-bottom: 6px;
         font-weight: 600;
         text-align: center;
-        overflow-wrap: break-word;
+        /* a word breaks only at a syllable (the name's soft hyphens, or the browser's
+           Croatian dictionary: the document is lang="hr"), and then with a hyphen */
+        -webkit-hyphens: auto;
         hyphens: auto;
+      }
+      button[aria-pressed='true'] {
+        background: var(--accent);
+        color: var(--accent-fg);
+        border-color: var(--accent);
       }
       @media (max-width: 600px) {
         :host {
@@ -62,7 +70,16 @@ export class CategoriesComponent extends LitElement {
       ...(s.bigger ? { height: '80px' } : {}),
     };
     return html`${s.categories.map(
-      (c) => html`<button type="button" ${cssProps(style)} @click=${() => s.select(c)}>${c.Naziv}</button>`,
+      (c) =>
+        html`<button
+          type="button"
+          ${cssProps(style)}
+          aria-label=${String(c.Naziv)}
+          aria-pressed=${s.isChosen(c) ? 'true' : 'false'}
+          @click=${() => s.select(c)}
+        >
+          ${hyphenateHr(String(c.Naziv))}
+        </button>`,
     )}`;
   }
 }

@@ -6,19 +6,24 @@ import { CategoriesState } from './categories.state';
 const KAVA: Category = { ID: 10, Oznaka: 'KAVA', Naziv: 'Kava' };
 const SOKOVI: Category = { ID: 20, Oznaka: 'SOK', Naziv: 'Sokovi' };
 
-function setup(environment: { catsize: number; bigger_buttons: boolean }) {
+function setup(environment: { catsize: number; bigger_buttons: boolean; inic_klasifikator?: string }) {
   const sent: BusMessage[] = [];
   let list = [KAVA, SOKOVI];
-  const state = new CategoriesState({
-    comms: { sendData: (m) => sent.push(m), data$: { subscribe: () => ({ unsubscribe() {} }) } },
-    mItems: {
-      getCategories: () => list,
-      getCategoryItems: () => [],
-      getCategory: () => undefined,
+  let redraws = 0;
+  const state = new CategoriesState(
+    {
+      comms: { sendData: (m) => sent.push(m), data$: { subscribe: () => ({ unsubscribe() {} }) } },
+      mItems: {
+        getCategories: () => list,
+        getCategoryItems: () => [],
+        getCategory: (oznaka) => list.find((c) => c.Oznaka === oznaka),
+      },
+      environment,
     },
-    environment,
-  });
-  return { state, sent, replace: (l: Category[]) => (list = l) };
+    () => void redraws++,
+  );
+  const chosen = () => state.categories.filter((c) => state.isChosen(c)).map((c) => c.Naziv);
+  return { state, sent, chosen, redraws: () => redraws, replace: (l: Category[]) => (list = l) };
 }
 
 describe('the column of categories', () => {
@@ -40,5 +45,24 @@ describe('the column of categories', () => {
       { action: 'select_category', data: 20 },
       { action: 'select_category', data: 10 },
     ]);
+  });
+
+  it.each([
+    ['no first category: none', undefined, []],
+    ['the first category of the settings', 'SOK', ['Sokovi']],
+    ['a first category that does not exist: none', 'NEMA', []],
+  ])('marks the chosen category, at first %s', (_case, inic_klasifikator, marked) => {
+    const t = setup({ catsize: 2, bigger_buttons: false, inic_klasifikator });
+    expect(t.chosen()).toEqual(marked);
+  });
+
+  it('marks the category the grid shows once it is chosen, by value ("10" is 10)', () => {
+    const t = setup({ catsize: 2, bigger_buttons: false, inic_klasifikator: 'SOK' });
+    t.state.select(KAVA);
+    // the tap alone marks nothing: the grid follows the message, and so does the mark
+    expect(t.chosen()).toEqual(['Sokovi']);
+    t.state.onMessage({ action: 'select_category', data: '10' });
+    expect(t.chosen()).toEqual(['Kava']);
+    expect(t.redraws()).toBe(1);
   });
 });

@@ -4,6 +4,7 @@ import { FooterState, type FooterServices } from './footer.state';
 import { ScreenController } from '../ui/screen-controller';
 import { busyStyles, buttonStyles } from '../ui/styles';
 import './payment.component';
+import './position-strip.component';
 
 /** The bar at the bottom: positions, giving up, the bill and its payment. */
 @customElement('app-footer')
@@ -37,12 +38,14 @@ export class FooterComponent extends LitElement {
         gap: 8px;
         padding: 8px;
       }
-      .positions {
-        display: flex;
+      app-position-strip {
         flex: 1 1 auto;
-        gap: 6px;
-        min-width: 0;
-        overflow-x: auto;
+      }
+      /* a phone: the open strip takes the whole bar and scrolls sideways */
+      @media (max-width: 600px) {
+        app-position-strip[open] ~ button {
+          display: none;
+        }
       }
       .bar button {
         min-width: var(--touch);
@@ -51,10 +54,6 @@ export class FooterComponent extends LitElement {
         font-size: 17px;
         font-weight: 600;
         white-space: nowrap;
-      }
-      .positions button.current {
-        border-color: var(--accent);
-        box-shadow: inset 0 0 0 2px var(--accent);
       }
       .ponisti {
         background: var(--danger);
@@ -73,34 +72,9 @@ export class FooterComponent extends LitElement {
   override render() {
     const s = this.state;
     if (!s) return null;
-    const current = s.tekuca_pozicija;
     // the panel shows above the bar but follows it, so the keyboard reaches it right after "Račun"
     return html`<div class="bar">
-        <div class="positions">
-          ${
-            s.pick_pozicija
-              ? html`${s.pozicije.map(
-                    (p) =>
-                      html`<button
-                        type="button"
-                        class=${p === current ? 'current' : ''}
-                        @click=${() => s.OdaberiPoziciju(p)}
-                      >
-                        ${String(p.Pozicija)}
-                      </button>`,
-                  )}<button
-                    type="button"
-                    aria-busy=${s.opening ? 'true' : 'false'}
-                    ?data-busy=${s.opening}
-                    @click=${() => void s.NovaPozicija()}
-                  >
-                    ${' + '}
-                  </button>`
-              : html`<button type="button" @click=${() => s.OdabirPozicije()}>
-                  ${' Pozicija: ' + String(current?.Pozicija ?? '')}
-                </button>`
-          }
-        </div>
+        <app-position-strip .services=${this.services}></app-position-strip>
         <button
           type="button"
           class="ponisti"

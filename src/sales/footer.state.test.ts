@@ -4,8 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BusMessage } from '../foundation/actions';
 import type { Pozicija, Stavka } from '../foundation/records';
 import { AnswerError } from '../net/api/endpoint';
-import { HttpError } from '../net/http.service';
-import { FISCAL_AGAIN, PAYMENT_FAILED } from './footer.state';
+import { HttpError, OwnFailure } from '../net/http.service';
+import { BILL_WHEN_BACK, FISCAL_AGAIN, PAYMENT_FAILED } from './footer.state';
+import { MAY_BE_ISSUED } from '../models/bill-outcome';
+import type { ServerCheck } from '../models/pozicije.model';
 import { BillIssuer, PENDING_BILL_KEY } from '../models/bill-issuer';
 import { ISPIS, position, refusal, setup, texts } from '../../test/fixtures/sales/footer';
 
@@ -58,6 +60,38 @@ describe('paying and issuing the bill', () => {
     expect(t.billRecords).toHaveLength(1);
   });
 
+  it.each([
+    ['"Gotovina"', false, (t: ReturnType<typeof setup>) => t.footer.SetGotovina()],
+    ['a card', false, (t: ReturnType<typeof setup>) => t.footer.SetKartica(2)],
+    ['"Račun" with "odmah_ispisi"', true, (t: ReturnType<typeof setup>) => t.footer.OdabirSredstva()],
+    [
+      '"Naplati" of "Primljeno"',
+      false,
+      async (t: ReturnType<typeof setup>) => {
+        if (!t.footer.payment.cash) t.footer.payment.OpenPrimljeno();
+        t.footer.payment.cash!.pick(2000);
+        t.footer.payment.cash!.Naplati();
+        await vi.waitFor(() => expect(t.footer.paying).toBe(false));
+      },
+    ],
+  ])(
+    '%s while the server cannot be reached: says so at once, sends nothing, the position stays',
+    async (_c, odmah, tap) => {
+      const t = setup({ odmah });
+      if (!odmah) await t.footer.OdabirSredstva();
+      t.s.connection = { offline: true };
+      await tap(t);
+      expect(t.alerts).toEqual([{ title: 'error', message: BILL_WHEN_BACK, buttonName: 'Ok' }]);
+      expect([t.sent, t.payments, t.billRecords, t.removed]).toEqual([[], [], [], []]);
+      expect(t.list[0]).toMatchObject({ Gotovina: 0, FisIznosUkupno: 0 });
+      expect(t.footer.billing).toBe(false);
+      // back: the same tap pays
+      t.s.connection = { offline: false };
+      await tap(t);
+      expect(t.billRecords).toHaveLength(1);
+    },
+  );
+
   it('the payment is not stored: the overlay goes, the alert, no bill request, the position stays', async () => {
     const t = setup({ stored: false });
     await t.footer.OdabirSredstva();
@@ -102,30 +136,92 @@ describe('paying and issuing the bill', () => {
     expect(t.removed).toEqual(['p1']);
   });
 
+  it('a refusal, then the same payment again: stored anew (only a kept bill keeps its payment)', async () => {
+    const t = setup({
+      bill: [
+        async () => Promise.reject(refusal(409, 'Pozicija 1 nije otvorena')),
+        async () => ({ ispis_data: ISPIS }),
+      ],
+    });
+    await t.footer.OdabirSredstva();
+    await t.footer.SetGotovina();
+    await t.footer.OdabirSredstva();
+    await t.footer.SetGotovina();
+    expect(t.payments.map((p) => p[1])).toEqual(['Gotovina', 'Gotovina']);
+    expect(t.billRecords).toHaveLength(2);
+  });
+
   it.each([
+    ['another device changed its lines', 'changed'],
+    ['it is no longer open', 'gone'],
+  ] as const)(
+    "the server's copy checked before the bill, %s: no bill; the same payment again is stored anew",
+    async (_c, kind) => {
+      const checks: Array<() => Promise<ServerCheck>> = [
+        async () => ({ kind }),
+        async () => ({ kind: 'same' }),
+      ];
+      const t = setup({ check: () => checks.shift()!() });
+      await t.footer.OdabirSredstva();
+      await t.footer.SetGotovina();
+      expect(t.billRecords).toEqual([]);
+      expect(texts(t.sent)).toEqual([
+        'show:Obrada računa',
+        'show:Fiskalizacija računa',
+        'hide_force_message',
+      ]);
+      expect(t.alerts).toHaveLength(1);
+      await t.footer.OdabirSredstva();
+      await t.footer.SetGotovina();
+      expect(t.payments).toHaveLength(2);
+      expect(t.billRecords).toHaveLength(1);
+    },
+  );
+
+  it('storing the payment told the operator already (another device, a refused copy): no second alert, no bill', async () => {
+    const t = setup({ stored: 'told' });
+    await t.footer.OdabirSredstva();
+    await t.footer.SetGotovina();
+    expect(texts(t.sent)).toEqual(['show:Obrada računa', 'hide_force_message']);
+    expect(t.alerts).toEqual([]);
+    expect(t.billRecords).toEqual([]);
+    expect(t.footer.paying).toBe(false);
+  });
+
+  it('a fault while paying releases the overlay and the footer, with a message', async () => {
+    const t = setup({
+      stored: async () => {
+        throw new TypeError('x is undefined');
+      },
+    });
+    await t.footer.OdabirSredstva();
+    await t.footer.SetGotovina();
+    expect(texts(t.sent)).toEqual(['show:Obrada računa', 'hide_force_message']);
+    expect(t.alerts.map((a) => a.message)).toEqual([PAYMENT_FAILED]);
+    expect([t.footer.paying, t.footer.billing, t.footer.clicked]).toEqual([false, false, false]);
+  });
+
+  it.each([
+    ['the connection dropped', new OwnFailure('no-answer', 'fetch failed'), 'Poslužitelj nije dostupan'],
     [
-      'the connection dropped',
-      new HttpError(0, '', { error: 'Poslužitelj nije dostupan' }),
-      'Poslužitelj nije dostupan',
-    ],
-    [
-      'an answer that cannot be read',
-      new AnswerError('/sql/upisPodataka', 'the answer has no ispis_data'),
+      'a 200 that cannot be read',
+      new OwnFailure('unreadable', 'not JSON', 200, 'OK'),
       'Neispravan odgovor poslužitelja',
     ],
     [
-      'a gateway page',
-      new HttpError(504, 'Gateway Timeout', '<html>'),
-      'Račun nije izdan. Pokušajte ponovno.',
+      'an answer that fails its check',
+      new AnswerError('/sql/upisPodataka', 'the answer has no ispis_data'),
+      'Neispravan odgovor poslužitelja',
     ],
-    ['a refusal of the server', refusal(401, 'Zahtjev je već primljen'), 'Zahtjev je već primljen'],
+    ['a gateway page', new HttpError(504, 'Gateway Timeout', '<html>'), 'Greška poslužitelja (504)'],
+    ['a repeat the server refused (401)', refusal(401, 'Zahtjev je već primljen'), 'Zahtjev je već primljen'],
   ])(
-    '%s: the same payment again asks for the bill again without storing the payment anew',
-    async (_c, err, message) => {
+    '%s: it may be issued; the same payment again asks for the kept bill without storing the payment anew',
+    async (_c, err, why) => {
       const t = setup({ bill: [async () => Promise.reject(err), async () => ({ ispis_data: ISPIS })] });
       await t.footer.OdabirSredstva();
       await t.footer.SetGotovina();
-      expect(t.alerts.map((a) => a.message)).toEqual([message]);
+      expect(t.alerts.map((a) => a.message)).toEqual([`${why}\n\n${MAY_BE_ISSUED}`]);
       expect(t.removed).toEqual([]);
       await t.footer.OdabirSredstva();
       await t.footer.SetGotovina();

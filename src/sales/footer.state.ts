@@ -1,33 +1,34 @@
-// The footer: the current position, switching and opening positions, giving one up, and
-// "Račun", which opens the payment panel (`PaymentState`, its own element) or pays at once.
+// The footer: the current position (the strip of positions is an element of its own, see
+// position-strip.state.ts), giving one up, and "Račun", which opens the payment panel
+// (`PaymentState`, its own element) or pays at once.
 import type { BusMessage } from '../foundation/actions';
 import type { Card, Pozicija } from '../foundation/records';
 import { BAD_ANSWER_TEXT, failedLine, failureOf } from '../net/api/endpoint';
 import { BILL_FAILED, FISCAL_AGAIN, FISCAL_FAILURES, serverRefusal } from '../models/bill-issuer';
 import type { ScreenState } from '../ui/screen-controller';
-import { localDateText } from '../util/dates';
+import type { ConnectionMonitor } from '../net/connection';
 import type { Id } from '../util/ids';
-import { PAYMENT_FAILED, PaymentState } from './payment.state';
+import { BILL_WHEN_BACK, PAYMENT_FAILED, PaymentState } from './payment.state';
 import { releaseBody, type SalesServices } from './sales-services';
 
 export const GIVE_UP_QUESTION = 'Želite li poništiti poziciju?';
-export { BILL_FAILED, FISCAL_AGAIN, FISCAL_FAILURES, PAYMENT_FAILED, serverRefusal };
+export { BILL_FAILED, BILL_WHEN_BACK, FISCAL_AGAIN, FISCAL_FAILURES, PAYMENT_FAILED, serverRefusal };
 export const BAD_ANSWER = BAD_ANSWER_TEXT;
 /** toasts for failures the footer would otherwise pass over in silence */
-export const NEW_POSITION_FAILED = 'Nova pozicija nije otvorena';
 export const GIVE_UP_FAILED = 'Pozicija nije poništena';
 
 export type FooterServices = Pick<
   SalesServices,
   'environment' | 'comms' | 'ask' | 'api' | 'mPozicije' | 'mInfo' | 'mMaticni' | 'bills'
-> & { platform: Pick<SalesServices['platform'], 'dialogs'> & { toast?: SalesServices['platform']['toast'] } };
+> & {
+  platform: Pick<SalesServices['platform'], 'dialogs'> & { toast?: SalesServices['platform']['toast'] };
+  /** while the server cannot be reached no payment is tried (the payment panel's) */
+  connection?: Pick<ConnectionMonitor, 'offline'>;
+};
 
 export class FooterState implements ScreenState {
   pozicije: Pozicija[] = [];
   tekuca_pozicija: Pozicija | undefined;
-  pick_pozicija = false;
-  /** a new position is being opened (" + ") */
-  opening = false;
   /** the give-up question or its request is under way ("Poništi") */
   givingUp = false;
   /** the payment panel, drawn by `app-payment` */
@@ -36,7 +37,6 @@ export class FooterState implements ScreenState {
   constructor(
     private readonly s: FooterServices,
     private readonly redraw: () => void = () => {},
-    private readonly clock: () => Date = () => new Date(),
     private readonly log: (...parts: unknown[]) => void = console.error,
   ) {
     this.payment = new PaymentState(s, () => this.tekuca_pozicija, redraw, log);
@@ -85,36 +85,6 @@ export class FooterState implements ScreenState {
       this.pozicije = this.s.mPozicije.getPozicije();
       const p = this.s.mPozicije.find(m.id);
       if (p) this.tekuca_pozicija = p;
-      this.redraw();
-    }
-  }
-
-  OdabirPozicije(): void {
-    this.pick_pozicija = true;
-    this.redraw();
-  }
-
-  OdaberiPoziciju(p: Pozicija): void {
-    this.s.comms.sendData({ action: 'pozicija_switched', id: p._id });
-    this.pick_pozicija = false;
-    this.redraw();
-  }
-
-  /** " + ": one new position per tap, not one per tap while the first is being opened. */
-  async NovaPozicija(): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    this.redraw();
-    try {
-      const body = await this.s.mPozicije.openingBody(localDateText(this.clock()));
-      const p = await this.s.api.openNewPozicija(body);
-      this.s.mPozicije.addPozicija(p);
-      this.pick_pozicija = false;
-    } catch (err) {
-      this.log('[openNewPozicija] error: ', failureOf(err));
-      this.tell(failedLine(NEW_POSITION_FAILED, err));
-    } finally {
-      this.opening = false;
       this.redraw();
     }
   }

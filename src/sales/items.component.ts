@@ -1,4 +1,4 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import '@lit-labs/virtualizer';
 import type { Item } from '../foundation/records';
@@ -9,6 +9,8 @@ import { ScreenController } from '../ui/screen-controller';
 import { cssProps } from '../ui/css-props';
 import { Presses, clickFromPointer } from '../ui/presses';
 import { buttonStyles } from '../ui/styles';
+import { hyphenateHr } from '../util/hyphenate-hr';
+import { euroText } from '../util/amounts';
 
 type ItemsServices = Pick<SalesServices, 'comms' | 'mItems' | 'mInfo' | 'mPozicije' | 'environment'>;
 
@@ -23,6 +25,8 @@ export class ItemsComponent extends LitElement {
   private bigger = false;
   /** items in the largest category: the grid keeps the height they need */
   private largest = 0;
+  /** the price under each name (`cijene_na_artiklima`) */
+  private prices = true;
   private rows: Item[][] = [];
   private rowsFor: Item[] | null = null;
   /** the buttons per row `rows` was cut with */
@@ -41,6 +45,7 @@ export class ItemsComponent extends LitElement {
       this.largest = s.mItems
         .getCategories()
         .reduce((most, c) => Math.max(most, s.mItems.getCategoryItems(c.ID).length), 0);
+      this.prices = s.environment.cijene_na_artiklima !== false;
       return new ItemsState(s, String(s.environment.inic_klasifikator ?? ''), redraw);
     },
     { fresh: 'attach' },
@@ -73,17 +78,34 @@ export class ItemsComponent extends LitElement {
         box-sizing: border-box;
       }
       button {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+        gap: 2px;
         min-width: 0;
         min-height: 64px;
         padding: 6px;
         font-size: 15px;
         line-height: 1.25;
         overflow: hidden;
-        overflow-wrap: break-word;
+        /* a word breaks only at a syllable (the name's soft hyphens, or the browser's
+           Croatian dictionary: the document is lang="hr"), and then with a hyphen */
+        -webkit-hyphens: auto;
         hyphens: auto;
       }
       :host([bigger]) {
         --row-height: 86px;
+      }
+      .naziv {
+        max-width: 100%;
+      }
+      .cijena {
+        color: var(--fg-muted);
+        font-size: 0.85em;
+        font-weight: 600;
+        font-variant-numeric: tabular-nums;
+        white-space: nowrap;
       }
       @media (max-width: 600px) {
         :host {
@@ -194,6 +216,13 @@ export class ItemsComponent extends LitElement {
     return this.rows;
   }
 
+  /** The price a tap puts on the line, as the receipt prints it; nothing without the setting. */
+  private priceOf(item: Item): string {
+    return this.prices ? euroText(item.CijenaPDV) : '';
+  }
+
+  // the name as the item has it (no soft hyphens) is the button's name; the price, shown
+  // beneath, is its description
   private renderRow = (row: Item[], index: number) =>
     html`<div class="row" ${cssProps({ 'grid-template-columns': `repeat(${this.perRow}, minmax(0, 1fr))` })}>
       ${row.map(
@@ -202,9 +231,15 @@ export class ItemsComponent extends LitElement {
             type="button"
             class=${this.bigger ? 'bigger' : ''}
             data-item=${index * this.rowsPerRow + i}
+            aria-label=${String(item.Naziv)}
+            aria-description=${this.priceOf(item) || nothing}
             @click=${(e: MouseEvent) => this.clicked(e, item)}
           >
-            ${item.Naziv}
+            <span class="naziv">${hyphenateHr(String(item.Naziv))}</span>${
+              this.prices
+                ? html`<span class="cijena" aria-hidden="true">${this.priceOf(item)}</span>`
+                : nothing
+            }
           </button>`,
       )}
     </div>`;

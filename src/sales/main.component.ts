@@ -28,8 +28,9 @@ export class MainComponent extends LitElement {
     :host {
       display: flex;
       flex-direction: column;
-      height: calc(100vh - 56px);
-      height: calc(100dvh - 56px);
+      /* the virtual printer's paper at the bottom of a phone takes its room from the screen */
+      height: calc(100vh - 56px - var(--vt-printer-room, 0px));
+      height: calc(100dvh - 56px - var(--vt-printer-room, 0px));
       min-height: 0;
     }
     .row {

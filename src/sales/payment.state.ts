@@ -5,7 +5,7 @@
 import type { BusMessage } from '../foundation/actions';
 import type { Card, Pozicija } from '../foundation/records';
 import type { NacinPlacanja } from '../models/pozicije.model';
-import { isSettled } from '../models/bill-issuer';
+import { NO_CONNECTION, type ConnectionMonitor } from '../net/connection';
 import type { ScreenState } from '../ui/screen-controller';
 import { centsOf } from '../util/amounts';
 import type { Id } from '../util/ids';
@@ -14,12 +14,16 @@ import { CashState } from './cash.state';
 import type { SalesServices } from './sales-services';
 
 export const PAYMENT_FAILED = 'Neuspješna obrada računa. Pokušajte ponovno.';
+/** a payment tapped while the server cannot be reached: nothing is sent, the position stays */
+export const BILL_WHEN_BACK = `${NO_CONNECTION}. Račun možete izdati kada se veza vrati.`;
 
 export type PaymentServices = Pick<
   SalesServices,
   'environment' | 'comms' | 'mPozicije' | 'mInfo' | 'bills'
 > & {
   platform: Pick<SalesServices['platform'], 'dialogs'>;
+  /** while the server cannot be reached no payment is tried */
+  connection?: Pick<ConnectionMonitor, 'offline'>;
 };
 
 export class PaymentState implements ScreenState {
@@ -125,6 +129,8 @@ export class PaymentState implements ScreenState {
    */
   private payReceived(received: number, totalCents: number): Promise<void> {
     if (!this.cash || received < totalCents) return Promise.resolve();
+    // the amount typed stays on the panel for when the connection is back
+    if (this.refusedOffline()) return Promise.resolve();
     this.cash = null;
     return this.pay('Gotovina', undefined, received === totalCents ? undefined : received / 100);
   }
@@ -132,6 +138,8 @@ export class PaymentState implements ScreenState {
   private async pay(kind: NacinPlacanja, cardId?: Id, uplata?: number): Promise<void> {
     const p = this.current();
     if (this.paying || this.clicked || !p) return;
+    // every way a bill starts ("Gotovina", a card, odmah_ispisi, "Naplati") comes through here
+    if (this.refusedOffline()) return;
     this.paying = true;
     this.redraw();
     try {
@@ -152,14 +160,22 @@ export class PaymentState implements ScreenState {
         p.FisIznosUkupno = T;
         p.KarticaID = cardId;
       }
-      const stored = await this.s.mPozicije.setNacinPlacanja(p._id, kind, structuredClone(p));
-      if (!stored) {
+      // stored only once the server's copy holds these lines; otherwise the model has said why
+      const stored = await this.s.mPozicije.storePayment(p._id, kind, structuredClone(p));
+      if (stored !== 'stored') {
         this.s.comms.sendData({ action: 'hide_force_message' });
-        this.alert(PAYMENT_FAILED);
+        if (stored === 'failed') this.alert(PAYMENT_FAILED);
+        // the connection went before the note shows: the same words as with the note
+        if (stored === 'offline') this.alert(BILL_WHEN_BACK);
         return;
       }
       this.storedPayment.set(p._id, payment);
       await this.OrderBill(p);
+    } catch (err) {
+      // whatever failed, the overlay goes and the footer can bill again
+      this.log('[OrderBill] error: ', err);
+      this.s.comms.sendData({ action: 'hide_force_message' });
+      this.alert(PAYMENT_FAILED);
     } finally {
       this.paying = false;
       this.redraw();
@@ -167,16 +183,23 @@ export class PaymentState implements ScreenState {
   }
 
   /**
-   * Has the issuer issue the bill of `p`, once at a time; it tells the outcome. Once the bill is
-   * over (its receipt printing, or recorded by the server) the stored payment is forgotten;
-   * after a refusal or no answer it stays, so "Račun" with the same payment asks again at once.
+   * Has the issuer issue the bill of `p`, once at a time; it tells the outcome. Only a bill
+   * kept without an answer keeps the stored payment, so "Račun" with the same payment sends
+   * the kept bill again at once; after any other outcome the payment is stored anew.
    */
   async OrderBill(p: Pozicija): Promise<void> {
     if (this.clicked) return;
     this.odabir_sredstva = false;
     this.redraw();
     const outcome = await this.s.bills.issue(p);
-    if (isSettled(outcome)) this.storedPayment.delete(p._id);
+    if (outcome.kind !== 'kept') this.storedPayment.delete(p._id);
+  }
+
+  /** While the server cannot be reached no payment is tried: said at once, nothing sent. */
+  private refusedOffline(): boolean {
+    if (!this.s.connection?.offline) return false;
+    this.alert(BILL_WHEN_BACK);
+    return true;
   }
 
   private alert(message: string): void {

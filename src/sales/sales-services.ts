@@ -7,6 +7,7 @@ import type { MaticniModel } from '../models/maticni.model';
 import type { PozicijeModel } from '../models/pozicije.model';
 import type { BillIssuer } from '../models/bill-issuer';
 import type { ServerApi, UnloadApi } from '../net/api/catalogue';
+import type { ConnectionMonitor } from '../net/connection';
 import type { ReleaseBody } from '../net/api/positions';
 import type { AppLifecycle, Toast } from '../platform/device';
 import type { SystemDialogs } from '../platform/dialogs';
@@ -21,10 +22,13 @@ export type PositionsModel = Pick<
   | 'getEmptyPozicije'
   | 'addPozicijaItem'
   | 'setNacinPlacanja'
+  | 'storePayment'
+  | 'checkWithServer'
   | 'setKolicina'
   | 'changeStavka'
   | 'moveStavke'
   | 'resendCopy'
+  | 'setOpis'
   | 'openingBody'
   | 'closing'
 >;
@@ -43,6 +47,8 @@ export interface SalesServices {
   mItems: Pick<ItemsModel, 'getCategories' | 'getCategoryItems' | 'getCategory'>;
   mMaticni: Pick<MaticniModel, 'getBlagajna' | 'getPJ' | 'getRO'>;
   platform: { dialogs: SystemDialogs; lifecycle: AppLifecycle; toast?: Toast };
+  /** whether the server can be reached; no payment is tried while it cannot */
+  connection?: Pick<ConnectionMonitor, 'offline' | 'watch'>;
 }
 
 /** The release body for these positions of the register. */

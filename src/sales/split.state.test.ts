@@ -111,6 +111,12 @@ describe('moving', () => {
       'Nova pozicija nije otvorena: x',
       1,
     ],
+    [
+      "the server's copy not read",
+      { kind: 'unchanged', reason: 'not_checked', failure: 'Stavke nisu premještene: x' } as const,
+      'Stavke nisu premještene: x',
+      1,
+    ],
   ])('%s: nothing moved, the panel says so', async (_c, result, message, picksLeft) => {
     const t = split([result]);
     t.state.whole(t.source.Stavke[0]);
@@ -119,6 +125,16 @@ describe('moving', () => {
     t.release();
     await move;
     expect([t.state.message, t.state.picks.size, t.closed()]).toEqual([message, picksLeft, 0]);
+  });
+
+  it('a position gone or a copy refused (the operator told, the positions loading again): the panel closes, nothing shows', async () => {
+    const t = split([{ kind: 'reloaded' }]);
+    t.state.whole(t.source.Stavke[0]);
+    const move = t.state.Premjesti();
+    await vi.waitFor(() => expect(t.plans).toHaveLength(1));
+    t.release();
+    await move;
+    expect([t.closed(), t.sent, t.state.report]).toEqual([1, [], null]);
   });
 
   it.each([

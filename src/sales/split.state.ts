@@ -1,7 +1,9 @@
 // "Podijeli račun": lines of the shown position, whole or part of their quantity, moved to a
 // new position or another open one. The positions model sends the target's copy first and
 // the source's once that is stored; when one of them is not stored the panel says which
-// position holds which lines and offers to send the copy that is behind again.
+// position holds which lines and offers to send the copy that is behind again. A position
+// billed or given up elsewhere, or a copy the server refused, closes the panel: the
+// positions are loaded again and the operator told.
 import type { Pozicija, Stavka } from '../foundation/records';
 import type { MovePlan, MoveResult } from '../models/line-moves';
 import type { ScreenState } from '../ui/screen-controller';
@@ -148,6 +150,12 @@ export class SplitState implements ScreenState {
   private took(result: MoveResult): void {
     if (result.kind === 'moved') {
       this.shows = result.target;
+      this.close();
+      return;
+    }
+    if (result.kind === 'reloaded') {
+      // the operator has been told; the positions show as the server holds them
+      this.shows = null;
       this.close();
       return;
     }

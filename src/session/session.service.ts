@@ -61,9 +61,15 @@ export class SessionService {
   }
 }
 
-/** In-memory text store for tests and for a page without sessionStorage. */
+/** In-memory text store for tests and for a page without sessionStorage; a Storage's shape. */
 export class MemoryTextStore implements TextStore {
   private map = new Map<string, string>();
+  get length(): number {
+    return this.map.size;
+  }
+  key(index: number): string | null {
+    return [...this.map.keys()][index] ?? null;
+  }
   getItem(key: string): string | null {
     return this.map.has(key) ? this.map.get(key)! : null;
   }

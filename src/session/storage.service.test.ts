@@ -1,10 +1,9 @@
 import 'fake-indexeddb/auto';
-import localforage from 'localforage';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BrowserSecretBox } from '../platform/secret-box.browser';
 import type { SecretBox } from '../platform/secret-box';
 import { SimulatedSecretBox } from '../platform/secret-box.simulated';
-import { createPersistentBackend } from './storage.factory';
+import { createPersistentBackend, type PersistentBackend } from './storage.factory';
 import { SEALED_PREFIX, STORE_NAME, StorageService } from './storage.service';
 
 const TOKEN = 'tok-7f3a9c-SECRET';
@@ -45,18 +44,18 @@ function appSettingsRecord() {
   };
 }
 
-let backend: LocalForage;
+let backend: PersistentBackend;
 let lines: string[];
 let dbCount = 0;
 
-function service(box: SecretBox, over: LocalForage = backend): StorageService {
+function service(box: SecretBox, over: PersistentBackend = backend): StorageService {
   return new StorageService(over, box, (line) => lines.push(line));
 }
 
 /** every stored value as the backend holds it */
-async function rawDump(over: LocalForage = backend): Promise<string> {
+async function rawDump(over: PersistentBackend = backend): Promise<string> {
   const all: unknown[] = [];
-  await over.iterate((value, key) => void all.push(key, value));
+  for (const key of await over.keys()) all.push(key, await over.getItem(key));
   return JSON.stringify(all);
 }
 
@@ -69,7 +68,7 @@ beforeEach(() => {
 describe('StorageService over IndexedDB', () => {
   it('prefers IndexedDB when the page has it', async () => {
     await backend.ready();
-    expect(backend.driver()).toBe(localforage.INDEXEDDB);
+    expect(backend.kind()).toBe('indexeddb');
   });
 
   it('keeps the token and cert_pass sealed at rest and gives them back in the clear', async () => {
@@ -81,7 +80,7 @@ describe('StorageService over IndexedDB', () => {
     const raw = await rawDump();
     expect(raw).not.toContain(TOKEN);
     expect(raw).not.toContain(CERT_PASS);
-    const storedUser = JSON.parse((await backend.getItem<string>('user'))!);
+    const storedUser = JSON.parse((await backend.getItem('user')) as string);
     expect(storedUser.token.startsWith(SEALED_PREFIX)).toBe(true);
     expect(storedUser.username).toBe('luka');
 
@@ -191,7 +190,7 @@ describe('record operations', () => {
   it('updateValue on a missing record writes a record with only that field', async () => {
     const storage = service(new SimulatedSecretBox());
     await storage.updateValue('app_settings', 'login', { save: false, code: '' });
-    expect(JSON.parse((await backend.getItem<string>('app_settings'))!)).toEqual({
+    expect(JSON.parse((await backend.getItem('app_settings')) as string)).toEqual({
       login: { save: false, code: '' },
     });
   });

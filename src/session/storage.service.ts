@@ -22,7 +22,7 @@ export interface StorageApi {
   open?(): Promise<void>;
 }
 
-/** What the store needs from its backend; a localforage instance is one. */
+/** What the store needs from its backend (`storage.backends.ts`). */
 export interface KeyValueBackend {
   getItem(key: string): Promise<unknown>;
   setItem(key: string, value: string): Promise<unknown>;

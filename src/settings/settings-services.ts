@@ -9,14 +9,21 @@ import type { MaticniModel } from '../models/maticni.model';
 import type { SimpleStore, Toast } from '../platform/device';
 import type { SystemDialogs } from '../platform/dialogs';
 import type { StorageApi } from '../session/storage.service';
+import type { PrinterKind } from '../printing/printer-link';
+
+export type { PrinterKind };
 
 /** The printer link as the screen drives it. */
 export interface SettingsPrinter {
   /** the link's own chosen printer, which the screen shares once a scan has found one */
   readonly selectedBluetoothPrinter: PrinterChoice;
-  ScanBluetoothDevices(): Promise<void>;
+  /** the kinds this device can scan for */
+  scanKinds(): PrinterKind[];
+  ScanBluetoothDevices(kind?: PrinterKind): Promise<void>;
   SetDevice(connect: boolean): void;
   ConnectToDevice(): Promise<void>;
+  /** links the printer in use again */
+  connectDevice(): Promise<void>;
   disconnectDevice(): Promise<void>;
   TestPrint(): Promise<void>;
   keepInnerPrinter(): void;

@@ -5,10 +5,10 @@ export const settingsStyles = css`
   :host {
     display: flex;
     flex-direction: column;
-    /* the bottom bar sits at the bottom of the window below the 56px header */
-    min-height: calc(100vh - 56px);
-    min-height: calc(100vh - 56px);
-    min-height: calc(100dvh - 56px);
+    /* the bottom bar sits at the bottom of the window below the 56px header (and above the
+       virtual printer's paper, which takes its room at the bottom of a phone) */
+    min-height: calc(100vh - 56px - var(--vt-printer-room, 0px));
+    min-height: calc(100dvh - 56px - var(--vt-printer-room, 0px));
   }
   .tabs {
     display: flex;
@@ -78,7 +78,7 @@ export const settingsStyles = css`
   }
   .bottom-bar {
     position: sticky;
-    bottom: 0;
+    bottom: var(--vt-printer-room, 0px);
     z-index: 5;
     display: flex;
     justify-content: flex-end;

@@ -67,7 +67,7 @@ export class AppComponent extends LitElement implements RootHost, AppNavigator {
   static override styles = css`
     :host {
       display: block;
-      min-height: 100vh;
+      min-height: calc(100vh - var(--vt-printer-room, 0px));
       background: var(--bg);
       color: var(--fg);
     }

@@ -13,6 +13,7 @@ import { createAnswerWorker } from '../net/answer-worker-client';
 import { SecureRequestInterceptor } from '../net/secure-request.interceptor';
 import { HttpService } from '../net/http.service';
 import { SocketService } from '../net/socket.service';
+import { ConnectionMonitor } from '../net/connection';
 import { createServerApi, createUnloadApi } from '../net/api/catalogue';
 import { InfoModel } from '../models/info.model';
 import { MaticniModel } from '../models/maticni.model';
@@ -47,7 +48,7 @@ export type Core = Pick<
   | 'storage_service'
   | 'navigator'
 >;
-export type Net = Pick<AppServices, 'auth_service' | 'http' | 'api' | 'unload_api' | 'ask'>;
+export type Net = Pick<AppServices, 'auth_service' | 'http' | 'api' | 'unload_api' | 'ask' | 'connection'>;
 export type Models = Pick<AppServices, 'mInfo' | 'mMaticni' | 'mItems' | 'mOrders'>;
 export type Account = Pick<AppServices, 'socket' | 'login_service' | 'logout_service' | 'guard'>;
 
@@ -85,11 +86,16 @@ export function coreServices(deps: CompositionDeps): Core {
   return { build, platform, environment, env_service, comms, session_service, storage_service, navigator };
 }
 
-/** Encryption, the one HTTP client, every server call, and the modal question. */
+/**
+ * Encryption, the one HTTP client, every server call, the modal question, and whether the
+ * server can be reached (told by every request's outcome and the browser's network events).
+ */
 export function netServices(deps: CompositionDeps, core: Core): Net {
   // large answers (the master data of a big company) are opened off the page's thread
   const auth_service = new AuthenticationService(core.session_service, undefined, createAnswerWorker());
   const interceptor = new SecureRequestInterceptor(auth_service);
+  const connection = new ConnectionMonitor();
+  connection.follow(core.platform.lifecycle);
   const http = new HttpService(
     core.environment,
     interceptor,
@@ -97,7 +103,7 @@ export function netServices(deps: CompositionDeps, core: Core): Net {
     core.storage_service,
     core.navigator,
     deps.restart,
-    deps.fetch,
+    connection.watchFetch(deps.fetch ?? globalThis.fetch.bind(globalThis)),
     deps.requestTimeLimitMs,
   );
   const api = createServerApi(http, {
@@ -110,6 +116,7 @@ export function netServices(deps: CompositionDeps, core: Core): Net {
     api,
     unload_api: createUnloadApi(http),
     ask: (deps.makeAsk ?? createAsk)(api, core.platform.toast),
+    connection,
   };
 }
 
@@ -137,7 +144,7 @@ export function salesModelsOf(core: Core, net: Net, models: Models): Sales {
 function buildSalesModels(
   { PozicijeModel, RacunModel, BillIssuer }: Awaited<ReturnType<typeof loadSalesModels>>,
   { comms, navigator, storage_service, platform }: Core,
-  { api, ask }: Net,
+  { api, ask, connection }: Net,
   { mInfo, mMaticni }: Models,
 ): SalesModels {
   const mPozicije = new PozicijeModel({
@@ -150,9 +157,12 @@ function buildSalesModels(
     mInfo,
     mMaticni,
     toast: platform.toast,
+    dialogs: platform.dialogs,
     kept: platform.simpleStore,
     // the tapped line is drawn before its position's copy is encrypted and sent
     later: (send) => whenIdle(send, 100),
+    // while the server cannot be reached, the copies wait and go out once it can
+    hold: connection,
   });
   const mRacun = new RacunModel(mMaticni, mInfo);
   const bills = new BillIssuer({
@@ -170,15 +180,22 @@ function buildSalesModels(
 
 /** The socket, the account login, the logout and the route guard. */
 export function accountServices(core: Core, net: Net, { mMaticni }: Models): Account {
-  const socket = new SocketService(core.environment, core.session_service, {
-    getPJ: () => {
-      const pj = mMaticni.getPJ();
-      return {
-        _PoslovnaJedinicaID: pj._PoslovnaJedinicaID,
-        _PoslovnaJedinicaNaziv: pj._PoslovnaJedinicaNaziv,
-      };
+  const socket = new SocketService(
+    core.environment,
+    core.session_service,
+    {
+      getPJ: () => {
+        const pj = mMaticni.getPJ();
+        return {
+          _PoslovnaJedinicaID: pj._PoslovnaJedinicaID,
+          _PoslovnaJedinicaNaziv: pj._PoslovnaJedinicaNaziv,
+        };
+      },
     },
-  });
+    undefined,
+    // a connected socket is a server that answers; a lost one, one that may not
+    (up) => (up ? net.connection.answered() : net.connection.unreachable()),
+  );
   const login_service = new LoginService(
     net.api,
     core.storage_service,
@@ -203,6 +220,7 @@ export function printingServices(core: Core, net: Net, models: Models): Printing
     comms: core.comms,
     ble: platform.bluetoothLe,
     serial: platform.bluetoothSerial,
+    serialPorts: platform.serialPorts,
     echo: platform.echo,
     toast: platform.toast,
     dialogs: platform.dialogs,

@@ -15,6 +15,7 @@ import type { StorageApi } from '../session/storage.service';
 import type { AuthenticationService } from '../net/authentication.service';
 import type { FetchFn, HttpService } from '../net/http.service';
 import type { SocketService } from '../net/socket.service';
+import type { ConnectionMonitor } from '../net/connection';
 import type { ServerApi, UnloadApi } from '../net/api/catalogue';
 import type { InfoModel } from '../models/info.model';
 import type { MaticniModel } from '../models/maticni.model';
@@ -26,6 +27,7 @@ import type { BillIssuer } from '../models/bill-issuer';
 import type { LoginService } from '../auth/login.service';
 import type { LogoutService } from '../auth/logout.service';
 import { loadPrintouts, type PrinterService } from '../printing/printer.service';
+import { loggedInOperator } from '../models/operator';
 import type { Ask } from '../foundation/ask';
 import type { RestartFn, RouteKey } from '../foundation/navigator';
 import {
@@ -60,6 +62,8 @@ export interface AppServices {
   /** the modal question (a new confirmation dialog per question) */
   ask: Ask;
   socket: SocketService;
+  /** whether the server can be reached: the header's note, the positions' waiting copies */
+  connection: ConnectionMonitor;
   mInfo: InfoModel;
   mMaticni: MaticniModel;
   mItems: ItemsModel;
@@ -76,6 +80,8 @@ export interface AppServices {
   saldo_zakljucak: { OpenSaldoZakljucak(route: RouteKey): Promise<void> };
   login_service: LoginService;
   logout_service: LogoutService;
+  /** the name of the operator logged in at the register, for the header */
+  operator_name(): Promise<string | null>;
   guard: RouteGuard;
   startup: StartupSequence;
   /** builds the whole app anew; the per-tab session store is kept */
@@ -131,6 +137,7 @@ export function createServices(deps: CompositionDeps): AppServices {
       return loadedSales().bills;
     },
     salesModels: sales.salesModels,
+    operator_name: () => loggedInOperator(core.storage_service, models.mInfo),
     printer_service: printing.printer_service,
     saldo_zakljucak: printing.saldo_zakljucak,
     startup,
@@ -150,6 +157,7 @@ export function createServices(deps: CompositionDeps): AppServices {
     dispose: () => {
       account.socket.dispose();
       net.auth_service.dispose();
+      net.connection.dispose();
     },
   };
 }

@@ -1,7 +1,8 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { AppNavigator, RouteKey } from '../foundation/navigator';
-import { busyStyles } from '../ui/styles';
+import { NO_CONNECTION, type ConnectionMonitor } from '../net/connection';
+import { busyStyles, outOfSight, srOnlyStyles } from '../ui/styles';
 import { cogIcon } from '../ui/icons';
 import { ROUTES, START_ROUTE, type HeaderIcon } from './routes';
 
@@ -10,9 +11,42 @@ export interface HeaderServices {
   navigator: Pick<AppNavigator, 'navigate'>;
   /** the X/Z command; it keeps its own rules (printing/saldo-zakljucak.ts) */
   saldo_zakljucak: { OpenSaldoZakljucak(route: RouteKey): Promise<void> };
+  /** the operator logged in, on the routes whose header names them */
+  operator_name?(): Promise<string | null>;
+  /** while the server cannot be reached the header says so */
+  connection?: Pick<ConnectionMonitor, 'offline' | 'watch'>;
 }
 
 const ICONS: Record<HeaderIcon, typeof cogIcon> = { cog: cogIcon };
+
+/**
+ * A narrow bar: no room for the brand (a screen reader still reads it), and the note above the
+ * operator's name, both centred between the two buttons.
+ */
+const narrow = css`
+  .brand {
+    ${outOfSight}
+  }
+  .bar {
+    gap: 8px;
+    padding: 0 8px;
+  }
+  .middle {
+    flex-direction: column;
+    justify-content: center;
+    gap: 2px;
+  }
+  .note.shown {
+    margin-right: 0;
+    padding: 1px 8px;
+    font-size: 12px;
+    line-height: 1.25;
+  }
+  .operator {
+    max-width: 100%;
+    font-size: 13px;
+  }
+`;
 
 /** The bar above every route; what it offers on each comes from the route table. */
 @customElement('app-header')
@@ -21,12 +55,19 @@ export class HeaderComponent extends LitElement {
   @property({ attribute: false }) services?: HeaderServices;
   /** the X/Z command is under way */
   @state() xzRunning = false;
+  @state() private operator: string | null = null;
+  @state() private offline = false;
+  private unwatch: (() => void) | null = null;
+  /** the latest look-up of the operator; an older one that answers later gives way */
+  private asked = 0;
 
   static override styles = [
     busyStyles,
+    srOnlyStyles,
     css`
       :host {
         display: block;
+        container: header / inline-size;
         background: var(--header-bg, #1d2b3a);
         color: var(--header-fg, #fff);
       }
@@ -43,25 +84,51 @@ export class HeaderComponent extends LitElement {
         letter-spacing: 0.04em;
         font-size: 18px;
       }
-      /* no room on a phone; a screen reader still reads the name */
-      @media (max-width: 480px) {
-        .brand {
-          position: absolute;
-          width: 1px;
-          height: 1px;
-          overflow: hidden;
-          clip: rect(0 0 0 0);
-          white-space: nowrap;
-        }
-      }
       .left,
       .right {
         display: flex;
         align-items: center;
         gap: 8px;
       }
+      .left,
       .right {
-        margin-left: auto;
+        flex: none;
+      }
+      .middle {
+        flex: 1 1 auto;
+        min-width: 0;
+        display: flex;
+        align-items: center;
+        justify-content: flex-end;
+        gap: 12px;
+      }
+      .note {
+        min-width: 0;
+        text-align: center;
+      }
+      .note.shown {
+        margin-right: auto;
+        padding: 4px 12px;
+        border-radius: 999px;
+        background: #ffd166;
+        color: #1d2330;
+        font-size: 14px;
+        font-weight: 700;
+      }
+      .operator {
+        min-width: 0;
+        overflow: hidden;
+        text-overflow: ellipsis;
+        white-space: nowrap;
+        font-size: 15px;
+        font-weight: 600;
+      }
+      /* a narrow bar (a phone, or a screen beside the virtual printer's paper) */
+      @media (max-width: 480px) {
+        ${narrow}
+      }
+      @container header (max-width: 520px) {
+        ${narrow}
       }
       button {
         display: flex;
@@ -88,6 +155,47 @@ export class HeaderComponent extends LitElement {
       }
     `,
   ];
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.follow();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unwatch?.();
+    this.unwatch = null;
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('services')) this.follow();
+    if (changed.has('route') || changed.has('services')) void this.lookUpOperator();
+  }
+
+  /** The note follows the connection while the header is attached. */
+  private follow(): void {
+    this.unwatch?.();
+    this.unwatch = null;
+    const connection = this.services?.connection;
+    if (!connection || !this.isConnected) return;
+    this.offline = connection.offline;
+    this.unwatch = connection.watch(() => {
+      this.offline = connection.offline;
+    });
+  }
+
+  /** The operator's name, on a route that shows it; read anew on every visit (another may log in). */
+  private async lookUpOperator(): Promise<void> {
+    const asked = ++this.asked;
+    const look = ROUTES[this.route].header.operator ? this.services?.operator_name : undefined;
+    let name: string | null = null;
+    try {
+      name = look ? await look() : null;
+    } catch (err) {
+      console.error('[operator_name] error: ', err);
+    }
+    if (asked === this.asked) this.operator = name;
+  }
 
   Navigate(route: RouteKey): void {
     void this.services?.navigator.navigate(route);
@@ -127,9 +235,21 @@ export class HeaderComponent extends LitElement {
   }
 
   override render() {
+    // the note's live region is always there, so a screen reader hears it come and go
     return html`<header class="bar">
       <div class="left">${this.renderLeft()}</div>
       <h1 class="brand">Veltrano</h1>
+      <div class="middle">
+        <span class="note ${this.offline ? 'shown' : ''}" role="status"
+          >${this.offline ? NO_CONNECTION : nothing}</span
+        >${
+          this.operator
+            ? html`<span class="operator" title=${this.operator}
+                ><span class="sr">Operater: </span>${this.operator}</span
+              >`
+            : nothing
+        }
+      </div>
       <span class="right">${this.renderXz()}</span>
     </header>`;
   }

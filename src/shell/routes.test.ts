@@ -62,11 +62,11 @@ describe('matching the address bar', () => {
 
 describe('the header on each route', () => {
   it.each([
-    ['settings', null],
-    ['login', { label: 'Postavke', icon: 'cog', to: 'settings' }],
-    ['pozicije', { label: ' Odjava ', to: 'login' }],
-  ] as const)('on %s, the left entry %j and "X/Z"', (route, link) => {
-    expect(ROUTES[route].header).toEqual({ link, xz: true });
+    ['settings', null, false],
+    ['login', { label: 'Postavke', icon: 'cog', to: 'settings' }, false],
+    ['pozicije', { label: ' Odjava ', to: 'login' }, true],
+  ] as const)('on %s, the left entry %j, "X/Z", and the operator’s name: %s', (route, link, operator) => {
+    expect(ROUTES[route].header).toEqual({ link, xz: true, operator });
   });
 });
 

@@ -26,28 +26,28 @@ export interface Route {
   load?: (services: AppServices) => Promise<unknown>;
   /** asked before the route opens; on a refusal the app stays where it was */
   guard?: (services: AppServices) => Promise<boolean>;
-  /** what the header shows on this route: its left entry, and the "X/Z" command */
-  header: { link: HeaderLink | null; xz: boolean };
+  /** what the header shows on this route: its left entry, the "X/Z" command, the operator's name */
+  header: { link: HeaderLink | null; xz: boolean; operator: boolean };
 }
 
 export const ROUTES: { readonly [K in RouteKey]: Route } = {
   settings: {
     path: '/settings',
     element: 'app-settings',
-    header: { link: null, xz: true },
+    header: { link: null, xz: true, operator: false },
   },
   login: {
     path: '/login',
     element: 'app-djelatnici-login',
     load: (s) => Promise.all([import('../operator-login/operator-login.component'), s.salesModels()]),
-    header: { link: { label: 'Postavke', icon: 'cog', to: 'settings' }, xz: true },
+    header: { link: { label: 'Postavke', icon: 'cog', to: 'settings' }, xz: true, operator: false },
   },
   pozicije: {
     path: '/pozicije',
     element: 'app-main',
     load: (s) => Promise.all([import('../sales/main.component'), s.salesModels()]),
     guard: (s) => s.guard.canActivate(),
-    header: { link: { label: ' Odjava ', to: 'login' }, xz: true },
+    header: { link: { label: ' Odjava ', to: 'login' }, xz: true, operator: true },
   },
 };
 

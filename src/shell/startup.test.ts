@@ -162,15 +162,19 @@ describe('start-up with a stored account', () => {
   });
 
   it.each([
-    ['android', true, ['ble.initialize', 'ble.enable', 'connectDevice']],
-    ['web', true, []],
-    ['android', false, []],
-  ])('on %s with bluetoothScan %s connects the stored printer: %j', async (device, scan, expected) => {
+    ['android', true, 'AA:BB', ['ble.initialize', 'ble.enable', 'connectDevice']],
+    ['web', true, 'AA:BB', []],
+    ['android', false, 'AA:BB', []],
+    // a serial port the browser remembers is linked again, with no Bluetooth to switch on
+    ['web', true, 'serial:usb:0416:5011', ['connectDevice']],
+    ['android', true, 'serial:usb:0416:5011', ['connectDevice']],
+    ['web', false, 'serial:usb:0416:5011', []],
+  ])('on %s with bluetoothScan %s connects the stored printer %s: %j', async (device, scan, id, expected) => {
     const t = setup({
       device,
       stored: {
         user: { ...storedUser, permissions: { allow_print: false } },
-        app_settings: { bluetoothScan: scan, bluetoothPrinter: { name: 'BT', id: 'AA:BB' } },
+        app_settings: { bluetoothScan: scan, bluetoothPrinter: { name: 'P', id } },
       },
     });
     await t.startup.run(t.host);

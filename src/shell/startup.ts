@@ -13,8 +13,10 @@ import { ROUTE_ROLES } from './routes';
 import type { SessionService } from '../session/session.service';
 import type { StorageApi } from '../session/storage.service';
 import type { SystemDialogs } from '../platform/dialogs';
+import { isSerialPortId } from '../platform/serial-port';
 import type { DeviceInfo, LocalNotifications, Toast } from '../platform/device';
 import { applyInitAnswer } from '../models/init-answer';
+import { APP_VERSION } from '../foundation/app-version';
 import type { InfoModel } from '../models/info.model';
 import type { ItemsModel } from '../models/items.model';
 import type { MaticniModel } from '../models/maticni.model';
@@ -55,7 +57,6 @@ export interface StartupDeps {
   nextTurn?: (fn: () => void) => void;
 }
 
-export const APP_VERSION = '1.0';
 export const INIT_FAILED = 'Podaci blagajne nisu učitani';
 
 export class StartupSequence {
@@ -187,21 +188,26 @@ export class StartupSequence {
       this.d.env_service.ImportEnvironment(this.settings);
       this.d.printer.keepInnerPrinter();
       const printer = this.settings.bluetoothPrinter;
+      // a serial printer (Web Serial) needs no Bluetooth, and its port is linked again in a
+      // plain browser too: the browser remembers the ports the user granted
+      const serial = isRecord(printer) && isSerialPortId(printer.id);
       if (
-        !this.isWeb() &&
+        (!this.isWeb() || serial) &&
         isRecord(printer) &&
         printer.id &&
         this.settings.bluetoothScan === true &&
         !this.d.environment.InnerPrinter
       ) {
-        try {
-          // on Android without asking for the location permission
-          await this.d.ble.initialize({ androidNeverForLocation: true });
-          await this.d.ble.enable();
-        } catch (err) {
-          // Bluetooth could not be switched on: the theme and the move to "login" do not run
-          console.error('[Init_Data] error: ', err);
-          return;
+        if (!serial) {
+          try {
+            // on Android without asking for the location permission
+            await this.d.ble.initialize({ androidNeverForLocation: true });
+            await this.d.ble.enable();
+          } catch (err) {
+            // Bluetooth could not be switched on: the theme and the move to "login" do not run
+            console.error('[Init_Data] error: ', err);
+            return;
+          }
         }
         void Promise.resolve()
           .then(() => this.d.printer.connectDevice())

@@ -1,10 +1,13 @@
 // The start of the whole app, built by the composition root over the test platform: what it
 // asks the server, which screen it ends on and what it holds then.
+import fs from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDateText } from '../util/dates';
 import { lineText, type TextLine } from '../platform/virtual-printer/decoder';
 import { World, type WorldOptions } from '../../test/world';
 import { initAnswer, registerRows, storedUser } from '../../test/fixtures/shell/start';
+
+const packageVersion = JSON.parse(fs.readFileSync('package.json', 'utf8')).version;
 
 let worlds: World[] = [];
 afterEach(() => {
@@ -47,7 +50,8 @@ describe('a start without a stored account', () => {
     expect(w.router.visits).toEqual(['settings']);
     expect(w.host).toMatchObject({ loading: false, show_content: true });
     expect(w.paths()).toEqual(['POST /posblagajna_api/app_version']);
-    expect(w.requests[0]).toMatchObject({ body: { version: '1.0' }, sealed: false });
+    // the one version number, package.json's
+    expect(w.requests[0]).toMatchObject({ body: { version: packageVersion }, sealed: false });
     expect(w.s.session_service.getDevice()).toBe('web');
   });
 
@@ -60,7 +64,8 @@ describe('a start without a stored account', () => {
     expect(alert).toMatchObject({ title: 'error', buttonName: 'Ok' });
     expect(JSON.parse(alert.message)).toMatchObject({
       status: 0,
-      error: { error: 'Poslužitelj nije dostupan' },
+      kind: 'no-answer',
+      reason: 'Poslužitelj nije dostupan',
     });
     expect(w.host.show_content).toBe(true);
   });

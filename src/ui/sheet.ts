@@ -27,7 +27,10 @@ export const sheetStyles = css`
     dialog.sheet {
       width: 100vw;
       max-width: 100vw;
-      margin: auto 0 0;
+      /* above the virtual printer's paper or rail, where it takes room at the bottom */
+      margin: auto 0 var(--vt-printer-room, 0px);
+      max-height: calc(92vh - var(--vt-printer-room, 0px));
+      max-height: calc(92dvh - var(--vt-printer-room, 0px));
       border-radius: var(--radius, 10px) var(--radius, 10px) 0 0;
     }
   }

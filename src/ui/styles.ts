@@ -59,3 +59,20 @@ export const busyStyles = css`
     }
   }
 `;
+
+/** The declarations that keep a text in the page for screen readers and out of sight. */
+export const outOfSight = css`
+  position: absolute;
+  width: 1px;
+  height: 1px;
+  overflow: hidden;
+  clip: rect(0 0 0 0);
+  white-space: nowrap;
+`;
+
+/** `.sr`: a text for screen readers alone ("Operater: ", "Pozicija "). */
+export const srOnlyStyles = css`
+  .sr {
+    ${outOfSight}
+  }
+`;

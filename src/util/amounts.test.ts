@@ -41,6 +41,21 @@ describe('amounts on the screen', () => {
     expect([amountText(value), euroText(value), centsOf(value)]).toEqual([amount, euro, cents]);
   });
 
+  it.each([
+    [1.6, '1,60 €'],
+    // rounded as the receipt rounds it, not as toFixed would (1,00)
+    [1.005, '1,01 €'],
+    [0.30000000000000004, '0,30 €'],
+    ['2.5', '2,50 €'],
+    [0, '0,00 €'],
+    ['', ''],
+    [null, ''],
+    ['abc', ''],
+    [Number.NaN, ''],
+  ])('euroText(%s) → "%s"', (value, text) => {
+    expect(euroText(value)).toBe(text);
+  });
+
   it('whole cents are written as the receipt writes an amount', () => {
     expect([centsText(880), centsText(5), centsText(0), centsText(2000)]).toEqual([
       '8,80',

@@ -52,8 +52,10 @@ export function amountText(value: unknown): string {
   return decimalText(Number(value), 2)?.replace('.', ',') ?? '';
 }
 
-/** An amount on the screen: as the receipt prints it, then " €". */
+/** An amount on the screen: as the receipt prints it, then " €"; '' for no number or an empty field. */
 export function euroText(value: unknown): string {
+  // an empty field (a price the item lacks) shows nothing, not 0,00 €
+  if (value === '' || value === null) return '';
   const text = amountText(value);
   return text === '' ? '' : `${text} €`;
 }

@@ -41,16 +41,27 @@ export const id: Check = (v) =>
 export const text: Check = (v) =>
   typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? null : fault('not a text');
 
-/** A number, or a text that reads as one (amounts and hours come either way). */
-export const amount: Check = (v) => {
-  if (typeof v === 'number') return Number.isFinite(v) ? null : fault('not a number');
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return null;
-  return fault('not a number');
-};
+/**
+ * The value of a number as the server may send it: a finite number, or a text that reads as
+ * one (" 2", "1.5"); null for anything else. Numbers arrive either way, by endpoint and column.
+ */
+export function numberOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string' || v.trim() === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
 
-/** A flag: a boolean, or the SQL bits 0 and 1. */
-export const flag: Check = (v) =>
-  v === true || v === false || v === 0 || v === 1 ? null : fault('not a flag');
+/** A number, or a text that reads as one (amounts and hours come either way). */
+export const amount: Check = (v) => (numberOf(v) === null ? fault('not a number') : null);
+
+/** A flag: a boolean, the SQL bits 0 and 1 (also as texts), or the texts "true" and "false". */
+export const flag: Check = (v) => {
+  if (typeof v === 'boolean') return null;
+  if (typeof v === 'string' && /^\s*(true|false)\s*$/i.test(v)) return null;
+  const n = numberOf(v);
+  return n === 0 || n === 1 ? null : fault('not a flag');
+};
 
 /** A date or date-time text that reads as a date. */
 export const dateText: Check = (v) => {
@@ -80,10 +91,12 @@ export const optAmount = optional(amount);
 /** an identifier, or none: missing, null or the empty text */
 export const optId = optionalOrEmpty(id);
 
-/** A whole number of at least `min`. */
+/** A whole number of at least `min`, also as a text that reads as one ("1"). */
 export function wholeAtLeast(min: number): Check {
-  return (v) =>
-    typeof v === 'number' && Number.isInteger(v) && v >= min ? null : fault(`not a whole number from ${min}`);
+  return (v) => {
+    const n = numberOf(v);
+    return n !== null && Number.isInteger(n) && n >= min ? null : fault(`not a whole number from ${min}`);
+  };
 }
 
 /** A list whose every element passes `of`. */

@@ -2,7 +2,8 @@
 // it goes out plain, the client operation that sends it, and the check its answer passes
 // before a caller sees it.
 import type { CallObserver } from '../http-call';
-import type { HttpError } from '../http.service';
+import type { HttpError } from '../http-error';
+import { isOwnFailure } from '../http-error';
 import { errorText, isRecord } from '../../util/records';
 import { MAX_ANSWER_DEPTH, nestedDeeperThan } from './check';
 import { AnswerError, AnswerFault, ReadOffThread } from '../answer-read';
@@ -68,6 +69,7 @@ export function postEndpoint<Req, Ans>(
 /** What a caller logs of a failed call: the body of an HTTP failure, the fault of an answer. */
 export function failureOf(err: unknown): unknown {
   if (err instanceof AnswerError) return err.message;
+  if (isOwnFailure(err)) return `${err.reason} (${err.message})`;
   if (isRecord(err) && 'error' in err) return err.error ?? err;
   return err;
 }
@@ -76,12 +78,23 @@ export function failureOf(err: unknown): unknown {
 export const BAD_ANSWER_TEXT = 'Neispravan odgovor poslužitelja';
 
 /**
- * The reason of a failed call in words for the operator: the server's own text, the client's
- * text for a request without an answer ("Poslužitelj nije dostupan"), or null when neither says.
+ * The reason of a failed call in words for the operator: the client's own words for a failure
+ * of its own ("Poslužitelj nije dostupan"), the server's text, or null when neither says.
  */
 export function reasonOf(err: unknown): string | null {
   if (err instanceof AnswerError) return BAD_ANSWER_TEXT;
-  const body = isRecord(err) ? err.error : undefined;
+  if (isOwnFailure(err)) return err.reason;
+  return serverText(err);
+}
+
+/**
+ * The text of a failure answer of the server's own: the field `error` of its readable body.
+ * Null for a failure of the client's own (whatever it says), or an answer without a text.
+ */
+export function serverText(err: unknown): string | null {
+  if (err instanceof AnswerError || isOwnFailure(err)) return null;
+  if (!isRecord(err) || typeof err.status !== 'number' || err.status === 0) return null;
+  const body = err.error;
   return isRecord(body) && typeof body.error === 'string' && body.error.trim() !== '' ? body.error : null;
 }
 

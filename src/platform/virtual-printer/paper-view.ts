@@ -1,6 +1,8 @@
-// The virtual printer's paper on screen: a side panel on wide screens (the page makes room
-// for it, so no control of the app lies under it), a strip at the bottom on narrow ones.
-import { LitElement, css, html, nothing, svg, type TemplateResult } from 'lit';
+// The virtual printer's paper on screen: a side panel on wide screens, a strip at the bottom on
+// narrow ones; closed, a slim rail in the same place. The page always makes room for what it
+// shows (the body's margin or padding, and `--vt-printer-room` for layouts of the screen's own
+// height), so no control or text of the app ever lies under it.
+import { LitElement, css, html, nothing, svg, unsafeCSS, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { encode } from 'uqr';
 import type { PaperItem, QrBlock, TextLine } from './decoder';
@@ -8,6 +10,16 @@ import type { VirtualPrinter } from './virtual-printer';
 
 const PANEL_WIDTH = 340;
 const WIDE_SCREEN = `(min-width: ${PANEL_WIDTH * 2 + 40}px)`;
+/** the closed rail: a finger's width on the side, or a finger's height at the bottom */
+const RAIL = 44;
+/**
+ * The open strip of a narrow screen: the keypads and the bars keep their room above it. A web
+ * view without `dvh` gets `vh`: the room is also subtracted inside the screens' own `calc()`s,
+ * where a unit it cannot read would void the whole height rather than fall back.
+ */
+const STRIP_HEIGHT = globalThis.CSS?.supports?.('height', '1dvh') ? 'min(30dvh, 240px)' : 'min(30vh, 240px)';
+/** the room the paper takes at the bottom of a narrow screen; the app's own layouts subtract it */
+export const ROOM_PROPERTY = '--vt-printer-room';
 
 function qrSvg(block: QrBlock): TemplateResult {
   // the symbol of the stored bytes; a model 1 request is drawn as model 2, which looks alike
@@ -80,9 +92,13 @@ export class VtVirtualPrinter extends LitElement {
     }
     .panel.strip {
       top: auto;
-      width: min(${PANEL_WIDTH}px, 92vw);
-      height: 45vh;
-      border-top-left-radius: 0.5rem;
+      left: 0;
+      width: auto;
+      height: ${unsafeCSS(STRIP_HEIGHT)};
+      box-shadow: 0 -0.25rem 1rem rgba(0, 0, 0, 0.35);
+    }
+    .panel.strip header {
+      padding: 0.25rem 0.75rem;
     }
     header {
       display: flex;
@@ -96,7 +112,7 @@ export class VtVirtualPrinter extends LitElement {
       font-size: 1rem;
     }
     button {
-      min-height: 2.5rem;
+      min-height: 44px;
       padding: 0 0.9rem;
       border: none;
       border-radius: 0.4rem;
@@ -104,32 +120,37 @@ export class VtVirtualPrinter extends LitElement {
       font-weight: 600;
       cursor: pointer;
     }
-    /* a slim strip on the left edge: the app's bars at the top and the bottom stay free */
+    /* closed: a rail in the room the page made for it, on the right edge or at the bottom */
     .tab {
       position: fixed;
-      left: 0;
-      top: 50%;
-      transform: translateY(-50%);
+      top: 0;
+      right: 0;
+      bottom: 0;
       z-index: 2147482000;
       display: flex;
-      min-height: auto;
-      padding: 0.9rem 0.3rem;
-      border-radius: 0 0.4rem 0.4rem 0;
+      align-items: center;
+      justify-content: center;
+      width: ${RAIL}px;
+      padding: 0;
+      border-radius: 0;
       background: #3a3f44;
       color: #fff;
-      font-size: 0.8rem;
-      opacity: 0.85;
-      box-shadow: 0 0.25rem 0.75rem rgba(0, 0, 0, 0.35);
+      font-size: 0.85rem;
     }
-    /* the text turned on its own, read bottom up: WebKit and older Chromium lay a button's own
-       text out horizontally whatever its writing mode, and the turn then stood it on its head */
+    /* the text turned on its own: WebKit and older Chromium lay a button's own text out
+       horizontally whatever its writing mode */
     .tab .long {
       display: inline-block;
       writing-mode: vertical-rl;
-      transform: rotate(180deg);
     }
-    .tab .short {
-      display: none;
+    .tab.bottom {
+      top: auto;
+      left: 0;
+      width: auto;
+      height: ${RAIL}px;
+    }
+    .tab.bottom .long {
+      writing-mode: horizontal-tb;
     }
     .roll {
       flex: 1;
@@ -201,7 +222,7 @@ export class VtVirtualPrinter extends LitElement {
     super.disconnectedCallback();
     this.unsubscribe?.();
     this.media?.removeEventListener('change', this.onMedia);
-    document.body.style.removeProperty('margin-right');
+    this.giveRoomBack();
   }
 
   private readonly onMedia = (e: MediaQueryListEvent) => {
@@ -229,29 +250,34 @@ export class VtVirtualPrinter extends LitElement {
     this.makeRoom();
   }
 
-  /** The side panel takes its width from the page, so nothing of the app lies beneath it. */
+  /**
+   * What it shows takes its room from the page, so nothing of the app lies beneath it: the
+   * side panel or rail its width, the strip or rail at the bottom its height (a layout of the
+   * screen's own height subtracts `--vt-printer-room`; a page that flows scrolls above it).
+   */
   private makeRoom(): void {
-    if (this.open && this.wide) document.body.style.marginRight = `${PANEL_WIDTH}px`;
-    else document.body.style.removeProperty('margin-right');
+    this.giveRoomBack();
+    const body = document.body.style;
+    if (this.wide) {
+      body.marginRight = `${this.open ? PANEL_WIDTH : RAIL}px`;
+      return;
+    }
+    const room = this.open ? STRIP_HEIGHT : `${RAIL}px`;
+    body.paddingBottom = room;
+    document.documentElement.style.setProperty(ROOM_PROPERTY, room);
+  }
+
+  private giveRoomBack(): void {
+    document.body.style.removeProperty('margin-right');
+    document.body.style.removeProperty('padding-bottom');
+    document.documentElement.style.removeProperty(ROOM_PROPERTY);
   }
 
   override render() {
     const printed = this.printer?.printed ?? [];
     if (!this.open) {
-      return html`<button
-        class="tab"
-        aria-label="Virtualni printer (${printed.length})"
-        @click=${() => this.show()}
-      >
-        <span class="long">Virtualni printer (${printed.length})</span
-        ><span class="short"
-          ><svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-            <path
-              fill="currentColor"
-              d="M6 2h12v5H6zM4 8h16a2 2 0 0 1 2 2v6h-4v6H6v-6H2v-6a2 2 0 0 1 2-2zm4 8v4h8v-4z"
-            /></svg
-          >&nbsp;${printed.length}</span
-        >
+      return html`<button class="tab ${this.wide ? '' : 'bottom'}" @click=${() => this.show()}>
+        <span class="long">Virtualni printer (${printed.length})</span>
       </button>`;
     }
     return html`<aside class="panel ${this.wide ? '' : 'strip'}" aria-label="Virtualni printer">

@@ -146,4 +146,54 @@ describe('"Uređaji"', () => {
       printerBlock,
     ]);
   });
+
+  it.each([
+    ['a terminal: Bluetooth LE only, the tap scans at once', ['ble'], ['scan'], false],
+    ['a browser with serial ports only: the tap scans them at once', ['serial'], ['scan:serial'], false],
+    ['a browser with serial ports: the tap offers the two kinds', ['ble', 'serial'], [], true],
+  ] as const)('%s', async (_n, kinds, calls, menu) => {
+    const h = harness({ stored: { bluetoothScan: true, bluetoothPrinter: { name: 'P', id: 'AA' } } });
+    h.printer_service.kinds = [...kinds];
+    await opened(h);
+    await h.state.devices.tapScan();
+    expect(h.printerCalls).toEqual(calls);
+    expect(h.state.devices.kindMenu).toBe(menu);
+    if (!menu) return;
+    await h.state.devices.ScanBluetoothDevices('serial');
+    expect(h.printerCalls).toEqual(['scan:serial']);
+    expect(h.state.devices.kindMenu).toBe(false);
+  });
+
+  it('with serial ports to find, the printers found stand apart by kind', async () => {
+    const h = harness({ stored: { bluetoothScan: true } });
+    await opened(h);
+    const devices = [
+      { name: 'BT-58', id: 'AA:BB' },
+      { name: 'USB 0416:5011', id: 'serial:usb:0416:5011' },
+    ];
+    h.comms.sendData({
+      action: 'printer_found',
+      bluetooth_devices: devices,
+      selectedBluetoothPrinter: devices[0]!,
+    });
+    expect(h.state.devices.printerGroups).toBeNull();
+    h.printer_service.kinds = ['ble', 'serial'];
+    expect(h.state.devices.printerGroups).toEqual([
+      { heading: 'Bluetooth LE', printers: [devices[0]] },
+      { heading: 'Serijski port / USB', printers: [devices[1]] },
+    ]);
+  });
+
+  it.each([
+    ['a serial printer: linked again at the new speed', 'serial:usb:0416:5011', true, ['relink']],
+    ['a Bluetooth printer: the speed waits for a serial one', 'AA:BB', false, []],
+  ])('the port speed, %s', async (_n, id, serial, calls) => {
+    const h = harness({ stored: { bluetoothPrinter: { name: 'P', id } } });
+    await opened(h);
+    expect(h.state.devices.serialPrinter).toBe(serial);
+    expect(h.state.paramSettings.serial_baud_rate).toBe('115200');
+    h.state.devices.edit('serial_baud_rate', '9600');
+    expect(h.environment.serial_baud_rate).toBe('9600');
+    expect(h.printerCalls).toEqual(calls);
+  });
 });

@@ -1,8 +1,11 @@
-// "Uređaji": the Bluetooth printer found, connected and tested, and the printer settings, which
-// take effect at once: the Environment holds the very record the screen edits.
+// "Uređaji": the printer found (Bluetooth LE, or in a browser also a serial port), connected
+// and tested, and the printer settings, which take effect at once: the Environment holds the
+// very record the screen edits.
 import type { BusMessage } from '../../foundation/actions';
 import type { PrinterChoice } from '../../foundation/environment';
 import type { SettingPath } from '../../foundation/settings-schema';
+import { isSerialPortId } from '../../platform/serial-port';
+import type { PrinterKind } from '../settings-services';
 import { noPrintingSettings } from '../app-settings';
 import { TabState } from '../tab-state';
 
@@ -14,10 +17,34 @@ export class DevicesTabState extends TabState {
   /** once a scan has found a printer, the link's own chosen-printer record */
   selectedBluetoothPrinter: PrinterChoice = { name: '', id: '' };
   scanning_bluetooth = false;
+  /** the choice of the kind to scan for, open after a tap on the scan button */
+  kindMenu = false;
 
   protected override edited(path: SettingPath): void {
     if (path === 'bluetoothScan' || path.startsWith('bluetoothPrinterSettings.'))
       this.updateBluetoothPrinterSettings();
+    if (path === 'serial_baud_rate') this.updateBaudRate();
+  }
+
+  /** The kinds of printer this device can scan for: Bluetooth LE, and serial ports where offered. */
+  get scanKinds(): PrinterKind[] {
+    return this.ctx.s.printer_service.scanKinds();
+  }
+
+  /** The found printers apart by kind, once there is more than one kind to find. */
+  get printerGroups(): Array<{ heading: string; printers: PrinterChoice[] }> | null {
+    if (this.scanKinds.length < 2) return null;
+    const serial = this.bluetooth_devices.filter((p) => isSerialPortId(p.id));
+    const ble = this.bluetooth_devices.filter((p) => !isSerialPortId(p.id));
+    return [
+      { heading: 'Bluetooth LE', printers: ble },
+      { heading: 'Serijski port / USB', printers: serial },
+    ].filter((g) => g.printers.length > 0);
+  }
+
+  /** the printer in use is on a serial port: its speed is a setting of its own */
+  get serialPrinter(): boolean {
+    return isSerialPortId(this.paramSettings.bluetoothPrinter?.id);
   }
 
   /** the scan switch and button; a built-in printer needs neither */
@@ -99,8 +126,28 @@ export class DevicesTabState extends TabState {
     this.ctx.redraw();
   }
 
-  ScanBluetoothDevices(): Promise<void> {
-    return this.ctx.s.printer_service.ScanBluetoothDevices();
+  /**
+   * The scan button: with one kind to find, its scan; with two, the choice of the kind, whose
+   * tap opens that kind's chooser (a browser opens a chooser only from a tap).
+   */
+  tapScan(): Promise<void> {
+    const kinds = this.scanKinds;
+    if (kinds.length < 2) return this.ScanBluetoothDevices(kinds[0]);
+    this.kindMenu = !this.kindMenu;
+    this.ctx.redraw();
+    return Promise.resolve();
+  }
+
+  ScanBluetoothDevices(kind: PrinterKind = 'ble'): Promise<void> {
+    this.kindMenu = false;
+    this.ctx.redraw();
+    return this.ctx.s.printer_service.ScanBluetoothDevices(kind);
+  }
+
+  /** A new speed takes effect at once: the serial printer in use is linked again at it. */
+  private updateBaudRate(): void {
+    this.ctx.s.env_service.SetEnvironmentIndex('serial_baud_rate', this.paramSettings.serial_baud_rate);
+    if (this.serialPrinter) void this.ctx.s.printer_service.connectDevice();
   }
 
   /** A printer chosen in the list becomes the printer in use, without connecting. */

@@ -29,9 +29,24 @@ export const devicesStyles = css`
   }
   .scan-row,
   .list-row {
+    display: flex;
     flex-direction: row;
     align-items: center;
     gap: 12px;
+  }
+  .kinds {
+    display: flex;
+    flex-wrap: wrap;
+    gap: 8px;
+    padding: 0 0 12px;
+  }
+  .kinds button {
+    flex: 1;
+    min-height: var(--touch, 48px);
+    border: 1px solid var(--border, #d3d8e0);
+    border-radius: var(--radius, 10px);
+    background: var(--surface-2, #e9ecf1);
+    color: var(--fg, #1d2330);
   }
   .scan-row .switch-row {
     flex: 1;
