@@ -62,7 +62,9 @@ export async function installTapProbe(page: Page, kind: TapPage): Promise<void> 
       for (let i = lines.length - 1; i >= 0; i--) {
         const r = lines[i].getBoundingClientRect();
         if (r.height === 0 || r.top < box.top - 1) break;
-        if (r.bottom <= box.bottom + 1) return Number(lines[i].getAttribute('aria-posinset') ?? i + 1);
+        // a windowed list draws only some of its lines: each says its place
+        const at = lines[i].closest('[aria-posinset]')?.getAttribute('aria-posinset');
+        if (r.bottom <= box.bottom + 1) return at ? Number(at) : i + 1;
       }
       return 0;
     };
