@@ -14,7 +14,7 @@ import { installTapProbe, percentile, tapRun, type TapInput, type TapRun } from 
 import { notes, printTable, rows, times } from './tablet/figures';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 40);
-const SIZES = [10, 200, 1000];
+const SIZES = (process.env.BENCH_TAP_SIZES ?? '10,200,1000').split(',').map(Number);
 const CPUS = [1, 4];
 /** the ratio of the p95s the register may take over the plain list */
 const WITHIN = 1.25;
