@@ -14,7 +14,8 @@ import type { PozicijaOpeningBody } from '../net/api/positions';
 import type { HoldBack } from '../net/connection';
 import { serverRefusal } from './bill-outcome';
 import { PositionUpdates } from './position-updates';
-import { mergedLines, sameLines, samePayment, takeCopy, withPaymentOf } from './position-sync';
+import { mergedLines, sameLines, samePayment, snapshot, takeCopy, withPaymentOf } from './position-sync';
+import { sameJson } from '../util/same-json';
 
 /** The server's copy has other lines than the device's: nothing was sent, the device shows the server's. */
 export const POSITION_CHANGED = (pozicija: unknown) =>
@@ -62,8 +63,8 @@ export class PositionCopies {
   private readonly lastSent = new Map<string, Promise<boolean>>();
   /** payment copies: sent as they were taken, never merged */
   private readonly payments = new WeakSet<Pozicija>();
-  /** per position, the last copy the server stored from this device, as sent */
-  private readonly written = new Map<string, string>();
+  /** per position, the last copy the server stored from this device, as sent (never changed after) */
+  private readonly written = new Map<string, Pozicija>();
   /** positions whose copy the server refused: nothing more is sent of them */
   private readonly refusedIds = new Set<string>();
   /** positions whose last copy was not stored (no answer, a 5xx): the device is ahead of the server */
@@ -215,9 +216,10 @@ export class PositionCopies {
     const copy = payment ? queued : await this.lineCopy(queued, open);
     // its read found no server: the copy waits for it rather than go out unmerged
     if (this.d.hold?.holding) return false;
-    const text = JSON.stringify(copy);
-    // a waiting copy that a copy sent before it already carried whole
-    if (!payment && this.written.get(id) === text) return true;
+    // a waiting copy that a copy sent before it already carried whole (the same JSON; told
+    // apart at the first difference, without writing the long text)
+    const last = this.written.get(id);
+    if (!payment && last !== undefined && sameJson(last, copy)) return true;
     try {
       await this.d.api.updatePozicija(copy);
     } catch (err) {
@@ -234,8 +236,9 @@ export class PositionCopies {
       }
       return false;
     }
-    this.synced.set(id, structuredClone(copy.Stavke));
-    this.written.set(id, text);
+    // the copy is this lane's own and is not changed after it went: kept as it is
+    this.synced.set(id, copy.Stavke);
+    this.written.set(id, copy);
     this.behind.delete(id);
     return true;
   }
@@ -258,7 +261,7 @@ export class PositionCopies {
       }
     }
     this.d.sending(id);
-    return withPaymentOf(structuredClone(live), queued);
+    return withPaymentOf(snapshot(live), queued);
   }
 
   /** The register's open positions as the server holds them now. */

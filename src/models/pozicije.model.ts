@@ -24,6 +24,7 @@ import {
   type ServerCheck,
 } from './position-copies';
 import { PositionTurns } from './position-turns';
+import { snapshot } from './position-sync';
 import { openingBody, storedLogin, type StoredLogin } from './opening-body';
 import { keepUnsent, restoreUnsent } from './kept-copies';
 import { applyPayment, type NacinPlacanja, type PaymentStored, type PaymentValues } from './position-payment';
@@ -346,7 +347,8 @@ export class PozicijeModel {
   private sendUnsent(id: string): void {
     if (!this.unsent.delete(id)) return;
     const p = this.find(id);
-    if (p) void this.copies.queue(structuredClone(p));
+    // its payment is what the copy takes of it; the lines go as they stand when it leaves
+    if (p) void this.copies.queue(snapshot(p));
   }
 
   /** Sets the payment and stores the position; true once the server stored this payment. */
