@@ -52,6 +52,11 @@ export interface PositionCopiesDeps {
   reload(): Promise<void>;
   /** while the server cannot be reached the copies wait, and go out in order once it can */
   hold?: HoldBack;
+  /**
+   * Lets the page take its turn between the steps of a copy (the server's copy read, the merge,
+   * the sealing), so that a tap waits for no more than one of them; none by default.
+   */
+  turn?: () => Promise<void>;
   log(...parts: unknown[]): void;
 }
 
@@ -214,6 +219,8 @@ export class PositionCopies {
       if (!open) return false;
     }
     const copy = payment ? queued : await this.lineCopy(queued, open);
+    // a closing page runs no later turn: its copies go at once
+    if (this.d.turn && !this.closingNow) await this.d.turn();
     // its read found no server: the copy waits for it rather than go out unmerged
     if (this.d.hold?.holding) return false;
     // a waiting copy that a copy sent before it already carried whole (the same JSON; told
@@ -251,6 +258,7 @@ export class PositionCopies {
     const base = this.synced.get(id);
     if (base && !this.closingNow) {
       const open = read ?? (await this.readOpen().catch(() => null));
+      if (this.d.turn) await this.d.turn();
       const theirs = open?.find((p) => p._id === id);
       // the list may have been loaded anew meanwhile: then this record is no longer shown
       const merged =

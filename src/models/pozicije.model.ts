@@ -73,6 +73,8 @@ export interface PozicijeDeps {
   kept?: Pick<SimpleStore, 'get' | 'set'>;
   /** while the server cannot be reached the copies wait, and go out in order once it can */
   hold?: HoldBack;
+  /** the page's turn between the steps of a copy (see PositionCopiesDeps) */
+  turn?: () => Promise<void>;
 }
 
 export class PozicijeModel {
@@ -100,6 +102,7 @@ export class PozicijeModel {
       refused: (copy, text) => this.refusedCopy(copy, text),
       reload: () => this.reload(),
       hold: d.hold,
+      turn: d.turn,
       log: (...parts) => this.log(...parts),
     });
   }

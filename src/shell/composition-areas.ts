@@ -170,6 +170,8 @@ function buildSalesModels(
     later: (send) => whenIdle(send, 100),
     // while the server cannot be reached, the copies wait and go out once it can
     hold: connection,
+    // a long position's copy in steps, a tap between any two
+    turn: () => new Promise((next) => setTimeout(next, 0)),
   });
   const mRacun = new RacunModel(mMaticni, mInfo);
   const bills = new BillIssuer({
