@@ -89,7 +89,13 @@ describe('a long bill', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(async () => (await drawnLines()).inView.at(-1)).toBe(LINES + 1);
     expect((await drawnLines()).setSize).toEqual([String(LINES + 1)]);
-    await expect.poll(() => storedLines()).toBe(LINES + 1);
+    // scrolled up to the first lines, as a finger would: a tap brings the list back to its end
+    await billList(page).locator('.lines').hover();
+    await page.mouse.wheel(0, -100 * 45);
+    await expect.poll(async () => (await drawnLines()).inView[0]).toBeLessThan(LINES - 50);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(async () => (await drawnLines()).inView.at(-1)).toBe(LINES + 2);
+    await expect.poll(() => storedLines()).toBe(LINES + 2);
   }, 120_000);
 
   it('is a list named "Stavke" whose every line says its place; keys move through all of it', async () => {

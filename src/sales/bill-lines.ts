@@ -1,7 +1,8 @@
 // The bill list's scrolling: it draws only the lines about the view (line-window.ts), learns
 // its height and a row's height from a ResizeObserver, its scroll offset from its scroll
-// events, and keeps the newest line in view by writing the offset in the frame that draws it.
-// Nothing here reads the page's layout, so a tap's drawing costs the same at any bill size.
+// events. The list scrolls from its end (a reversed column): at the end it stays there as lines
+// come, with nothing written at all; offsets are counted from the end (0, then negative going
+// up). Nothing here reads the page's layout, so a tap's drawing costs the same at any bill size.
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { LINE_PX, endOffset, lineWindow, offsetShowing, type LineWindow } from './line-window';
 
@@ -15,7 +16,10 @@ export class BillLines implements ReactiveController {
   private row: Element | null = null;
   private rowPx = LINE_PX;
   private viewPx = 0;
-  private scrollTop = 0;
+  /** how far the view is from the list's end (px, 0 at the end), as the window is drawn */
+  private fromEnd = 0;
+  /** how far the list itself is scrolled from its end, as its last scroll event told */
+  private scrolledFromEnd = 0;
   private count = 0;
   /** the list shows its end and follows it as lines come */
   private atEnd = true;
@@ -24,7 +28,7 @@ export class BillLines implements ReactiveController {
   /** the line whose control has the focus: drawn wherever the list is scrolled */
   private focused = -1;
   private drawn: LineWindow = { first: 0, end: 0 };
-  /** an offset to write once drawn (a line a key moved to) */
+  /** an offset from the top to scroll to once drawn (a line a key moved to) */
   private scrollTo: number | null = null;
   private sizes: ResizeObserver | null = null;
 
@@ -56,12 +60,17 @@ export class BillLines implements ReactiveController {
       this.toEnd = true;
     }
     if (this.focused >= count) this.focused = -1;
-    if (this.atEnd) this.scrollTop = endOffset(count, this.rowPx, this.view());
-    this.drawn = lineWindow(count, this.rowPx, this.view(), this.scrollTop, this.focused);
+    if (this.atEnd) this.fromEnd = 0;
+    this.drawn = lineWindow(count, this.rowPx, this.view(), this.fromTop(), this.focused);
     return this.drawn;
   }
 
-  /** After the host drew: the list and its first row observed, the end scrolled to in the next frame. */
+  /** The view's offset from the top of the list. */
+  private fromTop(): number {
+    return Math.max(0, endOffset(this.count, this.rowPx, this.view()) - this.fromEnd);
+  }
+
+  /** After the host drew: the list and its first row observed, the list scrolled as asked. */
   drew(list: HTMLElement | null): void {
     if (list !== this.list) {
       if (this.list) this.sizes?.unobserve(this.list);
@@ -75,16 +84,17 @@ export class BillLines implements ReactiveController {
       if (row) this.sizes?.observe(row, BORDER_BOX);
     }
     if (this.scrollTo !== null && list) {
-      list.scrollTop = this.scrollTo;
+      list.scrollTop = this.scrollTo - endOffset(this.count, this.rowPx, this.view());
+      this.scrolledFromEnd = this.fromEnd;
       this.scrollTo = null;
     }
     if (this.toEnd && list) {
       this.toEnd = false;
-      // a write before the frame's own layout, past the end (the browser stops at the end):
-      // the one layout the frame needs anyway, none more
-      requestAnimationFrame(() => {
-        list.scrollTop = (this.count + 1) * this.rowPx + this.view();
-      });
+      // already at the end (a tap after a tap), the reversed column keeps it there: nothing to
+      // write; scrolled up, the end is 0
+      if (this.scrolledFromEnd !== 0) list.scrollTop = 0;
+      this.fromEnd = 0;
+      this.scrolledFromEnd = 0;
     }
   }
 
@@ -93,16 +103,19 @@ export class BillLines implements ReactiveController {
     this.focused = at;
     this.atEnd = false;
     this.toEnd = false;
-    this.scrollTop = offsetShowing(at, this.rowPx, this.view(), this.scrollTop);
-    this.scrollTo = this.scrollTop;
+    const top = offsetShowing(at, this.rowPx, this.view(), this.fromTop());
+    this.fromEnd = Math.max(0, endOffset(this.count, this.rowPx, this.view()) - top);
+    this.scrollTo = top;
     this.host.requestUpdate();
   }
 
   readonly onScroll = (e: Event) => {
-    const top = (e.currentTarget as HTMLElement).scrollTop;
-    this.scrollTop = top;
-    this.atEnd = top >= endOffset(this.count, this.rowPx, this.view()) - 2;
-    const next = lineWindow(this.count, this.rowPx, this.view(), top, this.focused);
+    // 0 at the end, negative going up
+    this.fromEnd = Math.max(0, -(e.currentTarget as HTMLElement).scrollTop);
+    this.atEnd = this.fromEnd <= 2;
+    if (this.atEnd) this.fromEnd = 0;
+    this.scrolledFromEnd = this.fromEnd;
+    const next = lineWindow(this.count, this.rowPx, this.view(), this.fromTop(), this.focused);
     if (next.first !== this.drawn.first || next.end !== this.drawn.end) this.host.requestUpdate();
   };
 

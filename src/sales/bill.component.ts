@@ -54,12 +54,18 @@ export class BillComponent extends LitElement {
         overflow-y: auto;
         /* the list keeps its place itself: the lines drawn change as it scrolls */
         overflow-anchor: none;
+        /* scrolled from its end: at the end it stays there as lines come, nothing written */
+        display: flex;
+        flex-direction: column-reverse;
       }
       /* the list itself, in the scrolling box: its padding stands for the lines not drawn (on
          the box, it would make the box as tall) */
       .lines ul {
+        flex: none;
         box-sizing: border-box;
         margin: 0;
+        /* a short bill from the top */
+        margin-bottom: auto;
         padding: 0;
         list-style: none;
       }
