@@ -51,6 +51,9 @@ function fakeSealer(opts: { loads?: boolean; dies?: 'at-once' | 'after-start' } 
   return { client, seen };
 }
 
+/** A record long enough to be sealed in the worker. */
+const long = (n: number) => ({ n, lines: Array.from({ length: 60 }, (_, i) => i) });
+
 const turn = () => new Promise((r) => setTimeout(r, 5));
 
 /** A position's copy of `n` lines, as the register sends it. */
@@ -70,16 +73,17 @@ function position(n: number) {
 
 describe('bodies sealed in the sealing worker', () => {
   it.each([
-    ['an empty record', {}],
-    ['a position of 3 lines, with letters outside ASCII', position(3)],
-    ['a position of 1,000 lines', position(1000)],
-  ])('%s: opens on the server as the page would seal it', async (_, record) => {
+    ['an empty record: on the page', {}, 0],
+    ['a position of 3 lines, with letters outside ASCII: on the page', position(3), 0],
+    ['a position of 60 lines: in the worker', position(60), 1],
+    ['a position of 1,000 lines: in the worker', position(1000), 1],
+  ])('%s, and it opens on the server as the page would seal it', async (_, record, inWorker) => {
     const { client, seen } = fakeSealer();
     const auth = new AuthenticationService({ getToken: () => TOKEN }, undefined, null, client);
     auth.prepareLarge();
     await turn();
     const sealed = await auth.encryptData(record, '1700000000000');
-    expect(seen.sealed).toHaveLength(1);
+    expect(seen.sealed).toHaveLength(inWorker);
     const onPage = await encryptRecord(crypto.subtle, TOKEN, record, '1700000000000');
     expect(sealed).toBe(onPage);
     expect(decryptPayload(TOKEN, sealed)).toEqual({ ...record, 'x-timestamp': '1700000000000' });
@@ -90,11 +94,11 @@ describe('bodies sealed in the sealing worker', () => {
     const auth = new AuthenticationService({ getToken: () => TOKEN }, undefined, null, client);
     auth.prepareLarge();
     await turn();
-    const record = position(2);
+    const record = position(60);
     const sealing = auth.encryptData(record, '1');
     record.Stavke.push({ Slijed: 3, Naziv: 'Sok', IzlaznaKolicina: 1, IzlaznaCijena: 2 });
     const opened = decryptPayload(TOKEN, await sealing) as { Stavke: unknown[] };
-    expect(opened.Stavke).toHaveLength(2);
+    expect(opened.Stavke).toHaveLength(60);
   });
 
   it.each([
@@ -106,7 +110,7 @@ describe('bodies sealed in the sealing worker', () => {
     const auth = new AuthenticationService({ getToken: () => TOKEN }, undefined, null, client);
     auth.prepareLarge();
     await turn();
-    const record = position(5);
+    const record = position(60);
     const sealed = await auth.encryptData(record, '2');
     expect(decryptPayload(TOKEN, sealed)).toEqual({ ...record, 'x-timestamp': '2' });
     // one worker only, asked at most once
@@ -121,12 +125,12 @@ describe('bodies sealed in the sealing worker', () => {
     const auth = new AuthenticationService({ getToken: () => TOKEN }, undefined, null, client);
     auth.prepareLarge();
     await turn();
-    const [a, b] = await Promise.all([auth.encryptData({ n: 1 }, '3'), auth.encryptData({ n: 2 }, '3')]);
-    const c = await auth.encryptData({ n: 3 }, '3');
+    const [a, b] = await Promise.all([auth.encryptData(long(1), '3'), auth.encryptData(long(2), '3')]);
+    const c = await auth.encryptData(long(3), '3');
     expect([a, b, c].map((s) => decryptPayload(TOKEN, s))).toEqual([
-      { n: 1, 'x-timestamp': '3' },
-      { n: 2, 'x-timestamp': '3' },
-      { n: 3, 'x-timestamp': '3' },
+      { ...long(1), 'x-timestamp': '3' },
+      { ...long(2), 'x-timestamp': '3' },
+      { ...long(3), 'x-timestamp': '3' },
     ]);
     expect(seen.sealed).toHaveLength(2);
     expect(log).toHaveBeenCalledTimes(1);
@@ -138,10 +142,13 @@ describe('bodies sealed in the sealing worker', () => {
     auth.prepareLarge();
     await turn();
     // a function is dropped by JSON and refused by structuredClone
-    const odd = { n: 1, later: () => 0 } as Record<string, unknown>;
-    expect(decryptPayload(TOKEN, await auth.encryptData(odd, '4'))).toEqual({ n: 1, 'x-timestamp': '4' });
-    await auth.encryptData({ n: 2 }, '4');
-    expect(seen.sealed.map((m) => m.record)).toEqual([{ n: 2 }]);
+    const odd = { ...long(1), later: () => 0 } as Record<string, unknown>;
+    expect(decryptPayload(TOKEN, await auth.encryptData(odd, '4'))).toEqual({
+      ...long(1),
+      'x-timestamp': '4',
+    });
+    await auth.encryptData(long(2), '4');
+    expect(seen.sealed.map((m) => m.record)).toEqual([long(2)]);
   });
 
   it('a token the worker refuses fails as on the page', async () => {
@@ -149,7 +156,7 @@ describe('bodies sealed in the sealing worker', () => {
     const auth = new AuthenticationService({ getToken: () => 'short' }, undefined, null, client);
     auth.prepareLarge();
     await turn();
-    await expect(auth.encryptData({ n: 1 }, '5')).rejects.toMatchObject({ name: 'TokenError' });
+    await expect(auth.encryptData(long(1), '5')).rejects.toMatchObject({ name: 'TokenError' });
   });
 });
 
@@ -160,7 +167,7 @@ describe('a request body sealed whole in the worker', () => {
     auth.prepareLarge();
     await turn();
     const now = () => 1700000000000;
-    const record = position(40);
+    const record = position(60);
     const req = { method: 'POST' as const, url: '/api/pozicije', headers: {}, body: record };
     const viaWorker = await new SecureRequestInterceptor(auth, now).intercept(req);
     const onPage = await new SecureRequestInterceptor(
@@ -175,6 +182,17 @@ describe('a request body sealed whole in the worker', () => {
       'x-timestamp': '1700000000000',
     });
     expect(viaWorker.headers).toEqual(onPage.headers);
+  });
+
+  it('a record of a few lines is sealed on the page, sooner than the worker would give it back', async () => {
+    const { client, seen } = fakeSealer();
+    const auth = new AuthenticationService({ getToken: () => TOKEN }, undefined, null, client);
+    auth.prepareLarge();
+    await turn();
+    const req = { method: 'POST' as const, url: '/api/pozicije', headers: {}, body: position(3) };
+    const out = await new SecureRequestInterceptor(auth).intercept(req);
+    expect(out.body).toEqual({ secureData: expect.any(String) });
+    expect(seen.sealed).toHaveLength(0);
   });
 
   it('without a worker ready, the body is the record the page sealed, sent as JSON text', async () => {

@@ -77,6 +77,21 @@ export const WORKER_MIN_BYTES = 64 * 1024;
 
 const utf8 = new TextDecoder();
 
+/** Entries in a record's lists from which its body is sealed in the worker (a long bill). */
+export const SEAL_OFF_THREAD_ENTRIES = 50;
+
+/** Whether a record's lists (its own, and its fields') hold that many entries; cheap to tell. */
+function long(record: Record<string, unknown> | null | undefined): boolean {
+  let entries = 0;
+  for (const v of Object.values(record ?? {})) {
+    if (Array.isArray(v)) entries += v.length;
+    else if (v !== null && typeof v === 'object')
+      for (const w of Object.values(v)) if (Array.isArray(w)) entries += w.length;
+    if (entries >= SEAL_OFF_THREAD_ENTRIES) return true;
+  }
+  return false;
+}
+
 export class AuthenticationService {
   private worker: AnswerWorker | null;
   private sealer: Sealer | null;
@@ -99,15 +114,18 @@ export class AuthenticationService {
   /**
    * Base64 of the ciphertext of the record with "x-timestamp" added last. The caller's record
    * is not changed. The token defaults to the current one; the interceptor passes the one it
-   * read for the request so header and body always agree. Sealed in the sealing worker when
-   * there is one; whatever it cannot do is done here, so a record is never left unsealed.
+   * read for the request so header and body always agree. A long record is sealed in the
+   * sealing worker when there is one; whatever it cannot do is done here, so a record is
+   * never left unsealed.
    */
   async encryptData(
     record: Record<string, unknown> | null | undefined,
     timestamp: string,
     token: string = this.currentToken,
   ): Promise<string> {
-    const sealed = await this.offThread((sealer) => sealer.seal(record, token, timestamp));
+    const sealed = long(record)
+      ? await this.offThread((sealer) => sealer.seal(record, token, timestamp))
+      : null;
     return sealed ?? encryptRecord(this.subtle, token, record, timestamp);
   }
 
@@ -120,6 +138,8 @@ export class AuthenticationService {
     timestamp: string,
     token: string = this.currentToken,
   ): Promise<Blob | null> {
+    // a short record is sealed here sooner than it would go to the worker and back
+    if (!long(record)) return Promise.resolve(null);
     return this.offThread((sealer) => sealer.sealBody(record, token, timestamp));
   }
 
