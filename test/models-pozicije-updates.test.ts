@@ -216,3 +216,57 @@ describe('a page closing right after a tap: the copy is kept, the next load send
     }
   });
 });
+
+describe('a copy in steps, the page taking its turn between them', () => {
+  const lineNamed = (Naziv: string) => ({ Naziv, IzlazniIznos: 1 }) as unknown as Stavka;
+  function gated() {
+    const server = slowServer();
+    const turns: Array<() => void> = [];
+    const turn = () => new Promise<void>((next) => turns.push(next));
+    const waiting: Array<() => void> = [];
+    const model = modelOver(
+      server.api,
+      (send) => void waiting.push(send),
+      undefined,
+      server.held,
+      undefined,
+      turn,
+    );
+    return { server, model, turns, waiting };
+  }
+
+  it('lines tapped during the turns all reach the server, in order, each copy newer than the one before', async () => {
+    const { server, model, turns, waiting } = gated();
+    const tapped = ['a', 'b', 'c', 'd', 'e'];
+    model.addPozicijaItem('p1', lineNamed(tapped[0]!));
+    for (const name of tapped.slice(1)) {
+      waiting.splice(0).forEach((send) => send());
+      await vi.waitFor(() => expect(turns.length + server.calls.length).toBeGreaterThan(0));
+      // a tap in the page's turn, then the copy goes on
+      model.addPozicijaItem('p1', lineNamed(name));
+      turns.shift()?.();
+      for (const c of server.calls) c.answer(true);
+    }
+    for (let i = 0; i < 20 && (server.calls.at(-1)?.body.Stavke.length ?? 0) < tapped.length; i++) {
+      waiting.splice(0).forEach((send) => send());
+      turns.splice(0).forEach((next) => next());
+      for (const c of server.calls) c.answer(true);
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    const sent = server.calls.map((c) => names(c.body));
+    expect(sent.at(-1)).toEqual(tapped);
+    sent.forEach((lines, i) => {
+      expect(lines).toEqual(tapped.slice(0, lines.length));
+      if (i > 0) expect(lines.length).toBeGreaterThan(sent[i - 1]!.length);
+    });
+  });
+
+  it('a closing page sends its copies without waiting for a turn it would never get', async () => {
+    const { server, model, turns } = gated();
+    model.addPozicijaItem('p1', lineNamed('a'));
+    model.closing();
+    await vi.waitFor(() => expect(server.calls).toHaveLength(1));
+    expect(names(server.calls[0].body)).toEqual(['a']);
+    expect(turns).toHaveLength(0);
+  });
+});

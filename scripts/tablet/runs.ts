@@ -50,14 +50,15 @@ export const BASELINE_SHOWN = `() => {
   return !!(b && b.shadowRoot && b.shadowRoot.querySelector('main'));
 }`;
 
-export function buildBaseline(outDir: string): Promise<void> {
+/** Builds a baseline page (scripts/tablet/baseline by default) with the app's own configuration. */
+export function buildBaseline(outDir: string, page = 'baseline'): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
       [
         'vite',
         'build',
-        path.join(import.meta.dirname, 'baseline'),
+        path.join(import.meta.dirname, page),
         '--config',
         path.join(ROOT, 'vite.config.ts'),
         '--outDir',

@@ -14,7 +14,8 @@ import type { PozicijaOpeningBody } from '../net/api/positions';
 import type { HoldBack } from '../net/connection';
 import { serverRefusal } from './bill-outcome';
 import { PositionUpdates } from './position-updates';
-import { mergedLines, sameLines, samePayment, takeCopy, withPaymentOf } from './position-sync';
+import { mergedLines, sameLines, samePayment, snapshot, takeCopy, withPaymentOf } from './position-sync';
+import { sameJson } from '../util/same-json';
 
 /** The server's copy has other lines than the device's: nothing was sent, the device shows the server's. */
 export const POSITION_CHANGED = (pozicija: unknown) =>
@@ -51,6 +52,11 @@ export interface PositionCopiesDeps {
   reload(): Promise<void>;
   /** while the server cannot be reached the copies wait, and go out in order once it can */
   hold?: HoldBack;
+  /**
+   * Lets the page take its turn between the steps of a copy (the server's copy read, the merge,
+   * the sealing), so that a tap waits for no more than one of them; none by default.
+   */
+  turn?: () => Promise<void>;
   log(...parts: unknown[]): void;
 }
 
@@ -62,8 +68,8 @@ export class PositionCopies {
   private readonly lastSent = new Map<string, Promise<boolean>>();
   /** payment copies: sent as they were taken, never merged */
   private readonly payments = new WeakSet<Pozicija>();
-  /** per position, the last copy the server stored from this device, as sent */
-  private readonly written = new Map<string, string>();
+  /** per position, the last copy the server stored from this device, as sent (never changed after) */
+  private readonly written = new Map<string, Pozicija>();
   /** positions whose copy the server refused: nothing more is sent of them */
   private readonly refusedIds = new Set<string>();
   /** positions whose last copy was not stored (no answer, a 5xx): the device is ahead of the server */
@@ -213,11 +219,14 @@ export class PositionCopies {
       if (!open) return false;
     }
     const copy = payment ? queued : await this.lineCopy(queued, open);
+    // a closing page runs no later turn: its copies go at once
+    if (this.d.turn && !this.closingNow) await this.d.turn();
     // its read found no server: the copy waits for it rather than go out unmerged
     if (this.d.hold?.holding) return false;
-    const text = JSON.stringify(copy);
-    // a waiting copy that a copy sent before it already carried whole
-    if (!payment && this.written.get(id) === text) return true;
+    // a waiting copy that a copy sent before it already carried whole (the same JSON; told
+    // apart at the first difference, without writing the long text)
+    const last = this.written.get(id);
+    if (!payment && last !== undefined && sameJson(last, copy)) return true;
     try {
       await this.d.api.updatePozicija(copy);
     } catch (err) {
@@ -234,8 +243,9 @@ export class PositionCopies {
       }
       return false;
     }
-    this.synced.set(id, structuredClone(copy.Stavke));
-    this.written.set(id, text);
+    // the copy is this lane's own and is not changed after it went: kept as it is
+    this.synced.set(id, copy.Stavke);
+    this.written.set(id, copy);
     this.behind.delete(id);
     return true;
   }
@@ -248,6 +258,7 @@ export class PositionCopies {
     const base = this.synced.get(id);
     if (base && !this.closingNow) {
       const open = read ?? (await this.readOpen().catch(() => null));
+      if (this.d.turn) await this.d.turn();
       const theirs = open?.find((p) => p._id === id);
       // the list may have been loaded anew meanwhile: then this record is no longer shown
       const merged =
@@ -258,7 +269,7 @@ export class PositionCopies {
       }
     }
     this.d.sending(id);
-    return withPaymentOf(structuredClone(live), queued);
+    return withPaymentOf(snapshot(live), queued);
   }
 
   /** The register's open positions as the server holds them now. */

@@ -97,3 +97,12 @@ export function takeCopy(record: Pozicija, copy: Pozicija): void {
   for (const k of Object.keys(record)) if (!(k in fresh)) delete record[k];
   Object.assign(record, fresh);
 }
+
+/**
+ * A copy of the position as it stands, that costs the page little however long the bill: a
+ * record and a list of lines of its own; the lines themselves are shared, as no line is ever
+ * changed in place (a change puts a new line record in its place, `changeStavka`).
+ */
+export function snapshot(p: Pozicija): Pozicija {
+  return { ...p, Stavke: p.Stavke.slice() };
+}

@@ -24,6 +24,7 @@ import {
   type ServerCheck,
 } from './position-copies';
 import { PositionTurns } from './position-turns';
+import { snapshot } from './position-sync';
 import { openingBody, storedLogin, type StoredLogin } from './opening-body';
 import { keepUnsent, restoreUnsent } from './kept-copies';
 import { applyPayment, type NacinPlacanja, type PaymentStored, type PaymentValues } from './position-payment';
@@ -72,6 +73,8 @@ export interface PozicijeDeps {
   kept?: Pick<SimpleStore, 'get' | 'set'>;
   /** while the server cannot be reached the copies wait, and go out in order once it can */
   hold?: HoldBack;
+  /** the page's turn between the steps of a copy (see PositionCopiesDeps) */
+  turn?: () => Promise<void>;
 }
 
 export class PozicijeModel {
@@ -99,6 +102,7 @@ export class PozicijeModel {
       refused: (copy, text) => this.refusedCopy(copy, text),
       reload: () => this.reload(),
       hold: d.hold,
+      turn: d.turn,
       log: (...parts) => this.log(...parts),
     });
   }
@@ -346,7 +350,8 @@ export class PozicijeModel {
   private sendUnsent(id: string): void {
     if (!this.unsent.delete(id)) return;
     const p = this.find(id);
-    if (p) void this.copies.queue(structuredClone(p));
+    // its payment is what the copy takes of it; the lines go as they stand when it leaves
+    if (p) void this.copies.queue(snapshot(p));
   }
 
   /** Sets the payment and stores the position; true once the server stored this payment. */

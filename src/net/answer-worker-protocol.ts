@@ -8,7 +8,8 @@ export interface WorkerFetch {
   url: string;
   method: string;
   headers: Record<string, string>;
-  body?: string;
+  /** text, or a Blob the sealing worker made */
+  body?: string | Blob;
 }
 
 export type WorkerRequest =

@@ -1,7 +1,9 @@
 // Access to the session token, and the payload encryption of requests and answers. A large
-// answer is opened in the answer worker, off the page's thread; without one (Node, a browser
-// without workers, a worker that failed) the same steps run here.
+// answer is opened in the answer worker, and a request's body sealed in the sealing worker,
+// off the page's thread; without them (Node, a browser without workers, a worker that failed)
+// the same steps run here.
 import { decryptText, encryptRecord, openAnswer } from './secure-payload';
+import { SealerGone, type Sealer } from './copy-sealer';
 import type { AnswerError } from './answer-read';
 
 export {
@@ -43,7 +45,7 @@ export interface OutgoingFetch {
   url: string;
   method: string;
   headers: Record<string, string>;
-  body?: string;
+  body?: string | Blob;
 }
 
 /**
@@ -75,15 +77,33 @@ export const WORKER_MIN_BYTES = 64 * 1024;
 
 const utf8 = new TextDecoder();
 
+/** Entries in a record's lists from which its body is sealed in the worker (a long bill). */
+export const SEAL_OFF_THREAD_ENTRIES = 50;
+
+/** Whether a record's lists (its own, and its fields') hold that many entries; cheap to tell. */
+function long(record: Record<string, unknown> | null | undefined): boolean {
+  let entries = 0;
+  for (const v of Object.values(record ?? {})) {
+    if (Array.isArray(v)) entries += v.length;
+    else if (v !== null && typeof v === 'object')
+      for (const w of Object.values(v)) if (Array.isArray(w)) entries += w.length;
+    if (entries >= SEAL_OFF_THREAD_ENTRIES) return true;
+  }
+  return false;
+}
+
 export class AuthenticationService {
   private worker: AnswerWorker | null;
+  private sealer: Sealer | null;
 
   constructor(
     private readonly session_service: TokenSource,
     private readonly subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
     worker: AnswerWorker | null = null,
+    sealer: Sealer | null = null,
   ) {
     this.worker = worker;
+    this.sealer = sealer;
   }
 
   /** The token under "tokn" of the per-tab session store, read afresh each time. */
@@ -94,14 +114,52 @@ export class AuthenticationService {
   /**
    * Base64 of the ciphertext of the record with "x-timestamp" added last. The caller's record
    * is not changed. The token defaults to the current one; the interceptor passes the one it
-   * read for the request so header and body always agree.
+   * read for the request so header and body always agree. A long record is sealed in the
+   * sealing worker when there is one; whatever it cannot do is done here, so a record is
+   * never left unsealed.
    */
-  encryptData(
+  async encryptData(
     record: Record<string, unknown> | null | undefined,
     timestamp: string,
     token: string = this.currentToken,
   ): Promise<string> {
-    return encryptRecord(this.subtle, token, record, timestamp);
+    const sealed = long(record)
+      ? await this.offThread((sealer) => sealer.seal(record, token, timestamp))
+      : null;
+    return sealed ?? encryptRecord(this.subtle, token, record, timestamp);
+  }
+
+  /**
+   * The whole request body around the sealed record (`{"secureData":"..."}`) as a Blob made in
+   * the sealing worker; null without one (the caller seals it with `encryptData`).
+   */
+  sealBody(
+    record: Record<string, unknown> | null | undefined,
+    timestamp: string,
+    token: string = this.currentToken,
+  ): Promise<Blob | null> {
+    // a short record is sealed here sooner than it would go to the worker and back
+    if (!long(record)) return Promise.resolve(null);
+    return this.offThread((sealer) => sealer.sealBody(record, token, timestamp));
+  }
+
+  /** The sealing worker's result; null when it cannot give one, and the page is to seal it. */
+  private async offThread<T>(seal: (sealer: Sealer) => Promise<T>): Promise<T | null> {
+    const sealer = this.sealer;
+    if (!sealer) return null;
+    try {
+      return await seal(sealer);
+    } catch (err) {
+      // told once, though every record under way fails with it
+      if (err instanceof SealerGone && this.sealer === sealer) {
+        console.error('[encryptData] error: ', `${err.message}; bodies are sealed on the page from now on`);
+        this.sealer = null;
+        sealer.dispose();
+      }
+      // anything else (a record the platform cannot copy, a token it refused) is sealed on
+      // the page, which seals it or fails as the page would
+      return null;
+    }
   }
 
   /** The record inside secureData; SecureDataError when it is damaged or under another key. */
@@ -155,14 +213,17 @@ export class AuthenticationService {
     }
   }
 
-  /** Starts the worker, so that it is ready when a large answer is asked for. */
+  /** Starts the workers, so that they are ready when a large answer or a long body comes. */
   prepareLarge(): void {
     this.worker?.prepare();
+    this.sealer?.prepare();
   }
 
   /** Ends the worker; only a restart of the app, which builds a new service, calls it. */
   dispose(): void {
     this.worker?.dispose();
     this.worker = null;
+    this.sealer?.dispose();
+    this.sealer = null;
   }
 }

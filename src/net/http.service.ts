@@ -7,7 +7,7 @@ import type { StorageApi } from '../session/storage.service';
 import { Call } from './http-call';
 import { HttpError, OwnFailure } from './http-error';
 import type { HttpMethod, OutgoingRequest, RequestInterceptor } from './secure-request.interceptor';
-import { addQueryParam } from './secure-request.interceptor';
+import { addQueryParam, wireBody } from './secure-request.interceptor';
 import { errorText } from '../util/records';
 import { AnswerNotJsonError } from './secure-payload';
 import type { OffThreadAnswer, OutgoingFetch } from './authentication.service';
@@ -141,7 +141,7 @@ export class HttpService {
       headers: { accept: 'application/json', 'content-type': 'application/json' },
       body: body ?? {},
     });
-    const text = JSON.stringify(req.body);
+    const text = wireBody(req.body);
     return () => {
       this.fetchFn(req.url, { method: 'POST', headers: req.headers, body: text, keepalive: true }).then(
         (res) => {
@@ -189,7 +189,7 @@ export class HttpService {
       url: r.url,
       method,
       headers: r.headers,
-      body: method === 'POST' ? JSON.stringify(r.body) : undefined,
+      body: method === 'POST' ? wireBody(r.body) : undefined,
     });
 
     let req = await intercept();
@@ -226,7 +226,7 @@ export class HttpService {
         const res = await this.fetchFn(sent.url, {
           method,
           headers: sent.headers,
-          body: method === 'POST' ? JSON.stringify(sent.body) : undefined,
+          body: method === 'POST' ? wireBody(sent.body) : undefined,
           signal: stop,
         });
         return { res, answer: await res.arrayBuffer() };

@@ -11,7 +11,7 @@ export interface OutgoingRequest {
   /** the whole address, possibly with a query */
   url: string;
   headers: Record<string, string>;
-  /** the caller's record (POST only) */
+  /** the caller's record (POST only); once intercepted, the body to send (a record, or a sealed Blob) */
   body?: unknown;
   /** sent as it is: no token header, no encrypted body (login, version check, order service) */
   plain?: boolean;
@@ -25,6 +25,13 @@ export interface RequestInterceptor {
 export interface PayloadCipher {
   readonly currentToken: string;
   encryptData(record: Record<string, unknown>, timestamp: string, token?: string): Promise<string>;
+  /** the whole body sealed off the page's thread, as a Blob; null when that cannot be done */
+  sealBody?(record: Record<string, unknown>, timestamp: string, token?: string): Promise<Blob | null>;
+}
+
+/** The text or Blob a request's body goes out as: a Blob sealed off the page's thread as it is. */
+export function wireBody(body: unknown): string | Blob {
+  return typeof Blob === 'function' && body instanceof Blob ? body : JSON.stringify(body);
 }
 
 export const DB_PARAM = 'db';
@@ -62,7 +69,9 @@ export class SecureRequestInterceptor implements RequestInterceptor {
     checkToken(token);
     if (req.method === 'POST') {
       const record = (req.body ?? {}) as Record<string, unknown>;
-      out.body = { secureData: await this.auth.encryptData(record, t, token) };
+      // made off the page's thread where it can be: a long position's copy costs the page little
+      const sealed = (await this.auth.sealBody?.(record, t, token)) ?? null;
+      out.body = sealed ?? { secureData: await this.auth.encryptData(record, t, token) };
     }
     out.headers.authorization = token;
     return out;

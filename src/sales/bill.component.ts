@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
 import { BillState } from './bill.state';
 import { priceText, quantityText } from './bill-line';
 import type { SalesServices } from './sales-services';
@@ -7,6 +8,10 @@ import { ScreenController } from '../ui/screen-controller';
 import { splitIcon } from '../ui/icons';
 import { buttonStyles } from '../ui/styles';
 import { euroText } from '../util/amounts';
+import { cssProps } from '../ui/css-props';
+import type { Pozicija, Stavka } from '../foundation/records';
+import { BillLines } from './bill-lines';
+import { lineAfterKey } from './line-window';
 import './line-panel.component';
 import './split-panel.component';
 
@@ -23,6 +28,11 @@ export class BillComponent extends LitElement {
     (s, redraw) => new BillState(s.mPozicije, redraw, s),
     { fresh: 'attach' },
   );
+
+  /** which lines are drawn, and the list kept at its end as lines come */
+  private readonly scrolling = new BillLines(this);
+  /** the position the list showed when last drawn */
+  private drawnFor: Pozicija | undefined;
 
   get state(): BillState | null {
     return this.screen.state;
@@ -42,11 +52,27 @@ export class BillComponent extends LitElement {
         flex: 1 1 auto;
         min-height: 0;
         overflow-y: auto;
+        /* the list keeps its place itself: the lines drawn change as it scrolls */
+        overflow-anchor: none;
+        /* scrolled from its end: at the end it stays there as lines come, nothing written */
+        display: flex;
+        flex-direction: column-reverse;
+      }
+      /* the list itself, in the scrolling box: its padding stands for the lines not drawn (on
+         the box, it would make the box as tall) */
+      .lines ul {
+        flex: none;
+        box-sizing: border-box;
         margin: 0;
+        /* a short bill from the top */
+        margin-bottom: auto;
         padding: 0;
         list-style: none;
       }
+      /* every line one row of the same height: where a line lies follows from its number */
       .lines li {
+        box-sizing: border-box;
+        height: 45px;
         border-bottom: 1px solid var(--surface-2);
       }
       .line {
@@ -56,7 +82,7 @@ export class BillComponent extends LitElement {
         align-items: center;
         box-sizing: border-box;
         width: 100%;
-        min-height: 44px;
+        height: 100%;
         padding: 4px 12px;
         border: none;
         border-radius: 0;
@@ -180,36 +206,79 @@ export class BillComponent extends LitElement {
   ];
 
   protected override updated(): void {
+    this.scrolling.drew(this.linesBox ?? null);
+  }
+
+  private renderLine(l: Stavka, at: number, count: number) {
     const s = this.state;
-    if (s?.scrollToEnd && this.linesBox) {
-      this.linesBox.scrollTop = this.linesBox.scrollHeight;
+    return html`<li aria-setsize=${count} aria-posinset=${at + 1}>
+      <button
+        type="button"
+        class="line"
+        data-line=${at}
+        aria-haspopup="dialog"
+        ?disabled=${s?.locked}
+        @click=${() => s?.openLine(l)}
+      >
+        <b class="slijed">${l.Slijed}</b><span class="naziv">${l.Naziv}</span
+        ><span class="kolicina">${quantityText(l.IzlaznaKolicina)}</span
+        ><span class="cijena">${priceText(l.IzlaznaCijena)}</span>
+      </button>
+    </li>`;
+  }
+
+  /** Arrow keys, Home and End move the focus from line to line, drawn or not yet. */
+  private readonly onLinesKey = (e: KeyboardEvent) => {
+    const at = Number((e.target as HTMLElement | null)?.dataset?.line ?? -1);
+    const to = lineAfterKey(e.key, at, this.state?.pozicija?.Stavke.length ?? 0);
+    if (to === null) return;
+    e.preventDefault();
+    this.scrolling.reveal(to);
+    void this.updateComplete.then(() =>
+      this.renderRoot.querySelector<HTMLElement>(`.lines button[data-line="${to}"]`)?.focus(),
+    );
+  };
+
+  /** The lines about the view, the rest of the bill as the list's padding above and below. */
+  private renderLines(lines: readonly Stavka[]) {
+    const s = this.state;
+    // a line added, or another position shown: the list goes to its end
+    const toEnd = !!s && (s.scrollToEnd || s.pozicija !== this.drawnFor);
+    if (s) {
       s.scrollToEnd = false;
+      this.drawnFor = s.pozicija;
     }
+    const { first, end } = this.scrolling.window(lines.length, toEnd);
+    const row = this.scrolling.rowHeight;
+    const shown = lines.slice(first, end);
+    // a keyboard scrolls a long bill too (the list takes the focus, its box scrolls) and moves
+    // from line to line; a tap on a line opens its panel
+    return html`<div
+      class="lines"
+      @keydown=${this.onLinesKey}
+      @scroll=${this.scrolling.onScroll}
+      @focusin=${this.scrolling.onFocusIn}
+      @focusout=${this.scrolling.onFocusOut}
+    >
+      <ul
+        aria-label="Stavke"
+        tabindex="0"
+        ${cssProps({ 'padding-top': `${first * row}px`, 'padding-bottom': `${(lines.length - end) * row}px` })}
+      >
+        ${repeat(
+          shown,
+          (_, i) => first + i,
+          (l, i) => this.renderLine(l, first + i, lines.length),
+        )}
+      </ul>
+    </div>`;
   }
 
   override render() {
     const s = this.state;
     const lines = s?.pozicija?.Stavke ?? [];
     const marked = s?.marked ?? false;
-    // a keyboard scrolls a long bill too; a tap on a line opens its panel
-    return html`<ul class="lines" aria-label="Stavke" tabindex="0">
-        ${lines.map(
-          (l) =>
-            html`<li>
-              <button
-                type="button"
-                class="line"
-                aria-haspopup="dialog"
-                ?disabled=${s?.locked}
-                @click=${() => s?.openLine(l)}
-              >
-                <b class="slijed">${l.Slijed}</b><span class="naziv">${l.Naziv}</span
-                ><span class="kolicina">${quantityText(l.IzlaznaKolicina)}</span
-                ><span class="cijena">${priceText(l.IzlaznaCijena)}</span>
-              </button>
-            </li>`,
-        )}
-      </ul>
+    return html`${this.renderLines(lines)}
       <div class="ukupno">
         <button
           type="button"

@@ -7,6 +7,7 @@ import { fittingPerRow, gridHeight, itemsPerRow, rowsOf } from './layout';
 import type { SalesServices } from './sales-services';
 import { ScreenController } from '../ui/screen-controller';
 import { cssProps } from '../ui/css-props';
+import { Presses, clickFromPointer } from '../ui/presses';
 import { buttonStyles } from '../ui/styles';
 import { hyphenateHr } from '../util/hyphenate-hr';
 import { euroText } from '../util/amounts';
@@ -28,7 +29,11 @@ export class ItemsComponent extends LitElement {
   private prices = true;
   private rows: Item[][] = [];
   private rowsFor: Item[] | null = null;
+  /** the buttons per row `rows` was cut with */
+  private rowsPerRow = 4;
   private readonly resize = new ResizeObserver(() => this.fit());
+  /** a tap acts on the item it was pressed on, even when its button is drawn anew meanwhile */
+  private readonly presses = new Presses<Item>();
   // a new state on every attach, as the sales screen puts it up anew; the grid's sizes with it
   private readonly screen = new ScreenController<ItemsServices, ItemsState>(
     this,
@@ -131,11 +136,47 @@ export class ItemsComponent extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this.resize.observe(this);
+    this.addEventListener('pointerdown', this.onPointerDown);
+    // the release lands wherever the pointer is then: on a new button, or beside the grid
+    window.addEventListener('pointerup', this.onPointerUp, true);
+    window.addEventListener('pointercancel', this.onPointerCancel, true);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.resize.disconnect();
+    this.removeEventListener('pointerdown', this.onPointerDown);
+    window.removeEventListener('pointerup', this.onPointerUp, true);
+    window.removeEventListener('pointercancel', this.onPointerCancel, true);
+  }
+
+  /** The item of the grid's button on the event's path, if any. */
+  private itemOf(e: Event): Item | undefined {
+    for (const node of e.composedPath()) {
+      if (node === this) return undefined;
+      const at = node instanceof HTMLElement ? node.dataset.item : undefined;
+      if (at !== undefined) return this.state?.items[Number(at)];
+    }
+    return undefined;
+  }
+
+  private readonly onPointerDown = (e: PointerEvent) => {
+    if (!e.isPrimary || e.button !== 0) return;
+    const item = this.itemOf(e);
+    if (item) this.presses.press(e.pointerId, item, e.clientX, e.clientY);
+  };
+
+  private readonly onPointerUp = (e: PointerEvent) => {
+    const item = this.presses.release(e.pointerId, this.itemOf(e), e.clientX, e.clientY, e.timeStamp);
+    if (item) this.state?.AddItem(item);
+  };
+
+  private readonly onPointerCancel = (e: PointerEvent) => this.presses.cancel(e.pointerId);
+
+  /** The browser's click of a tap that acted on its release adds nothing; any other click adds. */
+  private clicked(e: MouseEvent, item: Item): void {
+    if (this.presses.click(clickFromPointer(e as MouseEvent & { pointerType?: string }), e.timeStamp))
+      this.state?.AddItem(item);
   }
 
   /**
@@ -169,6 +210,7 @@ export class ItemsComponent extends LitElement {
     const items = this.state?.items ?? [];
     if (this.rowsFor !== items) {
       this.rows = rowsOf(items, this.perRow);
+      this.rowsPerRow = this.perRow;
       this.rowsFor = items;
     }
     return this.rows;
@@ -181,16 +223,17 @@ export class ItemsComponent extends LitElement {
 
   // the name as the item has it (no soft hyphens) is the button's name; the price, shown
   // beneath, is its description
-  private renderRow = (row: Item[]) =>
+  private renderRow = (row: Item[], index: number) =>
     html`<div class="row" ${cssProps({ 'grid-template-columns': `repeat(${this.perRow}, minmax(0, 1fr))` })}>
       ${row.map(
-        (item) =>
+        (item, i) =>
           html`<button
             type="button"
             class=${this.bigger ? 'bigger' : ''}
+            data-item=${index * this.rowsPerRow + i}
             aria-label=${String(item.Naziv)}
             aria-description=${this.priceOf(item) || nothing}
-            @click=${() => this.state?.AddItem(item)}
+            @click=${(e: MouseEvent) => this.clicked(e, item)}
           >
             <span class="naziv">${hyphenateHr(String(item.Naziv))}</span>${
               this.prices

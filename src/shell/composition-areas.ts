@@ -10,6 +10,7 @@ import { StartupSequence } from './startup';
 import { SessionService } from '../session/session.service';
 import { AuthenticationService } from '../net/authentication.service';
 import { createAnswerWorker } from '../net/answer-worker-client';
+import { createSealer } from '../net/copy-sealer';
 import { SecureRequestInterceptor } from '../net/secure-request.interceptor';
 import { HttpService } from '../net/http.service';
 import { ConnectionMonitor } from '../net/connection';
@@ -88,8 +89,14 @@ export function coreServices(deps: CompositionDeps): Core {
  * server can be reached (told by every request's outcome and the browser's network events).
  */
 export function netServices(deps: CompositionDeps, core: Core): Net {
-  // large answers (the master data of a big company) are opened off the page's thread
-  const auth_service = new AuthenticationService(core.session_service, undefined, createAnswerWorker());
+  // large answers (the master data of a big company) are opened, and request bodies (a long
+  // position's copy) sealed, off the page's thread
+  const auth_service = new AuthenticationService(
+    core.session_service,
+    undefined,
+    createAnswerWorker(),
+    createSealer(),
+  );
   const interceptor = new SecureRequestInterceptor(auth_service);
   const connection = new ConnectionMonitor();
   connection.follow(core.platform.lifecycle);
@@ -160,6 +167,8 @@ function buildSalesModels(
     later: (send) => whenIdle(send, 100),
     // while the server cannot be reached, the copies wait and go out once it can
     hold: connection,
+    // a long position's copy in steps, a tap between any two
+    turn: () => new Promise((next) => setTimeout(next, 0)),
   });
   const mRacun = new RacunModel(mMaticni, mInfo);
   const bills = new BillIssuer({
