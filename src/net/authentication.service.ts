@@ -3,7 +3,7 @@
 // off the page's thread; without them (Node, a browser without workers, a worker that failed)
 // the same steps run here.
 import { decryptText, encryptRecord, openAnswer } from './secure-payload';
-import { SealerGone, type Sealer } from './copy-sealer';
+import { SealerGone, type Sealer } from './sealer';
 import type { AnswerError } from './answer-read';
 
 export {

@@ -3,6 +3,9 @@
 // does not hold up the next tap. The page hands over a plain record (the worker gets its own
 // copy); the request itself, and the reading of its answer, stay with the page.
 import { encryptRecord } from './secure-payload';
+import { SealFailed, SealerGone, SealerNotReady, type Sealer } from './sealer';
+
+export { SealFailed, SealerGone, SealerNotReady, type Sealer };
 
 export type SealRequest = {
   id: number;
@@ -19,44 +22,6 @@ export type SealReply =
   | { id: number; error: { name: string; message: string } }
   /** the worker's first message, once its script has loaded */
   | { ready: true };
-
-/** Seals records on another thread; fails with SealerGone when it cannot. */
-export interface Sealer {
-  /** Base64 of the ciphertext of the record with "x-timestamp" added last (as encryptRecord) */
-  seal(record: Record<string, unknown> | null | undefined, token: string, timestamp: string): Promise<string>;
-  /**
-   * The request body `{"secureData":"..."}` around the sealed record, as a Blob made in the
-   * worker: the page neither builds nor encodes the long text, and fetch takes the Blob as it is.
-   */
-  sealBody(
-    record: Record<string, unknown> | null | undefined,
-    token: string,
-    timestamp: string,
-  ): Promise<Blob>;
-  /** starts the worker ahead of its first use */
-  prepare(): void;
-  dispose(): void;
-}
-
-/** The worker did not start or died: the record is sealed on the page. */
-export class SealerGone extends Error {
-  override name = 'SealerGone';
-}
-
-/** The worker has not loaded yet: this record is sealed on the page, rather than wait for it. */
-export class SealerNotReady extends Error {
-  override name = 'SealerNotReady';
-}
-
-/** The sealing failed in the worker as it would on the page (the token, Web Crypto). */
-export class SealFailed extends Error {
-  constructor(
-    override readonly name: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 /** The worker's half: one request sealed, its reply (for the worker's entry, and tests in Node). */
 export async function sealReply(subtle: SubtleCrypto | undefined, m: SealRequest): Promise<SealReply> {

@@ -10,7 +10,7 @@ import { StartupSequence } from './startup';
 import { SessionService } from '../session/session.service';
 import { AuthenticationService } from '../net/authentication.service';
 import { createAnswerWorker } from '../net/answer-worker-client';
-import { createSealer } from '../net/copy-sealer';
+import { lazySealer } from '../net/sealer';
 import { SecureRequestInterceptor } from '../net/secure-request.interceptor';
 import { HttpService } from '../net/http.service';
 import { ConnectionMonitor } from '../net/connection';
@@ -95,7 +95,7 @@ export function netServices(deps: CompositionDeps, core: Core): Net {
     core.session_service,
     undefined,
     createAnswerWorker(),
-    createSealer(),
+    lazySealer(() => import('../net/copy-sealer')),
   );
   const interceptor = new SecureRequestInterceptor(auth_service);
   const connection = new ConnectionMonitor();
