@@ -66,6 +66,7 @@ async function payCashAndPrint(page: Page): Promise<void> {
 }
 
 /** The cases at one of the sizes, each on a simulator and a browser context of its own. */
+// long: it only holds the cases of one size, which the three size files share
 export function moneyOn(name: Size['name']): void {
   rig = testRig();
 

@@ -30,6 +30,7 @@ const BILL_WHEN_BACK = 'Nema veze s poslužiteljem. Račun možete izdati kada s
 const note = (page: Page) => header(page).getByRole('status');
 
 /** The case at one of the sizes: its simulator and browser context its own, closed after it. */
+// long: one walk, step by step, from the server stopping to its copies arriving
 export function serverStoppedOn(size: (typeof SIZES)[number]['name']): void {
   const rig = testRig();
 

@@ -24,6 +24,7 @@ export const TAP_WAIT_MS = 10_000;
  * Installs the page's half (once per page): `arm` notes the lines shown and gives the centre of
  * the item button; `wait` settles once a line beyond them shows in the list's view.
  */
+// long: the page's half goes into the page as the source of one function, so it stands whole
 export async function installTapProbe(page: Page, kind: TapPage): Promise<void> {
   await page.evaluate((kind) => {
     interface Probe {

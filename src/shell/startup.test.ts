@@ -14,6 +14,7 @@ import { ItemsModel } from '../models/items.model';
 import { MaticniModel } from '../models/maticni.model';
 import { initAnswer, storedUser } from '../../test/fixtures/shell/start';
 
+// long: one literal builds every service the start-up reads, each a small recorded fake
 function setup(
   opts: {
     stored?: Record<string, unknown>;
