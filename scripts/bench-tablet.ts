@@ -143,9 +143,12 @@ async function firstStartFigures(
     within: lcp <= 1.6 * baseLcp,
   });
   await tracedFirstStarts(browser, appUrl, baselineUrl);
+  const steps = (runs: FirstStart[]) =>
+    `scripts in ${ms(median(runs.map((r) => r.scriptsIn)))}, first frame ` +
+    `${ms(median(runs.map((r) => r.times.shownAt)))}, LCP ${ms(median(runs.map((r) => r.times.lcp)))}`;
   notes.push(
-    `  first start: LCP element "${first[0].times.lcpWhat}"; the settings screen's first frame at ` +
-      `${ms(median(first.map((r) => r.times.shownAt)))} (baseline ${ms(median(baseFirst.map((r) => r.times.shownAt)))})`,
+    `  first start: LCP element "${first[0].times.lcpWhat}"; step by step (ms from the navigation): ` +
+      `${steps(first)} (baseline: ${steps(baseFirst)})`,
   );
 }
 

@@ -179,13 +179,17 @@ export async function traceTasks(
   for (const e of events) {
     if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name) names.set(`${e.pid}:${e.tid}`, e.args.name);
   }
-  const started = events.find((e) => e.name === 'TracingStartedInBrowser');
-  const pid = started?.args?.data?.frames?.[0]?.processId;
-  const mainKey = [...names].find(
-    ([k, n]) => n === 'CrRendererMain' && (pid === undefined || k.startsWith(`${pid}:`)),
-  )?.[0];
-  const onMain = (e: TraceEvent) => `${e.pid}:${e.tid}` === mainKey;
+  // the page marks its content on its own main thread: a first start leaves the blank page's
+  // process for one of the app's origin, which the trace's first frame does not name
   const shown = events.filter((e) => e.name === 'bench:shown').pop();
+  const started = events.find((e) => e.name === 'TracingStartedInBrowser');
+  const pid = shown?.pid ?? started?.args?.data?.frames?.[0]?.processId;
+  const mainKey = shown
+    ? `${shown.pid}:${shown.tid}`
+    : [...names].find(
+        ([k, n]) => n === 'CrRendererMain' && (pid === undefined || k.startsWith(`${pid}:`)),
+      )?.[0];
+  const onMain = (e: TraceEvent) => `${e.pid}:${e.tid}` === mainKey;
   const to = shown?.ts ?? Infinity;
   const navigation = events.filter((e) => e.name === 'navigationStart' && onMain(e) && e.ts <= to).pop();
   const navigated = navigation?.ts ?? 0;

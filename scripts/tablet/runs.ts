@@ -99,6 +99,8 @@ export interface Fetched {
   sentAt: number;
   /** the answer's body as it came over the wire (compressed), bytes */
   wire: number;
+  /** when its last byte came in, ms since 1970 (its send time when the browser tells none) */
+  doneAt: number;
 }
 
 /** Every finished request of `context`, from the browser's network events. */
@@ -109,10 +111,12 @@ export function networkLog(context: BrowserContext) {
     void request
       .sizes()
       .then((sizes) => {
+        const timing = request.timing();
         fetched.push({
           path: new URL(request.url()).pathname,
           by: request.serviceWorker() ? 'service worker' : 'page',
-          sentAt: request.timing().startTime,
+          sentAt: timing.startTime,
+          doneAt: timing.startTime + Math.max(0, timing.responseEnd),
           // an answer from the browser's cache reports no size (or a negative one)
           wire: Math.max(0, sizes.responseBodySize),
         });
@@ -144,6 +148,8 @@ export interface FirstStart {
   times: PageTimes;
   /** scripts the page asked for before its content showed */
   pageJs: Fetched[];
+  /** ms from the navigation's start to the last byte of those scripts */
+  scriptsIn: number;
   /** what the service worker fetched: before the page's content showed, and in all */
   workerBefore: Fetched[];
   worker: Fetched[];
@@ -164,16 +170,17 @@ export async function firstStart(
   const { context, page } = await openPage(browser, shown, TABLET);
   const log = networkLog(context);
   const times = await pageTimes(page, () => page.goto(url + '/'));
-  const shownAt = await page.evaluate(
-    () => performance.timeOrigin + (window as unknown as { __benchShownAt: number }).__benchShownAt,
-  );
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const shownAt = origin + times.shownAt;
   await log.until((f) => f.filter((x) => x.by === 'service worker').length >= workerRequests);
   const fetched = [...log.fetched];
   await context.close();
   const worker = fetched.filter((f) => f.by === 'service worker');
+  const pageJs = fetched.filter((f) => f.by === 'page' && f.path.endsWith('.js') && f.sentAt <= shownAt);
   return {
     times,
-    pageJs: fetched.filter((f) => f.by === 'page' && f.path.endsWith('.js') && f.sentAt <= shownAt),
+    pageJs,
+    scriptsIn: Math.max(...pageJs.map((f) => f.doneAt)) - origin,
     workerBefore: worker.filter((f) => f.sentAt <= shownAt),
     worker,
   };
