@@ -1,6 +1,6 @@
 // The page's end of the answer worker: one worker for the run, answers matched by number,
 // each put back together from its pieces as they arrive (one piece per turn of the page).
-import { WorkerGone, type AnswerWorker, type OffThreadAnswer } from './authentication.service';
+import { FetchFailed, WorkerGone, type AnswerWorker, type OffThreadAnswer } from './authentication.service';
 import { failureNamed } from './secure-payload';
 import { AnswerError } from './answer-read';
 import type { WorkerFetch, WorkerReply, WorkerRequest, WorkerResponse } from './answer-worker-protocol';
@@ -15,10 +15,7 @@ export interface WorkerLike {
   terminate(): void;
 }
 
-/** The worker could not send the request or got no answer (the network, or an abort). */
-export class FetchFailed extends Error {
-  override name = 'FetchFailed';
-}
+export { FetchFailed } from './authentication.service';
 
 /** An answer that arrived (`response`) and could not be read (`fault`). */
 class ReadFault extends Error {

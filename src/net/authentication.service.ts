@@ -67,6 +67,11 @@ export interface AnswerWorker {
   dispose(): void;
 }
 
+/** The worker could not send the request or got no answer (the network, or an abort). */
+export class FetchFailed extends Error {
+  override name = 'FetchFailed';
+}
+
 /** The worker could not take the answer (it did not start, or it died): open it here. */
 export class WorkerGone extends Error {
   override name = 'WorkerGone';

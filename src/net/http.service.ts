@@ -11,7 +11,7 @@ import { addQueryParam, wireBody } from './secure-request.interceptor';
 import { errorText } from '../util/records';
 import { AnswerNotJsonError } from './secure-payload';
 import type { OffThreadAnswer, OutgoingFetch } from './authentication.service';
-import { FetchFailed } from './answer-worker-client';
+import { FetchFailed } from './authentication.service';
 import { ReadOffThread } from './answer-read';
 
 export { Call, type CallObserver, type CallSubscription } from './http-call';

@@ -9,7 +9,7 @@ import { NavigatorProxy } from './navigator-proxy';
 import { StartupSequence } from './startup';
 import { SessionService } from '../session/session.service';
 import { AuthenticationService } from '../net/authentication.service';
-import { createAnswerWorker } from '../net/answer-worker-client';
+import { laterAnswerWorker } from '../net/answer-worker-later';
 import { lazySealer } from '../net/sealer';
 import { SecureRequestInterceptor } from '../net/secure-request.interceptor';
 import { HttpService } from '../net/http.service';
@@ -94,7 +94,7 @@ export function netServices(deps: CompositionDeps, core: Core): Net {
   const auth_service = new AuthenticationService(
     core.session_service,
     undefined,
-    createAnswerWorker(),
+    laterAnswerWorker(() => import('../net/answer-worker-client')),
     lazySealer(() => import('../net/copy-sealer')),
   );
   const interceptor = new SecureRequestInterceptor(auth_service);
