@@ -216,4 +216,39 @@ describe('the master data through the answer worker', () => {
       error: null,
     });
   });
+
+  // the connection monitor hears the page's own fetch; the worker's requests must tell it the same
+  it.each([
+    ['an answer', true, 0, ['answered']],
+    ['no server', false, 0, ['unreachable']],
+    ['called off at the time limit: a slow answer, not a missing server', true, 300, []],
+  ] as const)(
+    "the worker's outcome is told to the connection monitor: %s",
+    async (_name, server, limit, told) => {
+      if (limit) await sim.control.setDelay('/sql/init', 3000, 'before');
+      try {
+        const heard: string[] = [];
+        const outcomes = {
+          answered: () => heard.push('answered'),
+          unreachable: () => heard.push('unreachable'),
+        };
+        const s = deviceStack(
+          `${server ? sim.url : 'http://127.0.0.1:9'}/n2`,
+          undefined,
+          fakeWorker().client,
+          limit || undefined,
+          outcomes,
+        );
+        s.session_service.saveToken({ token });
+        const api = createServerApi(s.http, { version_api_url: sim.url, order_api_url: sim.url });
+        quietLog();
+        await api.init(body).catch(() => {});
+        expect(heard).toEqual(told);
+        // sent by the worker only: the page's fetch (which the monitor wraps) sent nothing
+        expect(s.wire).toEqual([]);
+      } finally {
+        await sim.control.clearDelays();
+      }
+    },
+  );
 });

@@ -109,6 +109,8 @@ export function netServices(deps: CompositionDeps, core: Core): Net {
     deps.restart,
     connection.watchFetch(deps.fetch ?? globalThis.fetch.bind(globalThis)),
     deps.requestTimeLimitMs,
+    // the answer worker's requests are heard too: the positions' read is the offline hold's probe
+    connection,
   );
   const api = createServerApi(http, {
     version_api_url: core.build.version_api_url,
