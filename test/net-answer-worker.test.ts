@@ -11,7 +11,9 @@ import { AnswerError } from '../src/net/api/endpoint';
 import type { InitRequest } from '../src/net/api/init';
 import { HttpError } from '../src/net/http.service';
 import { TestSimulator } from '../backoffice/testing/sim-harness';
-import { loggedInDevice, registerIds } from '../backoffice/testing/register-bodies';
+import { lineOf, loggedInDevice, openingBody, registerIds } from '../backoffice/testing/register-bodies';
+import type { PozicijaOpeningBody } from '../src/net/api/positions';
+import type { Pozicija } from '../src/foundation/records';
 import { deviceStack } from './net-support';
 
 const ITEMS = 2500;
@@ -47,14 +49,16 @@ function quietLog() {
 }
 
 /** A Worker running the worker's code in this process; `broken` fails it as a script that did not load. */
-function fakeWorker(opts: { broken?: boolean } = {}) {
+function fakeWorker(opts: { broken?: boolean; whenQuiet?: (take: () => void) => void } = {}) {
   const seen = { spawned: 0, parts: 0, requests: [] as WorkerRequest[], ends: [] as WorkerReply[] };
   const client = new AnswerWorkerClient(() => {
     seen.spawned++;
     const w: WorkerLike = {
       onmessage: null,
       onerror: null,
-      postMessage: (m) => {
+      postMessage: (m, transfer) => {
+        // the page's later port, handed over as a worker gets it
+        if ('later' in m) return void core.handle(structuredClone(m, { transfer }));
         seen.requests.push(m);
         if (opts.broken) {
           setTimeout(() => w.onerror?.(new Event('error')), 0);
@@ -74,7 +78,7 @@ function fakeWorker(opts: { broken?: boolean } = {}) {
       },
     );
     return w;
-  });
+  }, opts.whenQuiet);
   return { client, seen };
 }
 
@@ -251,4 +255,30 @@ describe('the master data through the answer worker', () => {
       }
     },
   );
+
+  it('a long bill in the open positions is read in the worker and taken by the page only in a quiet moment, as on the page', async () => {
+    // the day opened with this first position
+    const opening = openingBody(1, { exists: false }) as unknown as PozicijaOpeningBody;
+    const onPage = stack(null).api;
+    const p = (await onPage.openNewPozicija(opening)) as Pozicija;
+    const item = sim.sim.seed.items[0]!.ID as number;
+    p.Stavke = Array.from({ length: 400 }, () => lineOf(item, 1, sim.sim.seed)) as Pozicija['Stavke'];
+    await onPage.updatePozicija(p);
+    const quiet: Array<() => void> = [];
+    const { client, seen } = fakeWorker({ whenQuiet: (take) => quiet.push(take) });
+    let got: unknown;
+    const read = stack(client)
+      .api.getOpenPozicije(opening)
+      .then((a) => (got = a));
+    while (quiet.length === 0) await new Promise((r) => setTimeout(r, 5));
+    // opened and checked in the worker; the page has not taken it yet
+    expect(got).toBeUndefined();
+    expect(seen.ends).toEqual([]);
+    quiet.shift()!();
+    await read;
+    expect(got).toEqual(await onPage.getOpenPozicije(opening));
+    expect(
+      (got as { otvorene_pozicije: Pozicija[] }).otvorene_pozicije.find((x) => x._id === p._id)?.Stavke,
+    ).toHaveLength(400);
+  });
 });

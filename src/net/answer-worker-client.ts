@@ -11,9 +11,12 @@ export type { WorkerFetch } from './answer-worker-protocol';
 export interface WorkerLike {
   onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
   onerror: ((event: Event) => void) | null;
-  postMessage(message: WorkerRequest): void;
+  postMessage(message: WorkerRequest, transfer?: Transferable[]): void;
   terminate(): void;
 }
+
+/** Runs `take` once the page has nothing else to do (soon at the latest). */
+export type WhenQuiet = (take: () => void) => void;
 
 /** The worker could not send the request or got no answer (the network, or an abort). */
 export class FetchFailed extends Error {
@@ -51,8 +54,14 @@ export class AnswerWorkerClient implements AnswerWorker {
   private readonly pending = new Map<number, Pending>();
   private next = 1;
   private gone: string | null = null;
+  /** the page's end of the port large records come on (taken `whenQuiet`) */
+  private laterPort: MessagePort | null = null;
 
-  constructor(private readonly spawn: () => WorkerLike) {}
+  constructor(
+    private readonly spawn: () => WorkerLike,
+    /** when a large record sent whole is taken; at once by default */
+    private readonly whenQuiet: WhenQuiet = (take) => take(),
+  ) {}
 
   open(body: ArrayBuffer, token: string): Promise<unknown> {
     // copied, not transferred: should the worker fail, the page still has the answer
@@ -106,6 +115,8 @@ export class AnswerWorkerClient implements AnswerWorker {
     this.fail('the answer worker was ended');
     this.worker?.terminate();
     this.worker = null;
+    this.laterPort?.close();
+    this.laterPort = null;
   }
 
   private ask(message: (id: number) => WorkerRequest, signal?: AbortSignal): Promise<Settled> {
@@ -139,6 +150,14 @@ export class AnswerWorkerClient implements AnswerWorker {
     if (this.worker) return this.worker;
     const worker = this.spawn();
     worker.onmessage = (event) => this.onReply(event.data);
+    if (typeof MessageChannel === 'function') {
+      const channel = new MessageChannel();
+      // the record is copied only once `data` is read: that waits for a quiet moment
+      channel.port1.onmessage = (event: MessageEvent<WorkerReply>) =>
+        this.whenQuiet(() => this.onReply(event.data));
+      this.laterPort = channel.port1;
+      worker.postMessage({ later: channel.port2 }, [channel.port2]);
+    }
     // a script that did not load, or a worker that died: every answer waiting is taken on the page
     worker.onerror = (event) => {
       event.preventDefault?.();
@@ -185,6 +204,8 @@ export class AnswerWorkerClient implements AnswerWorker {
       return;
     }
     const done = reply.done;
+    // sent on the other port: the answer's status comes with it
+    if ('response' in done && done.response) p.response ??= done.response;
     if (!('rest' in done)) {
       p.resolve(done.value, done.read);
       return;
@@ -199,7 +220,7 @@ export class AnswerWorkerClient implements AnswerWorker {
 }
 
 /** The worker of a page that has workers; none elsewhere (Node, old web views). */
-export function createAnswerWorker(): AnswerWorker | null {
+export function createAnswerWorker(whenQuiet?: WhenQuiet): AnswerWorker | null {
   if (typeof Worker !== 'function') return null;
   return new AnswerWorkerClient(
     () =>
@@ -207,5 +228,6 @@ export function createAnswerWorker(): AnswerWorker | null {
         type: 'module',
         name: 'answers',
       }) as unknown as WorkerLike,
+    whenQuiet,
   );
 }

@@ -94,7 +94,8 @@ export function netServices(deps: CompositionDeps, core: Core): Net {
   const auth_service = new AuthenticationService(
     core.session_service,
     undefined,
-    createAnswerWorker(),
+    // the open positions of a long bill, read before each copy, are taken between taps
+    createAnswerWorker((take) => whenIdle(take, 100)),
     lazySealer(() => import('../net/copy-sealer')),
   );
   const interceptor = new SecureRequestInterceptor(auth_service);
