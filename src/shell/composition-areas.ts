@@ -170,8 +170,9 @@ function buildSalesModels(
     later: (send) => whenIdle(send, 100),
     // while the server cannot be reached, the copies wait and go out once it can
     hold: connection,
-    // a long position's copy in steps, a tap between any two
-    turn: () => new Promise((next) => setTimeout(next, 0)),
+    // a long position's copy in steps, each in a moment the page has nothing else to do, so
+    // that a tap and the frame drawing its line come before the next step
+    turn: () => new Promise((next) => whenIdle(next, 100)),
   });
   const mRacun = new RacunModel(mMaticni, mInfo);
   const bills = new BillIssuer({
