@@ -8,6 +8,11 @@ import type { WorkerReply, WorkerRequest } from '../src/net/answer-worker-protoc
 import { SLICE } from '../src/net/answer-worker-protocol';
 import { createServerApi, offThreadReaders } from '../src/net/api/catalogue';
 import { AnswerError } from '../src/net/api/endpoint';
+import {
+  lazyAnswerWorker,
+  type AnswerWorker,
+  type AnswerWorkerModule,
+} from '../src/net/authentication.service';
 import type { InitRequest } from '../src/net/api/init';
 import { HttpError } from '../src/net/http.service';
 import { TestSimulator } from '../backoffice/testing/sim-harness';
@@ -82,7 +87,7 @@ function fakeWorker(opts: { broken?: boolean; whenQuiet?: (take: () => void) => 
   return { client, seen };
 }
 
-function stack(worker: AnswerWorkerClient | null, sessionToken = token, timeLimitMs?: number) {
+function stack(worker: AnswerWorker | null, sessionToken = token, timeLimitMs?: number) {
   const s = deviceStack(`${sim.url}/n2`, undefined, worker, timeLimitMs);
   s.session_service.saveToken({ token: sessionToken });
   return { ...s, api: createServerApi(s.http, { version_api_url: sim.url, order_api_url: sim.url }) };
@@ -280,5 +285,40 @@ describe('the master data through the answer worker', () => {
     expect(
       (got as { otvorene_pozicije: Pozicija[] }).otvorene_pozicije.find((x) => x._id === p._id)?.Stavke,
     ).toHaveLength(400);
+  });
+});
+
+describe("the answer worker's client, fetched with the modules a first start leaves for later", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a large answer asked for before the client is in waits for it, and goes through the worker', async () => {
+    vi.stubGlobal('Worker', function Worker() {});
+    let arrive!: (m: AnswerWorkerModule) => void;
+    const lazy = lazyAnswerWorker(() => new Promise((r) => (arrive = r)))!;
+    const { client, seen } = fakeWorker();
+    const s = stack(lazy);
+    const answer = s.api.init(body);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen.requests).toEqual([]);
+    arrive({ createAnswerWorker: () => client });
+    expect((await answer).items).toHaveLength(ITEMS);
+    expect(seen.requests.map((m) => 'fetch' in m)).toEqual([true]);
+    expect(s.wire).toEqual([]);
+  });
+
+  it('a client that does not load: the page sends the request and opens its answer, from then on', async () => {
+    vi.stubGlobal('Worker', function Worker() {});
+    const load = vi.fn(() => Promise.reject(new Error('the network went')));
+    const s = stack(lazyAnswerWorker(load));
+    const log = quietLog();
+    expect((await s.api.init(body)).items).toHaveLength(ITEMS);
+    expect(log).toHaveBeenCalledWith('[fetchLarge] error: ', expect.stringContaining('module did not load'));
+    expect((await s.api.init(body)).items).toHaveLength(ITEMS);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(s.wire).toHaveLength(2);
+  });
+
+  it('no workers here: none', () => {
+    expect(lazyAnswerWorker(() => Promise.reject(new Error('never asked')))).toBeNull();
   });
 });

@@ -1,11 +1,12 @@
 // The page's end of the answer worker: one worker for the run, answers matched by number,
 // each put back together from its pieces as they arrive (one piece per turn of the page).
-import { WorkerGone, type AnswerWorker, type OffThreadAnswer } from './authentication.service';
+import { FetchFailed, WorkerGone, type AnswerWorker, type OffThreadAnswer } from './authentication.service';
 import { failureNamed } from './secure-payload';
 import { AnswerError } from './answer-read';
 import type { WorkerFetch, WorkerReply, WorkerRequest, WorkerResponse } from './answer-worker-protocol';
 
 export type { WorkerFetch } from './answer-worker-protocol';
+export { FetchFailed };
 
 /** What the client needs of a Worker; a test hands in a fake. */
 export interface WorkerLike {
@@ -17,11 +18,6 @@ export interface WorkerLike {
 
 /** Runs `take` once the page has nothing else to do (soon at the latest). */
 export type WhenQuiet = (take: () => void) => void;
-
-/** The worker could not send the request or got no answer (the network, or an abort). */
-export class FetchFailed extends Error {
-  override name = 'FetchFailed';
-}
 
 /** An answer that arrived (`response`) and could not be read (`fault`). */
 class ReadFault extends Error {

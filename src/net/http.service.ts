@@ -10,8 +10,7 @@ import type { HttpMethod, OutgoingRequest, RequestInterceptor } from './secure-r
 import { addQueryParam, wireBody } from './secure-request.interceptor';
 import { errorText } from '../util/records';
 import { AnswerNotJsonError } from './secure-payload';
-import type { OffThreadAnswer, OutgoingFetch } from './authentication.service';
-import { FetchFailed } from './answer-worker-client';
+import { FetchFailed, type OffThreadAnswer, type OutgoingFetch } from './authentication.service';
 import { ReadOffThread } from './answer-read';
 
 export { Call, type CallObserver, type CallSubscription } from './http-call';

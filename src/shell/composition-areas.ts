@@ -8,8 +8,7 @@ import { createEnvironment, EnvironmentService } from '../foundation/environment
 import { NavigatorProxy } from './navigator-proxy';
 import { StartupSequence } from './startup';
 import { SessionService } from '../session/session.service';
-import { AuthenticationService } from '../net/authentication.service';
-import { createAnswerWorker } from '../net/answer-worker-client';
+import { AuthenticationService, lazyAnswerWorker } from '../net/authentication.service';
 import { lazySealer } from '../net/sealer';
 import { SecureRequestInterceptor } from '../net/secure-request.interceptor';
 import { HttpService } from '../net/http.service';
@@ -95,7 +94,10 @@ export function netServices(deps: CompositionDeps, core: Core): Net {
     core.session_service,
     undefined,
     // the open positions of a long bill, read before each copy, are taken between taps
-    createAnswerWorker((take) => whenIdle(take, 100)),
+    lazyAnswerWorker(
+      () => import('../net/answer-worker-client'),
+      (take) => whenIdle(take, 100),
+    ),
     lazySealer(() => import('../net/copy-sealer')),
   );
   const interceptor = new SecureRequestInterceptor(auth_service);
