@@ -8,10 +8,17 @@ import type { WorkerReply, WorkerRequest } from '../src/net/answer-worker-protoc
 import { SLICE } from '../src/net/answer-worker-protocol';
 import { createServerApi, offThreadReaders } from '../src/net/api/catalogue';
 import { AnswerError } from '../src/net/api/endpoint';
+import {
+  lazyAnswerWorker,
+  type AnswerWorker,
+  type AnswerWorkerModule,
+} from '../src/net/authentication.service';
 import type { InitRequest } from '../src/net/api/init';
 import { HttpError } from '../src/net/http.service';
 import { TestSimulator } from '../backoffice/testing/sim-harness';
-import { loggedInDevice, registerIds } from '../backoffice/testing/register-bodies';
+import { lineOf, loggedInDevice, openingBody, registerIds } from '../backoffice/testing/register-bodies';
+import type { PozicijaOpeningBody } from '../src/net/api/positions';
+import type { Pozicija } from '../src/foundation/records';
 import { deviceStack } from './net-support';
 
 const ITEMS = 2500;
@@ -47,14 +54,16 @@ function quietLog() {
 }
 
 /** A Worker running the worker's code in this process; `broken` fails it as a script that did not load. */
-function fakeWorker(opts: { broken?: boolean } = {}) {
+function fakeWorker(opts: { broken?: boolean; whenQuiet?: (take: () => void) => void } = {}) {
   const seen = { spawned: 0, parts: 0, requests: [] as WorkerRequest[], ends: [] as WorkerReply[] };
   const client = new AnswerWorkerClient(() => {
     seen.spawned++;
     const w: WorkerLike = {
       onmessage: null,
       onerror: null,
-      postMessage: (m) => {
+      postMessage: (m, transfer) => {
+        // the page's later port, handed over as a worker gets it
+        if ('later' in m) return void core.handle(structuredClone(m, { transfer }));
         seen.requests.push(m);
         if (opts.broken) {
           setTimeout(() => w.onerror?.(new Event('error')), 0);
@@ -74,11 +83,11 @@ function fakeWorker(opts: { broken?: boolean } = {}) {
       },
     );
     return w;
-  });
+  }, opts.whenQuiet);
   return { client, seen };
 }
 
-function stack(worker: AnswerWorkerClient | null, sessionToken = token, timeLimitMs?: number) {
+function stack(worker: AnswerWorker | null, sessionToken = token, timeLimitMs?: number) {
   const s = deviceStack(`${sim.url}/n2`, undefined, worker, timeLimitMs);
   s.session_service.saveToken({ token: sessionToken });
   return { ...s, api: createServerApi(s.http, { version_api_url: sim.url, order_api_url: sim.url }) };
@@ -215,5 +224,101 @@ describe('the master data through the answer worker', () => {
       reason: 'Poslužitelj nije dostupan',
       error: null,
     });
+  });
+
+  // the connection monitor hears the page's own fetch; the worker's requests must tell it the same
+  it.each([
+    ['an answer', true, 0, ['answered']],
+    ['no server', false, 0, ['unreachable']],
+    ['called off at the time limit: a slow answer, not a missing server', true, 300, []],
+  ] as const)(
+    "the worker's outcome is told to the connection monitor: %s",
+    async (_name, server, limit, told) => {
+      if (limit) await sim.control.setDelay('/sql/init', 3000, 'before');
+      try {
+        const heard: string[] = [];
+        const outcomes = {
+          answered: () => heard.push('answered'),
+          unreachable: () => heard.push('unreachable'),
+        };
+        const s = deviceStack(
+          `${server ? sim.url : 'http://127.0.0.1:9'}/n2`,
+          undefined,
+          fakeWorker().client,
+          limit || undefined,
+          outcomes,
+        );
+        s.session_service.saveToken({ token });
+        const api = createServerApi(s.http, { version_api_url: sim.url, order_api_url: sim.url });
+        quietLog();
+        await api.init(body).catch(() => {});
+        expect(heard).toEqual(told);
+        // sent by the worker only: the page's fetch (which the monitor wraps) sent nothing
+        expect(s.wire).toEqual([]);
+      } finally {
+        await sim.control.clearDelays();
+      }
+    },
+  );
+
+  it('a long bill in the open positions is read in the worker and taken by the page only in a quiet moment, as on the page', async () => {
+    // the day opened with this first position
+    const opening = openingBody(1, { exists: false }) as unknown as PozicijaOpeningBody;
+    const onPage = stack(null).api;
+    const p = (await onPage.openNewPozicija(opening)) as Pozicija;
+    const item = sim.sim.seed.items[0]!.ID as number;
+    p.Stavke = Array.from({ length: 400 }, () => lineOf(item, 1, sim.sim.seed)) as Pozicija['Stavke'];
+    await onPage.updatePozicija(p);
+    const quiet: Array<() => void> = [];
+    const { client, seen } = fakeWorker({ whenQuiet: (take) => quiet.push(take) });
+    let got: unknown;
+    const read = stack(client)
+      .api.getOpenPozicije(opening)
+      .then((a) => (got = a));
+    while (quiet.length === 0) await new Promise((r) => setTimeout(r, 5));
+    // opened and checked in the worker; the page has not taken it yet
+    expect(got).toBeUndefined();
+    expect(seen.ends).toEqual([]);
+    quiet.shift()!();
+    await read;
+    expect(got).toEqual(await onPage.getOpenPozicije(opening));
+    expect(
+      (got as { otvorene_pozicije: Pozicija[] }).otvorene_pozicije.find((x) => x._id === p._id)?.Stavke,
+    ).toHaveLength(400);
+  });
+});
+
+describe("the answer worker's client, fetched with the modules a first start leaves for later", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a large answer asked for before the client is in waits for it, and goes through the worker', async () => {
+    vi.stubGlobal('Worker', function Worker() {});
+    let arrive!: (m: AnswerWorkerModule) => void;
+    const lazy = lazyAnswerWorker(() => new Promise((r) => (arrive = r)))!;
+    const { client, seen } = fakeWorker();
+    const s = stack(lazy);
+    const answer = s.api.init(body);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen.requests).toEqual([]);
+    arrive({ createAnswerWorker: () => client });
+    expect((await answer).items).toHaveLength(ITEMS);
+    expect(seen.requests.map((m) => 'fetch' in m)).toEqual([true]);
+    expect(s.wire).toEqual([]);
+  });
+
+  it('a client that does not load: the page sends the request and opens its answer, from then on', async () => {
+    vi.stubGlobal('Worker', function Worker() {});
+    const load = vi.fn(() => Promise.reject(new Error('the network went')));
+    const s = stack(lazyAnswerWorker(load));
+    const log = quietLog();
+    expect((await s.api.init(body)).items).toHaveLength(ITEMS);
+    expect(log).toHaveBeenCalledWith('[fetchLarge] error: ', expect.stringContaining('module did not load'));
+    expect((await s.api.init(body)).items).toHaveLength(ITEMS);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(s.wire).toHaveLength(2);
+  });
+
+  it('no workers here: none', () => {
+    expect(lazyAnswerWorker(() => Promise.reject(new Error('never asked')))).toBeNull();
   });
 });

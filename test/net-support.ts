@@ -10,7 +10,7 @@ import { MemoryTextStore, SessionService } from '../src/session/session.service'
 import { MemoryStorage } from './fakes';
 import { AuthenticationService, type AnswerWorker } from '../src/net/authentication.service';
 import { SecureRequestInterceptor } from '../src/net/secure-request.interceptor';
-import { HttpService, type FetchFn, type HttpError } from '../src/net/http.service';
+import { HttpService, type FetchFn, type FetchOutcomes, type HttpError } from '../src/net/http.service';
 
 export interface TestSim extends RunningSim {
   dataDir: string;
@@ -51,6 +51,7 @@ export function deviceStack(
   fetchFn: FetchFn = (u, i) => fetch(u, i),
   worker: AnswerWorker | null = null,
   timeLimitMs?: number,
+  heard?: FetchOutcomes,
 ) {
   const sessionStore = new MemoryTextStore();
   const session_service = new SessionService(sessionStore);
@@ -85,6 +86,7 @@ export function deviceStack(
     restart,
     recording,
     timeLimitMs,
+    heard,
   );
   return { http, auth, session_service, sessionStore, storage, events, wire };
 }

@@ -6,16 +6,18 @@ import { AnswerError } from './answer-read';
 import type { WorkerFetch, WorkerReply, WorkerRequest, WorkerResponse } from './answer-worker-protocol';
 
 export type { WorkerFetch } from './answer-worker-protocol';
+export { FetchFailed };
 
 /** What the client needs of a Worker; a test hands in a fake. */
 export interface WorkerLike {
   onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
   onerror: ((event: Event) => void) | null;
-  postMessage(message: WorkerRequest): void;
+  postMessage(message: WorkerRequest, transfer?: Transferable[]): void;
   terminate(): void;
 }
 
-export { FetchFailed } from './authentication.service';
+/** Runs `take` once the page has nothing else to do (soon at the latest). */
+export type WhenQuiet = (take: () => void) => void;
 
 /** An answer that arrived (`response`) and could not be read (`fault`). */
 class ReadFault extends Error {
@@ -48,8 +50,14 @@ export class AnswerWorkerClient implements AnswerWorker {
   private readonly pending = new Map<number, Pending>();
   private next = 1;
   private gone: string | null = null;
+  /** the page's end of the port large records come on (taken `whenQuiet`) */
+  private laterPort: MessagePort | null = null;
 
-  constructor(private readonly spawn: () => WorkerLike) {}
+  constructor(
+    private readonly spawn: () => WorkerLike,
+    /** when a large record sent whole is taken; at once by default */
+    private readonly whenQuiet: WhenQuiet = (take) => take(),
+  ) {}
 
   open(body: ArrayBuffer, token: string): Promise<unknown> {
     // copied, not transferred: should the worker fail, the page still has the answer
@@ -103,6 +111,8 @@ export class AnswerWorkerClient implements AnswerWorker {
     this.fail('the answer worker was ended');
     this.worker?.terminate();
     this.worker = null;
+    this.laterPort?.close();
+    this.laterPort = null;
   }
 
   private ask(message: (id: number) => WorkerRequest, signal?: AbortSignal): Promise<Settled> {
@@ -136,6 +146,14 @@ export class AnswerWorkerClient implements AnswerWorker {
     if (this.worker) return this.worker;
     const worker = this.spawn();
     worker.onmessage = (event) => this.onReply(event.data);
+    if (typeof MessageChannel === 'function') {
+      const channel = new MessageChannel();
+      // the record is copied only once `data` is read: that waits for a quiet moment
+      channel.port1.onmessage = (event: MessageEvent<WorkerReply>) =>
+        this.whenQuiet(() => this.onReply(event.data));
+      this.laterPort = channel.port1;
+      worker.postMessage({ later: channel.port2 }, [channel.port2]);
+    }
     // a script that did not load, or a worker that died: every answer waiting is taken on the page
     worker.onerror = (event) => {
       event.preventDefault?.();
@@ -182,6 +200,8 @@ export class AnswerWorkerClient implements AnswerWorker {
       return;
     }
     const done = reply.done;
+    // sent on the other port: the answer's status comes with it
+    if ('response' in done && done.response) p.response ??= done.response;
     if (!('rest' in done)) {
       p.resolve(done.value, done.read);
       return;
@@ -196,7 +216,7 @@ export class AnswerWorkerClient implements AnswerWorker {
 }
 
 /** The worker of a page that has workers; none elsewhere (Node, old web views). */
-export function createAnswerWorker(): AnswerWorker | null {
+export function createAnswerWorker(whenQuiet?: WhenQuiet): AnswerWorker | null {
   if (typeof Worker !== 'function') return null;
   return new AnswerWorkerClient(
     () =>
@@ -204,5 +224,6 @@ export function createAnswerWorker(): AnswerWorker | null {
         type: 'module',
         name: 'answers',
       }) as unknown as WorkerLike,
+    whenQuiet,
   );
 }

@@ -7,7 +7,7 @@
 // its top in slices, everything else with the last message.
 import { openAnswer } from './secure-payload';
 import type { WorkerFetch, WorkerReply, WorkerRequest } from './answer-worker-protocol';
-import { SLICE } from './answer-worker-protocol';
+import { LATER_FROM, SLICE, type WorkerResponse } from './answer-worker-protocol';
 import { AnswerError } from './answer-read';
 
 export type Post = (reply: WorkerReply) => void;
@@ -23,6 +23,8 @@ const decoder = new TextDecoder();
 
 export class AnswerWorkerCore {
   private readonly running = new Map<number, AbortController>();
+  /** where a large record that goes whole is sent (the page's later port), if it gave one */
+  private later: Post | null = null;
 
   constructor(
     private readonly deps: AnswerWorkerDeps,
@@ -30,6 +32,10 @@ export class AnswerWorkerCore {
   ) {}
 
   handle(m: WorkerRequest): Promise<void> {
+    if ('later' in m) {
+      this.later = (reply) => m.later.postMessage(reply);
+      return Promise.resolve();
+    }
     if ('abort' in m) {
       this.running.get(m.id)?.abort();
       return Promise.resolve();
@@ -65,10 +71,16 @@ export class AnswerWorkerCore {
       return;
     }
     this.post({ id, response });
-    await this.open(id, token, text, reader);
+    await this.open(id, token, text, reader, response);
   }
 
-  private async open(id: number, token: string, text: string, reader?: string): Promise<void> {
+  private async open(
+    id: number,
+    token: string,
+    text: string,
+    reader?: string,
+    response?: WorkerResponse,
+  ): Promise<void> {
     let value: unknown;
     try {
       value = await openAnswer(this.deps.subtle, token, text);
@@ -87,15 +99,27 @@ export class AnswerWorkerCore {
         return;
       }
     }
-    this.reply(id, value, read ? true : undefined);
+    const later = response && text.length >= LATER_FROM ? this.later : null;
+    this.reply(id, value, read ? true : undefined, later ? { post: later, response: response! } : null);
   }
 
-  private reply(id: number, value: unknown, read?: true): void {
+  private reply(
+    id: number,
+    value: unknown,
+    read: true | undefined,
+    later: { post: Post; response: WorkerResponse } | null,
+  ): void {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       this.post({ id, done: { value, read } });
       return;
     }
     const record = value as Record<string, unknown>;
+    if (later && !Object.values(record).some((v) => Array.isArray(v) && v.length > SLICE)) {
+      // a large record that goes whole (the open positions, read before each copy of a long
+      // bill): the page takes it once it has nothing else to do, not in the middle of a tap
+      later.post({ id, done: { value, read, response: later.response } });
+      return;
+    }
     const order = Object.keys(record);
     const rest: Record<string, unknown> = {};
     const sliced: string[] = [];

@@ -3,6 +3,9 @@
 /** Items per piece: a piece is taken in well under a frame, even on a slow tablet. */
 export const SLICE = 1000;
 
+/** Answers from this many characters on are large: their record goes on the later port. */
+export const LATER_FROM = 64 * 1024;
+
 /** A request the worker sends itself, as the interceptor made it. */
 export interface WorkerFetch {
   url: string;
@@ -15,7 +18,12 @@ export interface WorkerFetch {
 export type WorkerRequest =
   | { id: number; token: string; body: ArrayBuffer }
   | { id: number; token: string; fetch: WorkerFetch; reader?: string }
-  | { id: number; abort: true };
+  | { id: number; abort: true }
+  /**
+   * Sent once, first: the port on which the worker sends a large record that is not sent in
+   * pieces; the page takes it (the costly copy of it) when it has nothing else to do.
+   */
+  | { later: MessagePort };
 
 /** How the server answered a request the worker sent; a failed answer brings its body. */
 export interface WorkerResponse {
@@ -29,7 +37,8 @@ export interface WorkerResponse {
 export type WorkerReply =
   | { id: number; response: WorkerResponse }
   | { id: number; part: { key: string; items: unknown[] } }
-  | { id: number; done: { value: unknown; read?: true } }
+  /** `response`: how the server answered (a record sent on the later port brings it along) */
+  | { id: number; done: { value: unknown; read?: true; response?: WorkerResponse } }
   | { id: number; done: { rest: Record<string, unknown>; order: string[]; sliced: string[]; read?: true } }
   /** the endpoint's reader refused the answer */
   | { id: number; refused: { path: string; fault: string } }

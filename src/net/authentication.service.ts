@@ -77,6 +77,56 @@ export class WorkerGone extends Error {
   override name = 'WorkerGone';
 }
 
+/** What `lazyAnswerWorker` loads: the worker's client (answer-worker-client.ts). */
+export interface AnswerWorkerModule {
+  createAnswerWorker(whenQuiet?: (take: () => void) => void): AnswerWorker | null;
+}
+
+/**
+ * The answer worker, its client fetched with the modules a first start leaves for later (the
+ * first screen of a first start asks for no large answer): at the first `prepare`, open or
+ * fetch, which wait for it. Null where there are no workers; a module that does not load fails
+ * as a worker that did not start (WorkerGone: the page does it all).
+ */
+export function lazyAnswerWorker(
+  load: () => Promise<AnswerWorkerModule>,
+  whenQuiet?: (take: () => void) => void,
+): AnswerWorker | null {
+  if (typeof Worker !== 'function') return null;
+  let inner: Promise<AnswerWorker> | null = null;
+  let disposed = false;
+  const ready = (): Promise<AnswerWorker> =>
+    (inner ??= load().then(
+      (m) => {
+        const w = m.createAnswerWorker(whenQuiet);
+        if (!w || disposed) {
+          w?.dispose();
+          throw new WorkerGone(disposed ? 'the answer worker was ended' : 'no answer worker here');
+        }
+        return w;
+      },
+      (err: unknown) => {
+        throw new WorkerGone(`the answer worker's module did not load: ${String(err)}`);
+      },
+    ));
+  return {
+    open: async (body, token) => (await ready()).open(body, token),
+    fetch: async (request, token, signal, reader) => (await ready()).fetch(request, token, signal, reader),
+    prepare: () =>
+      void ready().then(
+        (w) => w.prepare(),
+        () => {},
+      ),
+    dispose: () => {
+      disposed = true;
+      void inner?.then(
+        (w) => w.dispose(),
+        () => {},
+      );
+    },
+  };
+}
+
 /** Answers from this size on are opened in the worker: below it, handing over costs more. */
 export const WORKER_MIN_BYTES = 64 * 1024;
 

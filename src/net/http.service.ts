@@ -10,8 +10,7 @@ import type { HttpMethod, OutgoingRequest, RequestInterceptor } from './secure-r
 import { addQueryParam, wireBody } from './secure-request.interceptor';
 import { errorText } from '../util/records';
 import { AnswerNotJsonError } from './secure-payload';
-import type { OffThreadAnswer, OutgoingFetch } from './authentication.service';
-import { FetchFailed } from './authentication.service';
+import { FetchFailed, type OffThreadAnswer, type OutgoingFetch } from './authentication.service';
 import { ReadOffThread } from './answer-read';
 
 export { Call, type CallObserver, type CallSubscription } from './http-call';
@@ -68,6 +67,17 @@ export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 const utf8 = new TextDecoder();
 
+/**
+ * Who hears how the requests the page does not send itself came out (the answer worker's):
+ * the connection monitor, which hears the page's own through the fetch it wraps.
+ */
+export interface FetchOutcomes {
+  /** the server answered (any status) */
+  answered(): void;
+  /** the request failed without an answer, and not because it was called off */
+  unreachable(): void;
+}
+
 /** False only when the browser says the device has no network (it then sends nothing). */
 const online = (): boolean => globalThis.navigator?.onLine !== false;
 
@@ -84,6 +94,7 @@ export class HttpService {
     private readonly restart: RestartFn,
     private readonly fetchFn: FetchFn = globalThis.fetch.bind(globalThis),
     private readonly timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
+    private readonly heard?: FetchOutcomes,
   ) {
     this.baseUrl = `${environment.api_url}/api`;
   }
@@ -202,12 +213,18 @@ export class HttpService {
       // the time limit holds for the worker's request as for the page's own
       const off = await this.withinTimeLimit(signal, async (stop) => {
         const wasOnline = online();
+        let off: OffThreadAnswer | null;
         try {
-          return await fetchLarge(sent, stop, options.reader);
+          off = await fetchLarge(sent, stop, options.reader);
         } catch (err) {
-          if (err instanceof FetchFailed) throw fetchFailure(err, wasOnline);
-          throw err;
+          if (!(err instanceof FetchFailed)) throw err;
+          // told as the page's own fetch would be: called off (the caller, the time limit) says nothing
+          if (!stop.aborted) this.heard?.unreachable();
+          throw fetchFailure(err, wasOnline);
         }
+        // no worker: the page's own fetch tells
+        if (off) this.heard?.answered();
+        return off;
       });
       if (off) {
         if (!off.ok) throw new HttpError(off.status, off.statusText, parseBody(off.failedBody ?? ''));

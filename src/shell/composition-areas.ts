@@ -8,8 +8,7 @@ import { createEnvironment, EnvironmentService } from '../foundation/environment
 import { NavigatorProxy } from './navigator-proxy';
 import { StartupSequence } from './startup';
 import { SessionService } from '../session/session.service';
-import { AuthenticationService } from '../net/authentication.service';
-import { laterAnswerWorker } from '../net/answer-worker-later';
+import { AuthenticationService, lazyAnswerWorker } from '../net/authentication.service';
 import { lazySealer } from '../net/sealer';
 import { SecureRequestInterceptor } from '../net/secure-request.interceptor';
 import { HttpService } from '../net/http.service';
@@ -94,7 +93,11 @@ export function netServices(deps: CompositionDeps, core: Core): Net {
   const auth_service = new AuthenticationService(
     core.session_service,
     undefined,
-    laterAnswerWorker(() => import('../net/answer-worker-client')),
+    // the open positions of a long bill, read before each copy, are taken between taps
+    lazyAnswerWorker(
+      () => import('../net/answer-worker-client'),
+      (take) => whenIdle(take, 100),
+    ),
     lazySealer(() => import('../net/copy-sealer')),
   );
   const interceptor = new SecureRequestInterceptor(auth_service);
@@ -109,6 +112,8 @@ export function netServices(deps: CompositionDeps, core: Core): Net {
     deps.restart,
     connection.watchFetch(deps.fetch ?? globalThis.fetch.bind(globalThis)),
     deps.requestTimeLimitMs,
+    // the answer worker's requests are heard too: the positions' read is the offline hold's probe
+    connection,
   );
   const api = createServerApi(http, {
     version_api_url: core.build.version_api_url,
@@ -167,8 +172,9 @@ function buildSalesModels(
     later: (send) => whenIdle(send, 100),
     // while the server cannot be reached, the copies wait and go out once it can
     hold: connection,
-    // a long position's copy in steps, a tap between any two
-    turn: () => new Promise((next) => setTimeout(next, 0)),
+    // a long position's copy in steps, each in a moment the page has nothing else to do, so
+    // that a tap and the frame drawing its line come before the next step
+    turn: () => new Promise((next) => whenIdle(next, 100)),
   });
   const mRacun = new RacunModel(mMaticni, mInfo);
   const bills = new BillIssuer({

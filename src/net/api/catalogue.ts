@@ -79,6 +79,8 @@ export const ENDPOINTS = {
   getOpenPozicije: postEndpoint<PozicijaOpeningBody, OpenPozicijeAnswer>(
     '/mdb/getOpenPozicije',
     readOpenPozicije,
+    // read before every copy of a long bill's lines: sent, opened and checked off the page's thread
+    { largeAnswer: true },
   ),
   openNewPozicija: postEndpoint<PozicijaOpeningBody, Pozicija>('/mdb/openNewPozicija', readPozicija, {
     operation: 'postHttpData',
