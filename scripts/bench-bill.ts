@@ -1,6 +1,6 @@
 // The whole bill on the simulated terminal, as a waiter pays it: a real tap (the DevTools input
 // domain) on "Gotovina" until the receipt's last chunk is acknowledged by the printer's link,
-// split into the server's time, the page's encryption and the link; and the printing inside it,
+// split into the server's time, the encryption (the page's and its workers') and the link; and the printing inside it,
 // the write to the last chunk acknowledged beside the link's own time (bytes / its rate). On
 // the tablet's processor and network (4x CPU, 150 ms RTT). Prints figures only; BENCH_RUNS sets
 // the bills per size.

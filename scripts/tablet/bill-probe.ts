@@ -1,7 +1,10 @@
 // What the whole-bill bench reads in the page: the tap on "Gotovina" (its pointer event), the
-// server's requests (resource timing), the page's encryption (Web Crypto's calls) and the
-// printout's write on the link, each as times on the page's clock. Installed once per bill.
-import type { Page } from 'playwright-core';
+// server's requests (resource timing), the encryption (Web Crypto's calls) and the printout's
+// write on the link, each as times on the page's clock. The workers' requests and encryption
+// count too (the answer worker reads the open positions, the sealing worker seals long
+// copies): each worker keeps its own spans, moved onto the page's clock when they are read.
+// Installed once per bill.
+import type { Page, Worker } from 'playwright-core';
 
 export interface BillTimes {
   /** "Gotovina" tapped to the receipt's last chunk acknowledged, ms */
@@ -10,7 +13,7 @@ export interface BillTimes {
   server: number;
   /** the requests to the server the bill made before its receipt was written */
   requests: number;
-  /** Web Crypto's calls on the page under way, ms (overlaps counted once) */
+  /** Web Crypto's calls on the page or in its workers under way, ms (overlaps counted once) */
   crypto: number;
   /** the printout's write, to its last chunk acknowledged, ms */
   link: number;
@@ -28,7 +31,69 @@ interface Probe {
   rate: number;
 }
 
+/** The spans a worker keeps: its API requests and its Web Crypto calls, on its own clock. */
+interface WorkerSpans {
+  origin: number;
+  requests: [number, number][];
+  crypto: [number, number][];
+}
+
+const hooked = new WeakSet<Page>();
+
+async function installInWorker(worker: Worker): Promise<void> {
+  await worker
+    .evaluate(() => {
+      const g = globalThis as unknown as { __billSpans?: WorkerSpans };
+      if (g.__billSpans) {
+        g.__billSpans.requests = [];
+        g.__billSpans.crypto = [];
+        return;
+      }
+      const spans: WorkerSpans = { origin: performance.timeOrigin, requests: [], crypto: [] };
+      g.__billSpans = spans;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+          if (/\/api\//.test(new URL(e.name).pathname)) spans.requests.push([e.startTime, e.responseEnd]);
+        }
+      }).observe({ type: 'resource' });
+      const subtle = crypto.subtle as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      for (const op of ['encrypt', 'decrypt', 'importKey']) {
+        const own = subtle[op]!.bind(crypto.subtle);
+        subtle[op] = (...args: unknown[]) => {
+          const t0 = performance.now();
+          return own(...args).finally(() => spans.crypto.push([t0, performance.now()]));
+        };
+      }
+    })
+    .catch(() => {
+      // a worker that ended meanwhile has nothing to count
+    });
+}
+
+/** Every worker's spans, on the page's clock. */
+async function workerSpans(
+  page: Page,
+): Promise<{ requests: [number, number][]; crypto: [number, number][] }> {
+  const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+  const all = { requests: [] as [number, number][], crypto: [] as [number, number][] };
+  for (const worker of page.workers()) {
+    const spans = await worker
+      .evaluate(() => (globalThis as unknown as { __billSpans?: WorkerSpans }).__billSpans ?? null)
+      .catch(() => null);
+    if (!spans) continue;
+    const shift = spans.origin - pageOrigin;
+    for (const [a, b] of spans.requests) all.requests.push([a + shift, b + shift]);
+    for (const [a, b] of spans.crypto) all.crypto.push([a + shift, b + shift]);
+  }
+  return all;
+}
+
 export async function installBillProbe(page: Page): Promise<void> {
+  if (!hooked.has(page)) {
+    hooked.add(page);
+    page.on('worker', (worker) => void installInWorker(worker));
+  }
+  await Promise.all(page.workers().map(installInWorker));
   await page.evaluate(() => {
     const w = window as unknown as { __billProbe?: Probe; __billProbeSet?: boolean };
     const probe: Probe = { tap: null, requests: [], crypto: [], write: null, rate: 0 };
@@ -97,6 +162,9 @@ export async function readBill(page: Page): Promise<BillTimes> {
   );
   const p = await page.evaluate(() => (window as unknown as { __billProbe: Probe }).__billProbe);
   if (p.tap === null || !p.write) throw new Error('the bill probe saw no tap on "Gotovina"');
+  const workers = await workerSpans(page);
+  p.requests.push(...workers.requests);
+  p.crypto.push(...workers.crypto);
   const from = p.tap;
   const to = p.write.start;
   return {
