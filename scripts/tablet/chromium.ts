@@ -155,6 +155,8 @@ const pageWorker = (thread: string) => /Worker/i.test(thread) && !/^ServiceWorke
  * Traces `run` and sums the page's tasks from the start of the new page (after the task in
  * which the old one left) to the mark "bench:shown" of the last navigation in the trace.
  */
+// long: the trace taken, then read in two passes (where the new page starts, then its tasks per
+// thread), kept together as one measure
 export async function traceTasks(
   browser: Browser,
   page: Page,

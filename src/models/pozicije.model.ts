@@ -1,20 +1,11 @@
 // The register's open positions (open bills) with their lines: loading them, opening new
 // ones, adding lines, setting the payment. Every change goes to the server as a full copy of
 // the position; the screens hear of changes on the bus.
-import type { Ask } from '../foundation/ask';
-import type { CommsService } from '../foundation/comms.service';
-import type { AppNavigator, RouteRoles } from '../foundation/navigator';
 import type { Pozicija, Stavka } from '../foundation/records';
-import type { ServerApi } from '../net/api/catalogue';
 import { failedLine, failureOf } from '../net/api/endpoint';
 import type { PozicijaOpeningBody } from '../net/api/positions';
-import type { HoldBack } from '../net/connection';
-import type { StorageApi } from '../session/storage.service';
-import type { SimpleStore, Toast } from '../platform/device';
-import type { SystemDialogs } from '../platform/dialogs';
 import { calendarDaysBetween, localDateText, parseServerDate } from '../util/dates';
-import type { Clock, InfoModel } from './info.model';
-import type { MaticniModel } from './maticni.model';
+import type { Clock } from './info.model';
 import { moveOver, type MovePlan, type MoveResult } from './line-moves';
 import {
   POSITION_CHANGED,
@@ -43,39 +34,8 @@ export const OLD_POSITIONS_MESSAGE =
 export { UNSENT_KEY } from './kept-copies';
 export type { StoredLogin } from './opening-body';
 
-export interface PozicijeDeps {
-  api: Pick<ServerApi, 'getOpenPozicije' | 'openNewPozicija' | 'updatePozicija'>;
-  comms: Pick<CommsService, 'sendData'>;
-  ask: Ask;
-  navigator: AppNavigator;
-  /** the operator login, whose positions load moves on to the sales screen */
-  routes: Pick<RouteRoles, 'operatorLogin' | 'sales'>;
-  storage: Pick<StorageApi, 'getValue' | 'updateValue'>;
-  mInfo: Pick<
-    InfoModel,
-    'getOptions' | 'getStatusBlagajne' | 'getCurrentSmjena' | 'getDjelatnikByIdentifikator' | 'setDayOpened'
-  >;
-  mMaticni: Pick<MaticniModel, 'getBlagajna' | 'getPJ' | 'getRO'>;
-  toast?: Pick<Toast, 'show'>;
-  /** tells the operator of a copy the server refused */
-  dialogs?: Pick<SystemDialogs, 'alert'>;
-  clock?: Clock;
-  log?: (...parts: unknown[]) => void;
-  /**
-   * When the copy of a position that got a line goes out: the app sends it once the screen has
-   * drawn the line, so the tap is not held up by the copy's encryption; by default at once.
-   */
-  later?: (send: () => void) => void;
-  /**
-   * Where a closing page keeps the copies still to send; it must write at once (localStorage),
-   * as a closing page runs no later step.
-   */
-  kept?: Pick<SimpleStore, 'get' | 'set'>;
-  /** while the server cannot be reached the copies wait, and go out in order once it can */
-  hold?: HoldBack;
-  /** the page's turn between the steps of a copy (see PositionCopiesDeps) */
-  turn?: () => Promise<void>;
-}
+import type { PozicijeDeps } from './pozicije-deps';
+export type { PozicijeDeps };
 
 export class PozicijeModel {
   private pozicije: Pozicija[] = [];

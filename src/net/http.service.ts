@@ -168,6 +168,8 @@ export class HttpService {
   }
 
   /** The answer, decrypted when it is; every failure is an HttpError. */
+  // long: one request's whole road, from the worker or the page, kept together so every failure
+  // is wrapped (and told to the connection monitor) in one place
   private async send(
     method: HttpMethod,
     url: string,
