@@ -1,5 +1,6 @@
-// What the selling files (selling*.e2e.ts) share: one browser for the file; for each test a
-// simulator of its own (a clean company) and a terminal bound to it, both closed after the test.
+// What the files that sell on a terminal (selling*.e2e.ts, taps.e2e.ts) share: one browser for
+// the file; for each test a simulator of its own (a clean company) and a terminal bound to it,
+// both closed after the test.
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, E2E_DIST } from './harness';

@@ -5,7 +5,10 @@
 // the end of the run: here such a file counts as large as the modules it imports.
 import fs from 'node:fs';
 import path from 'node:path';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
+
+/** The files of a run, as Vitest hands them to a sequencer. */
+type RunFiles = Parameters<BaseSequencer['sort']>[0];
 
 /** Below this a file only calls the cases of the modules it imports. */
 const SHORT = 1024;
@@ -18,17 +21,17 @@ export function weightOf(file: string): number {
   const text = fs.readFileSync(file, 'utf8');
   let weight = Buffer.byteLength(text);
   if (weight < SHORT) {
-    for (const [, spec] of text.matchAll(LOCAL_IMPORT)) {
-      weight += sizeOf(path.resolve(path.dirname(file), `${spec}.ts`));
+    for (const [, imported] of text.matchAll(LOCAL_IMPORT)) {
+      weight += sizeOf(path.resolve(path.dirname(file), `${imported}.ts`));
     }
   }
   return weight;
 }
 
 export default class LongFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: RunFiles): Promise<RunFiles> {
     const root = this.ctx.config.root;
-    const timed = (f: TestSpecification) =>
+    const timed = (f: RunFiles[number]) =>
       this.ctx.cache.getFileTestResults(`${f.project.name}:${path.relative(root, f.moduleId)}`);
     if (files.every(timed)) return super.sort(files);
     const weights = new Map(files.map((f) => [f, weightOf(f.moduleId)]));

@@ -1,36 +1,17 @@
 // Taps on the item grid as a finger and a mouse make them (pointer down and up through the
 // DevTools input domain): one line per tap, also when the pressed button is drawn anew or
 // moved before the release, where the browser itself gives no click.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { E2E_DIST, launchBrowser, type TestWindow } from './harness';
-import { TestSimulator } from '../backoffice/testing/sim-harness';
-import { openDay, sellingTerminal, tapItem, type Device } from './app-steps';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { TestWindow } from './harness';
+import { openDay, tapItem } from './app-steps';
+import { sellingRig, terminal } from './selling-rig';
 
-let browser: Browser;
-let sim: TestSimulator | null = null;
-let device: Device | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await device?.close();
-  device = null;
-  await sim?.dispose();
-  sim = null;
-});
+sellingRig();
 
 /** A new day on a simulator of its own: the sales screen with one Espresso on the bill. */
 async function salesScreen(): Promise<Page> {
-  sim = await TestSimulator.start({ staticDir: E2E_DIST });
-  device = await sellingTerminal(browser, sim.url);
-  const { page } = device;
+  const { page } = await terminal();
   await openDay(page);
   await tapItem(page, 'Kave i čajevi', 'Espresso');
   await expect.poll(() => lines(page)).toBe(1);
