@@ -153,6 +153,14 @@ interface Scenario {
 }
 
 /** The bill's request is in flight and the server has (or has not yet) recorded it. */
+/** The app started anew on the same device, on to the operator login with the register's data. */
+async function reloadToOperatorLogin(t: Terminal): Promise<void> {
+  await t.start();
+  await until('the register data', () => t.content);
+  await t.linked();
+  await t.operator();
+}
+
 async function killMidBill(sim: TestSimulator, t: Terminal, phase: 'before' | 'after') {
   await sim.control.setDelay('/sql/upisPodataka', 1500, phase);
   const p = await t.withLine();
@@ -191,10 +199,7 @@ const SCENARIOS: Scenario[] = [
     name: 'killed after recording, restarted; the app reloaded',
     run: async (sim, t) => {
       const { p } = await killMidBill(sim, t, 'after');
-      await t.start();
-      await until('the register data', () => t.content);
-      await t.linked();
-      await t.operator();
+      await reloadToOperatorLogin(t);
       return { pozicija: p, receipts: 1 };
     },
   },
@@ -229,10 +234,7 @@ const SCENARIOS: Scenario[] = [
       await sim.control.setBillFault('hang');
       const p = await t.withLine();
       await t.pay(t.footer());
-      await t.start();
-      await until('the register data', () => t.content);
-      await t.linked();
-      await t.operator();
+      await reloadToOperatorLogin(t);
       return { pozicija: p, receipts: 1 };
     },
   },
@@ -242,10 +244,7 @@ const SCENARIOS: Scenario[] = [
       await sim.control.setBillFault('garbled', { body: 'damaged' });
       const p = await t.withLine();
       await t.pay(t.footer());
-      await t.start();
-      await until('the register data', () => t.content);
-      await t.linked();
-      await t.operator();
+      await reloadToOperatorLogin(t);
       return { pozicija: p, receipts: 1 };
     },
   },
