@@ -5,11 +5,9 @@
 // of that read to the arrival of the bill request; beside it, as the baseline of the same run, the
 // time from the arrival of the payment's copy to the arrival of that read (one request and answer
 // of the page's, loopback), and the whole payment from the first read to the bill. Prints figures.
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
-import { TestSimulator } from '../backoffice/testing/sim-harness';
+import { buildBenchApp, salesScreen } from './tablet/sales-screen';
 
 const DIST = path.resolve(import.meta.dirname, '..', 'dist-bench');
 const BILLS = Number(process.env.BENCH_BILLS ?? 30);
@@ -22,38 +20,11 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 const figures = (xs: number[]) =>
   `p50 ${ms(pct(xs, 50))}, p95 ${ms(pct(xs, 95))}, max ${ms(Math.max(...xs))}`;
 
-async function salesScreen(page: Page, url: string): Promise<void> {
-  await page.goto(url + '/');
-  await page.locator('app-settings').getByRole('button', { name: 'Prijava' }).click();
-  await page.getByPlaceholder('Korisnik').fill('demo');
-  await page.getByPlaceholder('Lozinka').fill('demo1234');
-  await page.getByPlaceholder('Lozinka').press('Enter');
-  await page.locator('app-settings').getByText('Status: prijavljen').waitFor({ timeout: 60000 });
-  await page.locator('app-settings').getByRole('button', { name: 'Odustani' }).click();
-  await page.locator('#code_operater').waitFor();
-  for (const d of '4567')
-    await page.locator('app-djelatnici-login').getByRole('button', { name: d, exact: true }).click();
-  await page.locator('confirm-dialog').getByRole('button', { name: 'Uredu' }).click();
-  await page.locator('confirm-dialog').getByText('Upiši polog blagajne').waitFor();
-  await page.locator('confirm-dialog').getByRole('button', { name: 'Uredu' }).click();
-  await page.waitForURL(/\/pozicije$/);
-}
-
 async function main(): Promise<void> {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_PLATFORM: 'simulated', VITE_DEBUG_HANDLE: '1' },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  buildBenchApp(DIST);
   const browser = await launchBrowser();
-  const sim = await TestSimulator.start({ staticDir: DIST });
+  const { page, sim } = await salesScreen(browser, DIST);
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript(() => localStorage.setItem('veltrano.device.printer', 'no'));
-    // tsx names the functions it hands to the page with a helper of its own
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    const page = await context.newPage();
-    await salesScreen(page, sim.url);
     const footer = page.locator('app-footer');
     await page.locator('app-categories').getByRole('button', { name: 'Kave i čajevi' }).click();
     await sim.control.resetRequests();
@@ -98,7 +69,7 @@ async function main(): Promise<void> {
       `  baseline, the payment's copy to that read (one request and answer): ${figures(roundTrips)}`,
     );
     console.log(`  the payment, its first read to the bill: ${figures(payments)}`);
-    await context.close();
+    await page.context().close();
   } finally {
     await sim.dispose();
     await browser.close();

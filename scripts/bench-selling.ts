@@ -1,11 +1,10 @@
 // Selling benchmarks in headless Chromium against the simulator, each beside a baseline of the
 // same run: the sales screen shown with 500 and 20,000 items (route change until the item grid
 // is first drawn, and the heap). Taps are timed by bench-taps.ts. Prints figures only.
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
-import { salesScreen } from './tablet/sales-screen';
+import { buildBenchApp, salesScreen } from './tablet/sales-screen';
 import type { TestWindow } from '../e2e/harness';
 import type { RouteKey } from '../src/foundation/navigator';
 
@@ -110,11 +109,7 @@ async function screenShown(browser: Browser, items: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_PLATFORM: 'simulated', VITE_DEBUG_HANDLE: '1' },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  buildBenchApp(DIST);
   const browser = await launchBrowser();
   try {
     await screenShown(browser, 500);

@@ -5,11 +5,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, startSimulatorForE2E } from '../e2e/harness';
 import { buildBaseline } from './tablet/runs';
-import { positionWithLines, salesScreen } from './tablet/sales-screen';
+import { buildBenchApp, positionWithLines, salesScreen } from './tablet/sales-screen';
 import { installTapProbe, percentile, tapRun, type TapInput, type TapRun } from './tablet/taps';
 import { notes, printTable, rows, times } from './tablet/figures';
 
@@ -67,15 +66,7 @@ async function main(): Promise<void> {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrano-taps-'));
   const appDist = path.join(base, 'app');
   const plainDist = path.join(base, 'plain');
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_PLATFORM: 'simulated', VITE_DEBUG_HANDLE: '1' },
-    },
-  );
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  buildBenchApp(appDist);
   await buildBaseline(plainDist, 'plain-list');
   const plain = await startSimulatorForE2E({}, plainDist);
   const browser = await launchBrowser();

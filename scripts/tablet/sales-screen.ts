@@ -1,8 +1,22 @@
 // A terminal on the sales screen of Šank with the day opened, for the selling benchmarks; and
 // positions of a given number of lines made ready on it.
+import { spawnSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { TestSimulator } from '../../backoffice/testing/sim-harness';
 import type { TestWindow } from '../../e2e/harness';
+
+/** The simulated terminal's build with the test handle, as the selling benchmarks drive it; exits on failure. */
+export function buildBenchApp(outDir: string): void {
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_PLATFORM: 'simulated', VITE_DEBUG_HANDLE: '1' },
+    },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 
 export async function salesScreen(
   browser: Browser,
