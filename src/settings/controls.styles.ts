@@ -1,6 +1,7 @@
 // Styles of the settings screen's controls, shared by the screen and every tab: cards of rows,
 // switches, radio buttons, fields and drop-downs, and the buttons.
 import { css } from 'lit';
+import { outOfSight } from '../ui/styles';
 
 /** A tab's element adds no box of its own: its cards stand in the screen's tab panel. */
 export const tabHostStyles = css`
@@ -193,12 +194,7 @@ export const controlStyles = css`
     cursor: default;
   }
   .visually-hidden {
-    position: absolute;
-    width: 1px;
-    height: 1px;
-    overflow: hidden;
-    clip: rect(0 0 0 0);
-    white-space: nowrap;
+    ${outOfSight}
   }
   @media (max-width: 480px) {
     select {
