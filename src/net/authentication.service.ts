@@ -5,6 +5,7 @@
 import { decryptText, encryptRecord, openAnswer } from './secure-payload';
 import { SealerGone, type Sealer } from './sealer';
 import type { AnswerError } from './answer-read';
+import { laterClient } from './later-client';
 
 export {
   AnswerNotJsonError,
@@ -93,37 +94,22 @@ export function lazyAnswerWorker(
   whenQuiet?: (take: () => void) => void,
 ): AnswerWorker | null {
   if (typeof Worker !== 'function') return null;
-  let inner: Promise<AnswerWorker> | null = null;
-  let disposed = false;
-  const ready = (): Promise<AnswerWorker> =>
-    (inner ??= load().then(
-      (m) => {
-        const w = m.createAnswerWorker(whenQuiet);
-        if (!w || disposed) {
-          w?.dispose();
-          throw new WorkerGone(disposed ? 'the answer worker was ended' : 'no answer worker here');
-        }
-        return w;
-      },
-      (err: unknown) => {
-        throw new WorkerGone(`the answer worker's module did not load: ${String(err)}`);
-      },
-    ));
+  const client = laterClient(
+    'answer worker',
+    load,
+    (m) => m.createAnswerWorker(whenQuiet),
+    (why) => new WorkerGone(why),
+  );
   return {
-    open: async (body, token) => (await ready()).open(body, token),
-    fetch: async (request, token, signal, reader) => (await ready()).fetch(request, token, signal, reader),
+    open: async (body, token) => (await client.ready()).open(body, token),
+    fetch: async (request, token, signal, reader) =>
+      (await client.ready()).fetch(request, token, signal, reader),
     prepare: () =>
-      void ready().then(
+      void client.ready().then(
         (w) => w.prepare(),
         () => {},
       ),
-    dispose: () => {
-      disposed = true;
-      void inner?.then(
-        (w) => w.dispose(),
-        () => {},
-      );
-    },
+    dispose: () => client.end(),
   };
 }
 

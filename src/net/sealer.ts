@@ -1,6 +1,7 @@
 // What the page sees of the sealing worker (copy-sealer.ts): the interface, its failures, and a
 // stand-in that fetches the worker's client with the modules a first start leaves for later.
 // Until it is in, every record is sealed on the page, as before the worker is up.
+import { laterClient } from './later-client';
 
 /** Seals records on another thread; fails with SealerGone when it cannot. */
 export interface Sealer {
@@ -46,37 +47,27 @@ export class SealFailed extends Error {
  */
 export function lazySealer(load: () => Promise<{ createSealer(): Sealer | null }>): Sealer | null {
   if (typeof Worker !== 'function') return null;
-  let inner: Sealer | null = null;
-  let gone: string | null = null;
-  let loading = false;
-  let disposed = false;
-  const start = () => {
-    if (loading) return;
-    loading = true;
-    load().then(
-      (m) => {
-        if (disposed) return;
-        inner = m.createSealer();
-        if (inner) inner.prepare();
-        else gone = 'no sealing worker here';
-      },
-      (err: unknown) => {
-        gone = `the sealing worker's module did not load: ${String(err)}`;
-      },
-    );
-  };
-  const notYet = (): Promise<never> => {
-    start();
-    return Promise.reject(gone ? new SealerGone(gone) : new SealerNotReady('the sealing worker is starting'));
-  };
-  return {
-    seal: (record, token, timestamp) => (inner ? inner.seal(record, token, timestamp) : notYet()),
-    sealBody: (record, token, timestamp) => (inner ? inner.sealBody(record, token, timestamp) : notYet()),
-    prepare: () => (inner ? inner.prepare() : start()),
-    dispose: () => {
-      disposed = true;
-      inner?.dispose();
-      inner = null;
+  const client = laterClient(
+    'sealing worker',
+    load,
+    (m) => {
+      const sealer = m.createSealer();
+      // its worker starts as soon as it can: a record waits for it no longer than that
+      sealer?.prepare();
+      return sealer;
     },
+    (why) => new SealerGone(why),
+  );
+  const notYet = (): Promise<never> =>
+    Promise.reject(client.failure() ?? new SealerNotReady('the sealing worker is starting'));
+  return {
+    seal: (record, token, timestamp) => client.now()?.seal(record, token, timestamp) ?? notYet(),
+    sealBody: (record, token, timestamp) => client.now()?.sealBody(record, token, timestamp) ?? notYet(),
+    prepare: () =>
+      void client.ready().then(
+        (s) => s.prepare(),
+        () => {},
+      ),
+    dispose: () => client.end(),
   };
 }
