@@ -99,6 +99,18 @@ describe('the sales screen while shown', () => {
     expect(t.events.at(-1)).toBe(more ? `fired ${before + 1} (2,3)` : 'fired 1 (2)');
   });
 
+  it('a tap that leaves the empty positions as they were makes nothing ready anew', async () => {
+    const t = setup();
+    t.state.open();
+    await t.settle();
+    const before = t.prepared();
+    t.state.onMessage({ action: 'items_update', id: 'p1' });
+    await t.settle();
+    expect(t.prepared()).toBe(before);
+    t.fire('unload');
+    expect(t.events.at(-1)).toBe('fired 1 (2)');
+  });
+
   it('the release made ready is renewed before the server would find it too old', async () => {
     const t = setup();
     t.state.open();

@@ -50,7 +50,7 @@ export class MainState implements ScreenState {
   }
 
   onMessage(m: BusMessage): void {
-    if (this.release && RENEWS.has(m.action)) void this.release.renew();
+    if (this.release && RENEWS.has(m.action)) void this.release.renewIfChanged();
   }
 
   /** Gone (another route): nothing made ready is sent any more, and the empty positions are released now. */

@@ -22,6 +22,8 @@ export interface UnloadReleaseDeps {
 
 export class UnloadRelease {
   private ready: Array<() => void> = [];
+  /** the empty positions the requests made ready are for, as JSON */
+  private readyFor: string | null = null;
   private round = 0;
   private readonly log: (...parts: unknown[]) => void;
   private readonly pause: () => Promise<void>;
@@ -31,16 +33,29 @@ export class UnloadRelease {
     this.pause = d.pause ?? (() => new Promise((resolve) => setTimeout(resolve, 2)));
   }
 
+  /**
+   * Makes the requests ready anew only when the empty positions are no longer those they were
+   * made for (a tap on a position with lines changes nothing of them).
+   */
+  renewIfChanged(): Promise<void> {
+    if (JSON.stringify(this.d.body()) === this.readyFor) return Promise.resolve();
+    return this.renew();
+  }
+
   /** Makes both requests ready anew for the empty positions as they are now. */
   async renew(): Promise<void> {
     const round = ++this.round;
     const body = this.d.body();
+    const key = JSON.stringify(body);
     try {
       const first = await this.d.api.oslobodiTekucePozicije(body);
       await this.pause();
       const second = await this.d.api.oslobodiTekucePozicije(body);
       // a later renewal started meanwhile knows better
-      if (round === this.round) this.ready = [first, second];
+      if (round === this.round) {
+        this.ready = [first, second];
+        this.readyFor = key;
+      }
     } catch (err) {
       this.log('[oslobodiTekucePozicije] error: ', err);
     }
@@ -57,5 +72,6 @@ export class UnloadRelease {
   drop(): void {
     this.round++;
     this.ready = [];
+    this.readyFor = null;
   }
 }
